@@ -1,0 +1,275 @@
+import { log } from './general/misc/log';
+import { onWorldReset } from './general/misc/world';
+import type { DeviceType } from './pages/device_data/device_type';
+import { getPlatform } from './platform/platform';
+
+export const CONFIG_FILE = 'config.dat';
+
+/** The configuration file's keys, in the order they are written. */
+export const CONFIG_KEYS = [
+  'appId',
+  'speed_3',
+  'direct_3',
+  'switch_3',
+  'rightCount',
+  'leftCount',
+  'channelASpeed',
+  'channelBSpeed',
+  'channelCSpeed',
+  'channelDSpeed',
+  'channelALevel',
+  'channelBLevel',
+  'channelCLevel',
+  'channelDLevel',
+  'controlLockStatus',
+  'controlLockStatus_6',
+  'version',
+  'language',
+  'channelASpeed_6',
+  'channelBSpeed_6',
+  'channelCSpeed_6',
+  'channelDSpeed_6',
+  'channelESpeed_6',
+  'channelFSpeed_6',
+] as const;
+
+type IntegerKey = Exclude<(typeof CONFIG_KEYS)[number], 'appId' | 'version' | 'language'>;
+
+/** Integer settings in the order the parser assigns them. */
+const INTEGER_KEYS: readonly IntegerKey[] = [
+  'speed_3',
+  'direct_3',
+  'switch_3',
+  'rightCount',
+  'leftCount',
+  'channelASpeed',
+  'channelBSpeed',
+  'channelCSpeed',
+  'channelDSpeed',
+  'channelALevel',
+  'channelBLevel',
+  'channelCLevel',
+  'channelDLevel',
+  'controlLockStatus',
+  'controlLockStatus_6',
+  'channelASpeed_6',
+  'channelBSpeed_6',
+  'channelCSpeed_6',
+  'channelDSpeed_6',
+  'channelESpeed_6',
+  'channelFSpeed_6',
+];
+
+/** The hub identifier range: 0 up to but not including 65535. */
+export const APP_ID_LIMIT = 65535;
+
+/** Raised by `loadFromString` for a text that cannot be used at all. */
+export class ConfigUnusableError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'ConfigUnusableError';
+  }
+}
+
+/**
+ * The application's settings, persisted as one compact JSON object of 24 keys in fixed order
+ * in "config.dat" in the documents directory, plus four values that live only while the app
+ * runs (documents path, load flag, current family, Bluetooth switch). This object is the only
+ * writer of the file.
+ */
+export class AppConfig {
+  private static _instance: AppConfig | undefined;
+
+  /** Version name of the running app; written to the file, never read back from it. */
+  version: string | null = null;
+  appDocumentRoot: string | null = null;
+  /** Hub identifier, 0 ≤ appId < 65535; null until the file has been loaded or created. */
+  appId: number | null = null;
+  platformLoaded = false;
+  /** The function pages' Bluetooth switch: 1 on, 0 off. */
+  bluetoothStatus = 0;
+  deviceType: DeviceType | null = null;
+  speed_3 = 1;
+  direct_3 = 1;
+  switch_3 = 1;
+  rightCount = 0;
+  leftCount = 0;
+  channelASpeed = 1;
+  channelBSpeed = 1;
+  channelCSpeed = 1;
+  channelDSpeed = 1;
+  channelALevel = 1;
+  channelBLevel = 1;
+  channelCLevel = 1;
+  channelDLevel = 1;
+  controlLockStatus = 0;
+  controlLockStatus_6 = 0;
+  language = 'en';
+  channelASpeed_6 = 1;
+  channelBSpeed_6 = 1;
+  channelCSpeed_6 = 1;
+  channelDSpeed_6 = 1;
+  channelESpeed_6 = 1;
+  channelFSpeed_6 = 1;
+
+  private _loaded: Promise<void>;
+  private _resolveLoaded: () => void = () => {};
+
+  private constructor() {
+    this._loaded = new Promise((resolve) => {
+      this._resolveLoaded = resolve;
+    });
+  }
+
+  /** The one configuration; the first use starts loading it from the platform. */
+  static get instance(): AppConfig {
+    if (AppConfig._instance === undefined) {
+      const config = new AppConfig();
+      log('_initial 调用');
+      AppConfig._instance = config;
+      config.loadFromPlatform().catch((error: unknown) => log('loadFromPlatform failed: ', error));
+    }
+    return AppConfig._instance;
+  }
+
+  /** Resolves once the file has been read (or created on first start). */
+  whenLoaded(): Promise<void> {
+    return this._loaded;
+  }
+
+  async loadFromPlatform(): Promise<void> {
+    const info = await getPlatform().packageInfo();
+    await this.getDocumentRoot();
+    if (this.platformLoaded) {
+      return;
+    }
+    this.loadFromFile()
+      .catch((error: unknown) => log('loadFromFile failed: ', error))
+      .finally(() => this._resolveLoaded());
+    this.version = info.version;
+    this.platformLoaded = true;
+  }
+
+  async getDocumentRoot(): Promise<string> {
+    if (this.appDocumentRoot === null) {
+      const documents = getPlatform().documents;
+      await documents.ready();
+      this.appDocumentRoot = documents.root;
+    }
+    return this.appDocumentRoot;
+  }
+
+  /** The documents directory path, or null before the platform has answered. */
+  get appDocumentRootSync(): string | null {
+    return this.appDocumentRoot;
+  }
+
+  /**
+   * Reads the file into the fields, or creates it with a fresh identifier on first start. A
+   * file that cannot be used (not JSON, or no valid "appId") is kept aside as "config.dat.bad"
+   * and then treated as missing.
+   */
+  async loadFromFile(): Promise<void> {
+    const root = await this.getDocumentRoot();
+    const path = `${root}/${CONFIG_FILE}`;
+    const documents = getPlatform().documents;
+    if (documents.existsSync(path)) {
+      const text = documents.readTextSync(path);
+      try {
+        this.loadFromString(text);
+        return;
+      } catch (error) {
+        if (!(error instanceof ConfigUnusableError)) {
+          throw error;
+        }
+        log('配置文件无法使用: ', error.message);
+        await documents.keepAside(path);
+      }
+    } else {
+      documents.createSync(path);
+    }
+    this.appId = Math.floor(Math.random() * APP_ID_LIMIT);
+    const json = this.toJsonString();
+    log('保存配置 ', json);
+    documents.writeTextSync(path, json);
+  }
+
+  /**
+   * Assigns the fields from the file's text. A key that is missing or holds the wrong type
+   * keeps its initial value (logged), so one bad key never costs the hub identifier; a text
+   * that is not a JSON object, or has no valid "appId", raises `ConfigUnusableError`.
+   */
+  loadFromString(text: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new ConfigUnusableError(`not JSON: ${String(error)}`);
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new ConfigUnusableError('not a JSON object');
+    }
+    const map = parsed as Record<string, unknown>;
+    const appId = map.appId;
+    if (!Number.isInteger(appId) || (appId as number) < 0 || (appId as number) >= APP_ID_LIMIT) {
+      throw new ConfigUnusableError(`no valid "appId" (${JSON.stringify(appId)})`);
+    }
+    this.appId = appId as number;
+    const fresh = new AppConfig();
+    for (const key of INTEGER_KEYS) {
+      const value = map[key];
+      if (Number.isInteger(value)) {
+        this[key] = value as number;
+      } else {
+        if (value != null) {
+          log('配置项 ', key, ' 不是整数，使用默认值: ', JSON.stringify(value));
+        }
+        this[key] = fresh[key];
+      }
+      if (key === 'controlLockStatus_6') {
+        this._assignLanguage(map.language);
+      }
+    }
+  }
+
+  private _assignLanguage(value: unknown): void {
+    if (typeof value === 'string') {
+      this.language = value;
+    } else {
+      if (value != null) {
+        log('配置项 language 不是文本，使用默认值: ', JSON.stringify(value));
+      }
+      this.language = 'en';
+    }
+  }
+
+  /** Writes the whole configuration; completes when the text is written. */
+  async saveToFile(): Promise<void> {
+    const root = await this.getDocumentRoot();
+    const path = `${root}/${CONFIG_FILE}`;
+    const documents = getPlatform().documents;
+    if (!documents.existsSync(path)) {
+      documents.createSync(path);
+    }
+    const json = this.toJsonString();
+    log('保存配置 ', json);
+    documents.writeTextSync(path, json);
+  }
+
+  /** The key–value map in file order. */
+  toJson(): Record<(typeof CONFIG_KEYS)[number], number | string | null> {
+    const map = {} as Record<(typeof CONFIG_KEYS)[number], number | string | null>;
+    for (const key of CONFIG_KEYS) {
+      map[key] = this[key];
+    }
+    return map;
+  }
+
+  toJsonString(): string {
+    return JSON.stringify(this.toJson());
+  }
+}
+
+onWorldReset(() => {
+  AppConfig['_instance'] = undefined;
+});

@@ -1,0 +1,33 @@
+import { PlatformChannels } from '../channels';
+import { DocumentsStore } from '../documents';
+import type { Platform } from '../platform';
+import { VirtualHub } from '../virtual_hub/virtual_hub';
+import { BrowserAccelerometer } from './accelerometer';
+import { BrowserCapture } from './capture';
+import { IdbDocumentsBackend, requestPersistentStorage } from './idb_documents';
+import { BrowserLifecycle } from './lifecycle';
+import { localStorageStore } from './local_storage';
+import { BrowserPermissions } from './permissions';
+import { BrowserPhotoPicker } from './photo_picker';
+import { BrowserScreen } from './screen';
+
+/** Where the documents directory appears to live; only its name is ever shown. */
+export const BROWSER_DOCUMENTS_ROOT = '/documents';
+
+/** The platform of the app in a browser: IndexedDB documents and the virtual hub as advertiser. */
+export function createBrowserPlatform(): Platform {
+  const channels = new PlatformChannels();
+  requestPersistentStorage();
+  return {
+    channels,
+    documents: new DocumentsStore(BROWSER_DOCUMENTS_ROOT, new IdbDocumentsBackend()),
+    packageInfo: async () => ({ version: __APP_VERSION__ }),
+    virtualHub: new VirtualHub(channels, { store: localStorageStore }),
+    lifecycle: new BrowserLifecycle(),
+    accelerometer: new BrowserAccelerometer(),
+    screen: new BrowserScreen(),
+    permissions: new BrowserPermissions(),
+    photoPicker: new BrowserPhotoPicker(),
+    capture: new BrowserCapture(),
+  };
+}

@@ -1,0 +1,303 @@
+import { log } from '../general/misc/log';
+
+/** Raised for a path that is not a plain file name inside the documents directory. */
+export class DocumentsPathError extends Error {
+  constructor(path: string, reason: string) {
+    super(`Refused documents path "${path}": ${reason}`);
+    this.name = 'DocumentsPathError';
+  }
+}
+
+/** Raised when reading a file that does not exist. */
+export class DocumentsMissingError extends Error {
+  constructor(path: string) {
+    super(`No such file: "${path}"`);
+    this.name = 'DocumentsMissingError';
+  }
+}
+
+/** What a backend holds at start-up: every text file with its text, every binary file by name. */
+export interface DocumentsSnapshot {
+  texts: Map<string, string>;
+  binaryNames: string[];
+}
+
+/**
+ * Where the documents directory really lives (IndexedDB in the browser, memory in tests).
+ * Each put replaces one file whole and atomically. Calls are issued one at a time, in order.
+ */
+export interface DocumentsBackend {
+  load(): Promise<DocumentsSnapshot>;
+  putText(name: string, text: string): Promise<void>;
+  putBytes(name: string, bytes: Uint8Array): Promise<void>;
+  getBytes(name: string): Promise<Uint8Array | undefined>;
+  remove(name: string): Promise<void>;
+}
+
+type Entry = { kind: 'text'; text: string } | { kind: 'bytes'; bytes: Uint8Array | undefined };
+
+const MAX_NAME_LENGTH = 255;
+
+/**
+ * The application documents directory: a flat folder of whole files named by plain names.
+ *
+ * Text files are held in memory from start-up (`ready()`), so they can be tested, read and
+ * written synchronously, as the app's stores expect. Every change is persisted to the backend
+ * in the order it was made; a later write to a file always lands after an earlier one, and a
+ * write that has been superseded before its turn is skipped. Binary files (pictures) are
+ * loaded on first read only.
+ *
+ * Every path must be the directory path, "/", and a plain name: no separator, no "." or "..",
+ * no control characters. Anything else is refused with a `DocumentsPathError`, so a name read
+ * from a stored file can never reach outside the directory.
+ */
+export class DocumentsStore {
+  private readonly _entries = new Map<string, Entry>();
+  private readonly _versions = new Map<string, number>();
+  private _queue: Promise<void> = Promise.resolve();
+  private _ready: Promise<void> | undefined;
+  private _failures = 0;
+
+  constructor(
+    /** Absolute path of the directory, without a trailing slash. */
+    readonly root: string,
+    private readonly _backend: DocumentsBackend,
+  ) {}
+
+  /** Loads the directory listing and every text file; later calls answer the same promise. */
+  ready(): Promise<void> {
+    this._ready ??= this._backend.load().then((snapshot) => {
+      for (const [name, text] of snapshot.texts) {
+        if (!this._entries.has(name)) {
+          this._entries.set(name, { kind: 'text', text });
+        }
+      }
+      for (const name of snapshot.binaryNames) {
+        if (!this._entries.has(name)) {
+          this._entries.set(name, { kind: 'bytes', bytes: undefined });
+        }
+      }
+    });
+    return this._ready;
+  }
+
+  /** The plain file name of a path inside the directory; throws for anything else. */
+  nameOf(path: string): string {
+    const prefix = this.root + '/';
+    if (typeof path !== 'string' || !path.startsWith(prefix)) {
+      throw new DocumentsPathError(String(path), 'not inside the documents directory');
+    }
+    const name = path.slice(prefix.length);
+    checkName(path, name);
+    return name;
+  }
+
+  /** The full path of a plain file name; throws for a name that is not plain. */
+  pathOf(name: string): string {
+    checkName(name, name);
+    return this.root + '/' + name;
+  }
+
+  /** Whether a path is a valid, plain file path inside the directory (never throws). */
+  isValidPath(path: string): boolean {
+    try {
+      this.nameOf(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  existsSync(path: string): boolean {
+    return this._entries.has(this.nameOf(path));
+  }
+
+  /** Creates an empty text file when none exists; an existing file is left alone. */
+  createSync(path: string): void {
+    const name = this.nameOf(path);
+    if (!this._entries.has(name)) {
+      this._setText(name, '');
+    }
+  }
+
+  readTextSync(path: string): string {
+    const name = this.nameOf(path);
+    const entry = this._entries.get(name);
+    if (entry === undefined) {
+      throw new DocumentsMissingError(path);
+    }
+    if (entry.kind === 'text') {
+      return entry.text;
+    }
+    if (entry.bytes === undefined) {
+      throw new Error(`"${path}" is a binary file that has not been loaded`);
+    }
+    return new TextDecoder().decode(entry.bytes);
+  }
+
+  /** Replaces the whole file with the text (creating it), at once in memory. */
+  writeTextSync(path: string, text: string): void {
+    this._setText(this.nameOf(path), text);
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const name = this.nameOf(path);
+    const entry = this._entries.get(name);
+    if (entry === undefined) {
+      throw new DocumentsMissingError(path);
+    }
+    if (entry.kind === 'text') {
+      return new TextEncoder().encode(entry.text);
+    }
+    if (entry.bytes !== undefined) {
+      return entry.bytes;
+    }
+    // Wait for writes in flight so a read never sees an older file than the last write.
+    await this._queue;
+    const loaded = await this._backend.getBytes(name);
+    if (loaded === undefined) {
+      throw new DocumentsMissingError(path);
+    }
+    const current = this._entries.get(name);
+    if (current?.kind === 'bytes' && current.bytes === undefined) {
+      current.bytes = loaded;
+    }
+    return loaded;
+  }
+
+  /** Replaces the whole file with the bytes (creating it), at once in memory. */
+  writeBytesSync(path: string, bytes: Uint8Array): void {
+    const name = this.nameOf(path);
+    const copy = bytes.slice();
+    this._entries.set(name, { kind: 'bytes', bytes: copy });
+    this._persist(name, () => this._backend.putBytes(name, copy));
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = this.nameOf(from);
+    this.nameOf(to);
+    const entry = this._entries.get(source);
+    if (entry === undefined) {
+      throw new DocumentsMissingError(from);
+    }
+    if (entry.kind === 'text') {
+      this.writeTextSync(to, entry.text);
+    } else {
+      this.writeBytesSync(to, await this.readBytes(from));
+    }
+  }
+
+  deleteSync(path: string): void {
+    const name = this.nameOf(path);
+    if (!this._entries.delete(name)) {
+      throw new DocumentsMissingError(path);
+    }
+    this._persist(name, () => this._backend.remove(name));
+  }
+
+  /**
+   * Moves an unreadable file aside as "<name>.bad" (or "<name>.bad.2", ".bad.3", … when that
+   * exists) so nothing the user made is lost; answers the new path.
+   */
+  async keepAside(path: string): Promise<string> {
+    const name = this.nameOf(path);
+    let target = `${name}.bad`;
+    for (let n = 2; this._entries.has(target); n++) {
+      target = `${name}.bad.${n}`;
+    }
+    const targetPath = this.pathOf(target);
+    await this.copy(path, targetPath);
+    log('kept unreadable file aside as ', targetPath);
+    return targetPath;
+  }
+
+  /** Every file name in the directory. */
+  list(): string[] {
+    return [...this._entries.keys()];
+  }
+
+  /** Resolves once every change made so far has reached the backend. */
+  flush(): Promise<void> {
+    return this._queue;
+  }
+
+  /** How many backend writes have failed since start-up. */
+  get failures(): number {
+    return this._failures;
+  }
+
+  private _setText(name: string, text: string): void {
+    this._entries.set(name, { kind: 'text', text });
+    this._persist(name, () => this._backend.putText(name, text));
+  }
+
+  private _persist(name: string, write: () => Promise<void>): void {
+    const version = (this._versions.get(name) ?? 0) + 1;
+    this._versions.set(name, version);
+    this._queue = this._queue.then(async () => {
+      // A newer change of the same file is queued behind us: it will write the newer content.
+      if (this._versions.get(name) !== version) {
+        return;
+      }
+      try {
+        await write();
+      } catch (error) {
+        this._failures++;
+        log('documents: writing ', name, ' failed: ', error);
+      }
+    });
+  }
+}
+
+function checkName(path: string, name: string): void {
+  if (name.length === 0) {
+    throw new DocumentsPathError(path, 'empty file name');
+  }
+  if (name.length > MAX_NAME_LENGTH) {
+    throw new DocumentsPathError(path, 'file name too long');
+  }
+  if (name === '.' || name === '..') {
+    throw new DocumentsPathError(path, 'not a file name');
+  }
+  if (name.includes('/') || name.includes('\\')) {
+    throw new DocumentsPathError(path, 'file names cannot hold a path separator');
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(name)) {
+    throw new DocumentsPathError(path, 'file names cannot hold control characters');
+  }
+}
+
+/** Keeps the files in memory only: the documents directory of tests and benchmarks. */
+export class MemoryDocumentsBackend implements DocumentsBackend {
+  readonly texts = new Map<string, string>();
+  readonly bytes = new Map<string, Uint8Array>();
+  /** Every backend write in the order it happened, for tests of write ordering. */
+  readonly writes: string[] = [];
+
+  async load(): Promise<DocumentsSnapshot> {
+    return { texts: new Map(this.texts), binaryNames: [...this.bytes.keys()] };
+  }
+
+  async putText(name: string, text: string): Promise<void> {
+    this.writes.push(name);
+    this.bytes.delete(name);
+    this.texts.set(name, text);
+  }
+
+  async putBytes(name: string, bytes: Uint8Array): Promise<void> {
+    this.writes.push(name);
+    this.texts.delete(name);
+    this.bytes.set(name, bytes);
+  }
+
+  async getBytes(name: string): Promise<Uint8Array | undefined> {
+    return this.bytes.get(name);
+  }
+
+  async remove(name: string): Promise<void> {
+    this.writes.push(name);
+    this.texts.delete(name);
+    this.bytes.delete(name);
+  }
+}

@@ -1,0 +1,48 @@
+import { onWorldReset } from '../general/misc/world';
+import type { PlatformChannels } from './channels';
+import type { DocumentsStore } from './documents';
+import type {
+  Accelerometer,
+  AppLifecycle,
+  PackageInfo,
+  Permissions,
+  PhotoPicker,
+  ScreenCapture,
+  ScreenControl,
+} from './services';
+import type { VirtualHub } from './virtual_hub/virtual_hub';
+
+/**
+ * Every service the app needs from the platform, chosen at one place: `main.tsx` installs the
+ * browser platform, the test setup installs the in-memory one.
+ */
+export interface Platform {
+  channels: PlatformChannels;
+  documents: DocumentsStore;
+  packageInfo(): Promise<PackageInfo>;
+  lifecycle: AppLifecycle;
+  accelerometer: Accelerometer;
+  screen: ScreenControl;
+  permissions: Permissions;
+  photoPicker: PhotoPicker;
+  capture: ScreenCapture;
+  /** The built-in advertiser and its hubs, or null when a real advertiser serves "tarvik_ble". */
+  virtualHub: VirtualHub | null;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (current === undefined) {
+    throw new Error('No platform installed');
+  }
+  return current;
+}
+
+onWorldReset(() => {
+  current = undefined;
+});

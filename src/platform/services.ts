@@ -1,0 +1,81 @@
+import type { Subscription } from '../general/misc/stream';
+
+/** The application's package information, as a native shell reports it. */
+export interface PackageInfo {
+  version: string;
+}
+
+/**
+ * Whether the app is in front of the user. `visible` turns false when the screen goes off,
+ * another app comes to the front or the tab is switched, and true again on return.
+ */
+export interface AppLifecycle {
+  readonly visible: boolean;
+  onVisibilityChange(listener: (visible: boolean) => void): Subscription;
+}
+
+/** One accelerometer reading: acceleration along the device's own axes, m/s². */
+export interface AccelerometerReading {
+  x: number;
+  y: number;
+  z: number;
+}
+
+/**
+ * The accelerometer as an event source. Readings use one convention on every platform
+ * (documented by the implementation); a platform without a sensor simply delivers none.
+ */
+export interface Accelerometer {
+  listen(listener: (reading: AccelerometerReading) => void): Subscription;
+  /** Asks for access where the platform needs a user gesture first; answers whether granted. */
+  requestAccess(): Promise<boolean>;
+}
+
+/** Keep-screen-on, orientation and system bars. Every call may fail; failures are ignored. */
+export interface ScreenControl {
+  keepOn(on: boolean): void;
+  lockLandscape(): void;
+  hideSystemBars(): void;
+}
+
+export type PermissionName = 'microphone' | 'camera' | 'motion';
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+/**
+ * Runtime permissions. `query` never prompts; `request` may prompt (needs a user gesture in a
+ * browser); `openSettings` shows the user how to allow a permanently denied one.
+ */
+export interface Permissions {
+  query(name: PermissionName): Promise<PermissionState>;
+  request(name: PermissionName): Promise<PermissionState>;
+  openSettings(name: PermissionName): void;
+}
+
+export type PhotoSource = 'camera' | 'gallery';
+
+export interface PhotoRequest {
+  source: PhotoSource;
+  /** JPEG quality, 0–100. */
+  quality: number;
+  /** Largest size in pixels; the picture is scaled down to fit, never up. */
+  maxWidth?: number;
+  maxHeight?: number;
+}
+
+/** A picked picture, already re-encoded as the request asked. */
+export interface PickedPhoto {
+  /** A name for logs; pickers have no lasting path. */
+  name: string;
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+/** Camera or photo library. Answers null when the user cancels. */
+export interface PhotoPicker {
+  pick(request: PhotoRequest): Promise<PickedPhoto | null>;
+}
+
+/** Renders a marked region of the screen to PNG bytes at a pixel ratio. */
+export interface ScreenCapture {
+  capture(regionId: string, pixelRatio: number): Promise<Uint8Array>;
+}

@@ -1,0 +1,118 @@
+import { log } from '../general/misc/log';
+import { BroadcastStream, type Subscription } from '../general/misc/stream';
+import { onWorldReset } from '../general/misc/world';
+import { fireAndForget } from '../platform/channels';
+import { getPlatform } from '../platform/platform';
+
+export const METHOD_CHANNEL = 'tarvik_ble';
+export const EVENT_CHANNEL = 'tarvik_ble_event';
+
+/** A device report: addresses of the power modules heard, paired and not paired. */
+export type DeviceEvent = Record<string, unknown>;
+
+/**
+ * The bridge to the native advertiser. Every new frame is handed over with "sendCommand";
+ * device reports from the advertiser are kept and re-published on `findDeviceStream`.
+ * Nothing here waits for the native side, and its failures are never shown.
+ */
+export class TarvikBle {
+  private static _instance: TarvikBle | undefined;
+
+  /** Addresses of the latest event's "pairedDevices". */
+  readonly pairedDevices: number[] = [];
+  /** Addresses of the latest event's "unpairDevices". */
+  readonly unpairDevices: number[] = [];
+  /** Every paired address reported since start-up, each once. */
+  readonly knownPairedDevices: number[] = [];
+
+  private readonly _controller = new BroadcastStream<DeviceEvent>();
+  private readonly _subscription: Subscription;
+
+  private constructor() {
+    this._subscription = getPlatform()
+      .channels.receiveEvents(EVENT_CHANNEL)
+      .listen((event) => this._onFindEvent(event));
+  }
+
+  static _(): TarvikBle {
+    return new TarvikBle();
+  }
+
+  static get instance(): TarvikBle {
+    return (TarvikBle._instance ??= TarvikBle._());
+  }
+
+  /** The device reports, for any number of listeners. */
+  get findDeviceStream(): { listen(listener: (event: DeviceEvent) => void): Subscription } {
+    return this._controller;
+  }
+
+  /**
+   * Hands a frame to the advertiser. The frame is copied now, so later in-place changes by
+   * its builder do not reach the call; an absent frame goes out as "data": null.
+   */
+  sendAdvertiseCommand(frame: readonly number[] | null | undefined): void {
+    const data = frame == null ? null : frame.slice();
+    fireAndForget(getPlatform().channels.invokeMethod(METHOD_CHANNEL, 'sendCommand', { data }));
+  }
+
+  start(): void {
+    fireAndForget(getPlatform().channels.invokeMethod(METHOD_CHANNEL, 'start'));
+  }
+
+  stop(): void {
+    fireAndForget(getPlatform().channels.invokeMethod(METHOD_CHANNEL, 'stop'));
+  }
+
+  private _onFindEvent(event: unknown): void {
+    try {
+      this._takeEvent(event);
+    } catch (error) {
+      // A malformed report stops here: what was appended stays, nothing is re-published.
+      log('tarvik_ble: bad device event: ', error);
+      return;
+    }
+    this._controller.add(event as DeviceEvent);
+  }
+
+  private _takeEvent(event: unknown): void {
+    this.pairedDevices.length = 0;
+    this.unpairDevices.length = 0;
+    if (event === null || typeof event !== 'object' || Array.isArray(event)) {
+      throw new TypeError('event is not a map');
+    }
+    const map = event as DeviceEvent;
+    for (const address of addressList(map.pairedDevices, 'pairedDevices')) {
+      this.pairedDevices.push(address);
+      if (!this.knownPairedDevices.includes(address)) {
+        this.knownPairedDevices.push(address);
+      }
+    }
+    for (const address of addressList(map.unpairDevices, 'unpairDevices')) {
+      this.unpairDevices.push(address);
+    }
+  }
+
+  /** Stops listening to the advertiser (only tests end the process-long subscription). */
+  dispose(): void {
+    this._subscription.cancel();
+  }
+}
+
+/** Walks a list of addresses, failing at the first element that is not an integer. */
+function* addressList(value: unknown, key: string): Generator<number> {
+  if (!Array.isArray(value)) {
+    throw new TypeError(`"${key}" is not a list`);
+  }
+  for (const item of value) {
+    if (!Number.isInteger(item)) {
+      throw new TypeError(`"${key}" holds ${JSON.stringify(item)}, not an address`);
+    }
+    yield item as number;
+  }
+}
+
+onWorldReset(() => {
+  TarvikBle['_instance']?.dispose();
+  TarvikBle['_instance'] = undefined;
+});
