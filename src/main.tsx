@@ -13,7 +13,10 @@ void appInitialize();
 Object.assign(window, {
   __app: {
     config: () => AppConfig.instance.toJson(),
-    whenConfigLoaded: () => AppConfig.instance.whenLoaded(),
+    whenConfigLoaded: async () => {
+      await AppConfig.instance.whenLoaded();
+      await platform.documents.flush();
+    },
     hub: platform.virtualHub,
   },
 });

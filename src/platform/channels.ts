@@ -1,8 +1,6 @@
 import { log } from '../general/misc/log';
 import { BroadcastStream, type Subscription } from '../general/misc/stream';
 
-const SETTLED: Promise<unknown> = Promise.resolve(undefined);
-
 /**
  * Handles the method calls of one named channel on the platform side. It may answer a value
  * or a promise; callers on the app side never wait for it.
@@ -40,12 +38,32 @@ export class PlatformChannels {
       return Promise.reject(new Error(`No handler for channel "${channel}"`));
     }
     try {
-      const result = handler(method, args ?? null);
-      // Most calls answer nothing; sharing one settled promise keeps a hot path allocation-free.
-      return result === undefined ? SETTLED : Promise.resolve(result);
+      return Promise.resolve(handler(method, args ?? null));
     } catch (error) {
       log('platform channel ', channel, ' failed on ', method, ': ', error);
       return Promise.reject(error);
+    }
+  }
+
+  /**
+   * Calls a method and forgets it: no promise is made, a failure (missing handler, throwing
+   * or rejecting handler) is only logged. The road of every control frame goes through here.
+   */
+  invokeMethodAndForget(channel: string, method: string, args?: unknown): void {
+    const handler = this._handlers.get(channel);
+    if (handler === undefined) {
+      log('no platform handler for channel ', channel, ' (', method, ')');
+      return;
+    }
+    try {
+      const result = handler(method, args ?? null);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) =>
+          log('platform channel ', channel, ' failed on ', method, ': ', error),
+        );
+      }
+    } catch (error) {
+      log('platform channel ', channel, ' failed on ', method, ': ', error);
     }
   }
 
@@ -66,9 +84,4 @@ export class PlatformChannels {
     }
     return stream;
   }
-}
-
-/** Calls a platform method and forgets it: failures are logged by the channel, never shown. */
-export function fireAndForget(promise: Promise<unknown>): void {
-  promise.catch(() => {});
 }

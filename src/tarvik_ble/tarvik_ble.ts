@@ -1,7 +1,6 @@
 import { log } from '../general/misc/log';
 import { BroadcastStream, type Subscription } from '../general/misc/stream';
 import { onWorldReset } from '../general/misc/world';
-import { fireAndForget } from '../platform/channels';
 import { getPlatform } from '../platform/platform';
 
 export const METHOD_CHANNEL = 'tarvik_ble';
@@ -53,15 +52,15 @@ export class TarvikBle {
    */
   sendAdvertiseCommand(frame: readonly number[] | null | undefined): void {
     const data = frame == null ? null : frame.slice();
-    fireAndForget(getPlatform().channels.invokeMethod(METHOD_CHANNEL, 'sendCommand', { data }));
+    getPlatform().channels.invokeMethodAndForget(METHOD_CHANNEL, 'sendCommand', { data });
   }
 
   start(): void {
-    fireAndForget(getPlatform().channels.invokeMethod(METHOD_CHANNEL, 'start'));
+    getPlatform().channels.invokeMethodAndForget(METHOD_CHANNEL, 'start');
   }
 
   stop(): void {
-    fireAndForget(getPlatform().channels.invokeMethod(METHOD_CHANNEL, 'stop'));
+    getPlatform().channels.invokeMethodAndForget(METHOD_CHANNEL, 'stop');
   }
 
   private _onFindEvent(event: unknown): void {

@@ -1,0 +1,4 @@
+// Benchmarks: `npm run bench`. Each prints its figures; none of them fails a build.
+import { runEncoderBench } from './encoder_bench';
+
+await runEncoderBench();
