@@ -1,12 +1,63 @@
+import { showNotice } from '../../general/ui/notices';
 import type { PermissionName, Permissions, PermissionState } from '../services';
 
-/** Browser permissions. */
+const LABELS: Record<PermissionName, string> = {
+  microphone: 'Microphone (voice driving) / 麦克风',
+  camera: 'Camera (car photos) / 相机',
+  motion: 'Motion sensors (tilt driving) / 运动传感器',
+};
+
+type MotionEventWithPermission = typeof DeviceMotionEvent & {
+  requestPermission?: () => Promise<'granted' | 'denied'>;
+};
+
+/**
+ * Permissions in a browser. `query` never prompts (Permissions API where the browser knows the
+ * name); `request` asks the way each feature is asked for (microphone and camera by opening
+ * the device for a moment, motion through the motion-event permission where one exists).
+ * A browser cannot open its own settings: `openSettings` tells the user where to allow it.
+ */
 export class BrowserPermissions implements Permissions {
-  async query(_name: PermissionName): Promise<PermissionState> {
-    return 'prompt';
+  async query(name: PermissionName): Promise<PermissionState> {
+    const apiName =
+      name === 'motion' ? 'accelerometer' : name === 'camera' ? 'camera' : 'microphone';
+    try {
+      const status = await navigator.permissions.query({ name: apiName } as PermissionDescriptor);
+      return status.state;
+    } catch {
+      return 'unsupported';
+    }
   }
-  async request(_name: PermissionName): Promise<PermissionState> {
-    return 'granted';
+
+  async request(name: PermissionName): Promise<PermissionState> {
+    try {
+      if (name === 'motion') {
+        const motion = (globalThis as { DeviceMotionEvent?: MotionEventWithPermission })
+          .DeviceMotionEvent;
+        if (motion?.requestPermission) {
+          return (await motion.requestPermission()) === 'granted' ? 'granted' : 'denied';
+        }
+        return motion ? 'granted' : 'unsupported';
+      }
+      if (!navigator.mediaDevices?.getUserMedia) {
+        return 'unsupported';
+      }
+      const stream = await navigator.mediaDevices.getUserMedia(
+        name === 'camera' ? { video: true } : { audio: true },
+      );
+      stream.getTracks().forEach((track) => track.stop());
+      return 'granted';
+    } catch {
+      return 'denied';
+    }
   }
-  openSettings(_name: PermissionName): void {}
+
+  openSettings(name: PermissionName): void {
+    showNotice(
+      `${LABELS[name]} is blocked for this app. Allow it in the browser's site settings ` +
+        '(the lock or tune icon beside the address, then Permissions). / ' +
+        '请在浏览器的网站设置中允许该权限。',
+      8000,
+    );
+  }
 }

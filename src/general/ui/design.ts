@@ -1,0 +1,32 @@
+import type { DesignSize } from './screen';
+
+/**
+ * Lengths of a design laid out against a design size, on a real screen: `w(n)` scales by
+ * width, `h(n)` by height, both in logical pixels. Fonts scale like widths (no system font
+ * scaling).
+ */
+export class DesignMetrics {
+  constructor(
+    /** Real screen width and height, logical pixels. */
+    readonly screenWidth: number,
+    readonly screenHeight: number,
+    readonly design: DesignSize,
+  ) {}
+
+  get scaleWidth(): number {
+    return this.screenWidth / this.design.width;
+  }
+
+  get scaleHeight(): number {
+    return this.screenHeight / this.design.height;
+  }
+
+  /** A design length scaled by width, px. */
+  w = (n: number): number => n * this.scaleWidth;
+
+  /** A design length scaled by height, px. */
+  h = (n: number): number => n * this.scaleHeight;
+
+  /** A font size in design units, px. */
+  sp = (n: number): number => n * this.scaleWidth;
+}

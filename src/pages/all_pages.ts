@@ -1,0 +1,17 @@
+import { FunctionType } from './entity/function_enum';
+import { registerPages } from './page_registry';
+import { PlaceholderFunctionPage, PlaceholderScreen } from './placeholder_pages';
+
+/** Binds every screen the menus and mode buttons open. The app and the tests import this once. */
+export function registerAllPages(): void {
+  registerPages({
+    RemotePage30: () => new PlaceholderFunctionPage('3.0 remote', FunctionType.Remote, true),
+    RemotePage40: () => new PlaceholderFunctionPage('4.0 remote', FunctionType.Remote, false),
+    RemotePage60: () => new PlaceholderFunctionPage('6.0 remote', FunctionType.Remote, false),
+    PathPage: () => new PlaceholderFunctionPage('Path', FunctionType.Draw, true),
+    GravityPage: () => new PlaceholderFunctionPage('Tilt', FunctionType.Gravity, true),
+    VoicePage: () => new PlaceholderFunctionPage('Voice', FunctionType.Voice, true),
+    ProgramEntry: (type) => new PlaceholderScreen(`Programs ${type}`),
+    HomePage: () => new PlaceholderScreen('DIY cars'),
+  });
+}

@@ -1,0 +1,23 @@
+import { registerView } from '../general/ui/views';
+import { AppEntry, MainHomePage } from './app_entry';
+import { AppEntryView, MainHomePageView } from './app_entry_view';
+import { DialogRouter, InputTextDialog } from './component/dialogs';
+import { DialogRouterView, InputTextDialogView } from './component/dialogs_view';
+import { FunctionEntry } from './function_entry';
+import { FunctionEntryView, PlaceholderScreenView } from './function_entry_view';
+import { PlaceholderFunctionPageView } from './function_page_view';
+import { InstructionPage } from './instruction_page';
+import { InstructionPageView } from './instruction_page_view';
+import { PlaceholderFunctionPage, PlaceholderScreen } from './placeholder_pages';
+
+/** Tells the navigator how to draw every screen. */
+export function registerAllViews(): void {
+  registerView(MainHomePage, MainHomePageView);
+  registerView(AppEntry, AppEntryView);
+  registerView(FunctionEntry, FunctionEntryView);
+  registerView(InstructionPage, InstructionPageView);
+  registerView(DialogRouter, DialogRouterView);
+  registerView(InputTextDialog, InputTextDialogView);
+  registerView(PlaceholderFunctionPage, PlaceholderFunctionPageView);
+  registerView(PlaceholderScreen, PlaceholderScreenView);
+}

@@ -1,0 +1,114 @@
+import './app_entry.css';
+
+import { useDesign, useNotifier } from '../general/ui/views';
+import { Pic } from '../general/ui/widgets';
+import { type AppEntry, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
+import type { SplashPageState } from './splash_page';
+
+export function SplashPage({ splash }: { splash: SplashPageState }) {
+  const d = useDesign();
+  const progress = Math.min(1, useNotifier(splash.progress));
+  return (
+    <Pic src="assets/splash_bg_h.png" fit="cover" className="abs" style={{ inset: 0 }}>
+      <div
+        className="splash-bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={1}
+        aria-valuenow={progress}
+        style={{ width: d.w(1000), height: Math.max(2, d.h(2)), bottom: d.h(60) }}
+      >
+        <div className="splash-bar__fill" style={{ width: `${progress * 100}%` }} />
+      </div>
+    </Pic>
+  );
+}
+
+export function MainHomePageView({ screen }: { screen: MainHomePage }) {
+  return (
+    <div className="abs" style={{ inset: 0, background: '#000' }}>
+      <SplashPage splash={screen.splash} />
+    </div>
+  );
+}
+
+export function AppEntryView({ screen }: { screen: AppEntry }) {
+  const d = useDesign();
+  const cards = screen.cards;
+  return (
+    <Pic src="assets/background.png" className="abs" style={{ inset: 0 }}>
+      <Pic
+        src="assets/logo_title.png"
+        fit="contain"
+        className="abs"
+        label="Logo"
+        style={{ left: d.w(40), top: d.h(36), width: d.w(300), height: d.w(90) }}
+      />
+      <div
+        className="card-row"
+        data-testid="module-cards"
+        style={{ top: d.h(170), height: d.h(440), paddingLeft: d.w(99), paddingRight: d.w(99) }}
+      >
+        {cards.map((card, index) => (
+          <div key={card.type} className="card-slot">
+            {index > 0 && <div className="card-divider" style={{ width: d.w(40) }} />}
+            <button
+              type="button"
+              className="plain module-card pic pic--cover"
+              data-testid={`card-${card.type}`}
+              onClick={() => screen.openCard(card)}
+              style={{
+                width: d.w(254),
+                height: d.h(420),
+                backgroundImage: `url("${import.meta.env.BASE_URL}${card.image}")`,
+              }}
+            >
+              <span className="module-card__name" style={{ fontSize: d.sp(30) }}>
+                {card.name}
+              </span>
+            </button>
+          </div>
+        ))}
+      </div>
+      <button
+        type="button"
+        className="plain pic"
+        aria-label="Language"
+        data-testid="language-button"
+        data-src={screen.languageImage}
+        onClick={() => screen.toggleLanguagePanel()}
+        style={{
+          position: 'absolute',
+          right: d.w(40),
+          top: d.h(40),
+          width: d.w(120),
+          height: d.w(60),
+          backgroundImage: `url("${import.meta.env.BASE_URL}${screen.languageImage}")`,
+        }}
+      />
+      {screen.languagePanelOpen && (
+        <div
+          className="language-panel"
+          data-testid="language-panel"
+          style={{ right: d.w(30), top: d.h(40) + d.w(70), padding: d.w(10), gap: d.w(10) }}
+        >
+          {(['cn', 'en'] as const).map((language) => (
+            <button
+              key={language}
+              type="button"
+              className="plain pic"
+              aria-label={language === 'cn' ? '中文' : 'English'}
+              data-testid={`language-${language}`}
+              onClick={() => screen.chooseLanguage(language)}
+              style={{
+                width: d.w(120),
+                height: d.w(60),
+                backgroundImage: `url("${import.meta.env.BASE_URL}${LANGUAGE_IMAGES[language]}")`,
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </Pic>
+  );
+}

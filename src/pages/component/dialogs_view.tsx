@@ -1,0 +1,100 @@
+import './dialogs.css';
+
+import { useEffect, useRef, useState } from 'react';
+
+import { AppIntl } from '../../app_intl';
+import { useDesign } from '../../general/ui/views';
+import type { DialogRouter, InputTextDialog, LoadingDialog } from './dialogs';
+
+/** Dims everything beneath; a tap on the dimmed area does nothing. */
+function Barrier({ children }: { children: React.ReactNode }) {
+  return (
+    <div className="dialog-barrier" onPointerDown={(e) => e.stopPropagation()}>
+      {children}
+    </div>
+  );
+}
+
+export function LoadingDialogView({ dialog }: { dialog: LoadingDialog }) {
+  const d = useDesign();
+  return (
+    <div
+      className="dialog-box loading-dialog"
+      role="alertdialog"
+      aria-busy="true"
+      aria-label={dialog.text}
+      style={{ width: d.w(350), height: d.w(250) }}
+    >
+      <div className="spinner" />
+      <div className="dialog-text" style={{ marginTop: 20 }}>
+        {dialog.text}
+      </div>
+    </div>
+  );
+}
+
+export function DialogRouterView({ screen }: { screen: DialogRouter }) {
+  return (
+    <Barrier>
+      <LoadingDialogView dialog={screen.dialog} />
+    </Barrier>
+  );
+}
+
+export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
+  const d = useDesign();
+  const [text, setText] = useState(screen.text);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+  const label = AppIntl.getString('save_name') ?? 'Program Name';
+  return (
+    <Barrier>
+      <div
+        className="dialog-box name-dialog"
+        role="dialog"
+        aria-label={label}
+        style={{ width: d.w(400), height: d.w(300) }}
+      >
+        <label className="outlined-field" style={{ height: d.w(80), margin: '0 10px' }}>
+          <input
+            ref={input}
+            value={text}
+            placeholder=" "
+            data-testid="name-field"
+            onChange={(e) => {
+              setText(e.target.value);
+              screen.setText(e.target.value);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                screen.save();
+              }
+            }}
+          />
+          <span>{label}</span>
+        </label>
+        <div className="dialog-actions" style={{ margin: '10px 10px 0', gap: 5 }}>
+          <button
+            type="button"
+            className="raised-button"
+            style={{ width: d.w(160), height: d.h(80) }}
+            onClick={() => screen.cancel()}
+          >
+            {AppIntl.getString('cancel') ?? 'Cancel'}
+          </button>
+          <span style={{ flex: 1 }} />
+          <button
+            type="button"
+            className="raised-button"
+            style={{ width: d.w(160), height: d.h(80) }}
+            onClick={() => screen.save()}
+          >
+            {AppIntl.getString('save') ?? 'Save'}
+          </button>
+        </div>
+      </div>
+    </Barrier>
+  );
+}

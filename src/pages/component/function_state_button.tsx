@@ -1,0 +1,54 @@
+import { useState } from 'react';
+
+import { useListenable } from '../../general/ui/views';
+import { buttonShadow, cssUrl, type Placement, placementStyle } from '../../general/ui/widgets';
+import { FunctionStateButtonState } from './function_state_button_state';
+import { capture } from './pointer';
+
+/** A round press-and-hold button: `onPress` when a finger goes down, `onRelease` when it lifts. */
+export function FunctionStateButton({
+  onPress,
+  onRelease,
+  place,
+  label,
+  testId,
+}: {
+  /** Accepted: the button always shows its own idle and pressed pictures. */
+  normalImage?: string;
+  pressedImage?: string;
+  onPress?: () => void;
+  onRelease?: () => void;
+  place: Placement;
+  label: string;
+  testId?: string;
+}) {
+  const [state] = useState(() => new FunctionStateButtonState());
+  state.onPress = onPress;
+  state.onRelease = onRelease;
+  useListenable(state);
+  return (
+    <div
+      role="button"
+      aria-label={label}
+      aria-pressed={state.pressed}
+      data-testid={testId}
+      data-src={state.image}
+      className="pic touch-none"
+      style={{
+        ...placementStyle(place),
+        borderRadius: '50%',
+        backgroundImage: cssUrl(state.image),
+        boxShadow: buttonShadow(undefined),
+      }}
+      onPointerDown={(e) => {
+        if (state.pointerDown(e.pointerId)) {
+          capture(e);
+          e.preventDefault();
+        }
+      }}
+      onPointerUp={(e) => state.pointerUp(e.pointerId)}
+      onPointerCancel={(e) => state.pointerUp(e.pointerId)}
+      onLostPointerCapture={(e) => state.pointerUp(e.pointerId)}
+    />
+  );
+}

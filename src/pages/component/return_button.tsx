@@ -1,0 +1,36 @@
+import { useDesign } from '../../general/ui/views';
+import { buttonShadow, cssUrl, useScreen } from '../../general/ui/widgets';
+
+/**
+ * The round back button in the top-left corner (40 from the left and the top, 80 × 80 design
+ * units, all scaled by width). A tap closes the current screen, handing back what `result`
+ * produces, if given.
+ */
+export function ReturnButton({ result }: { result?: () => unknown }) {
+  const d = useDesign();
+  const screen = useScreen();
+  return (
+    <button
+      type="button"
+      className="plain pic"
+      aria-label="Back"
+      data-testid="return-button"
+      onClick={() => {
+        // A second tap while the screen is already closing must not close the one below.
+        if (screen.mounted) {
+          screen.navigator.remove(screen, result?.());
+        }
+      }}
+      style={{
+        position: 'absolute',
+        left: d.w(40),
+        top: d.w(40),
+        width: d.w(80),
+        height: d.w(80),
+        borderRadius: '50%',
+        backgroundImage: cssUrl('assets/return_btn.png'),
+        boxShadow: buttonShadow(undefined, 1),
+      }}
+    />
+  );
+}

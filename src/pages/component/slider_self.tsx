@@ -1,0 +1,123 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { cssUrl } from '../../general/ui/widgets';
+import { capture, localPoint } from './pointer';
+import { SliderSelfState, SliderTypeEnum } from './slider_state';
+
+export interface SliderSelfProps {
+  controlImg: string;
+  direction?: SliderTypeEnum;
+  width: number;
+  height: number;
+  bottom: number;
+  left?: number;
+  right?: number;
+  max: number;
+  value: number;
+  changeValue?: (value: number) => void;
+  recoverPistion?: () => boolean;
+  /** Accepted and not used. */
+  backgroundColor?: string;
+  testId?: string;
+  stateRef?: (state: SliderSelfState) => void;
+}
+
+/** A linear slider with a circular thumb on a rounded dark track. */
+export function SliderSelf(props: SliderSelfProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [state] = useState(
+    () =>
+      new SliderSelfState({
+        direction: props.direction,
+        width: props.width,
+        height: props.height,
+        max: props.max,
+        value: props.value,
+        changeValue: props.changeValue && ((v) => latest.current.changeValue?.(v)),
+        recoverPistion: props.recoverPistion && (() => latest.current.recoverPistion?.() ?? false),
+      }),
+  );
+  const thumb = useRef<HTMLDivElement>(null);
+  const box = useRef<DOMRect | null>(null);
+
+  useLayoutEffect(() => {
+    const place = (): void => {
+      if (thumb.current) {
+        thumb.current.style.transform = `translate(${state.dx}px, ${state.dy}px)`;
+      }
+    };
+    place();
+    const subscription = state.subscribe(place);
+    return () => subscription.cancel();
+  }, [state]);
+
+  useEffect(() => {
+    props.stateRef?.(state);
+    state.attach();
+    return () => state.detach();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  const vertical = state.direction === SliderTypeEnum.Vertical;
+  const inset = (vertical ? state.width : state.height) / 4;
+  return (
+    <div
+      className="touch-none"
+      data-testid={props.testId}
+      style={{
+        position: 'absolute',
+        bottom: props.bottom,
+        left: props.left,
+        right: props.left === undefined ? props.right : undefined,
+        width: state.width,
+        height: state.height,
+      }}
+      onPointerDown={(e) => {
+        const rect = e.currentTarget.getBoundingClientRect();
+        const p = localPoint(e, rect);
+        if (state.pointerDown(e.pointerId, p.x, p.y)) {
+          box.current = rect;
+          capture(e);
+          e.preventDefault();
+        }
+      }}
+      onPointerMove={(e) => {
+        if (box.current) {
+          const p = localPoint(e, box.current);
+          state.pointerMove(e.pointerId, p.x, p.y);
+        }
+      }}
+      onPointerUp={(e) => state.pointerUp(e.pointerId)}
+      onPointerCancel={(e) => state.pointerUp(e.pointerId)}
+      onLostPointerCapture={(e) => state.pointerUp(e.pointerId)}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: vertical ? inset : 0,
+          right: vertical ? inset : 0,
+          top: vertical ? 0 : inset,
+          bottom: vertical ? 0 : inset,
+          borderRadius: inset,
+          background: 'rgba(0, 0, 0, 0.87)',
+        }}
+      />
+      <div
+        ref={thumb}
+        className="pic"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: state.thumb,
+          height: state.thumb,
+          borderRadius: '50%',
+          backgroundImage: cssUrl(props.controlImg),
+          willChange: 'transform',
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { cssUrl } from '../../general/ui/widgets';
+import { capture, localPoint } from './pointer';
+import { type SteerMoveEnum, SteerState } from './steer_state';
+
+export interface SteerProps {
+  backgroundImg: string;
+  controlImg: string;
+  direction: SteerMoveEnum;
+  radio: number;
+  /** Side of the box and diameter of the base, px. */
+  width: number;
+  height: number;
+  bottom: number;
+  left?: number;
+  right?: number;
+  changeValue?: (x: number, y: number) => void;
+  recoverFunction?: () => boolean;
+  /** Accepted and not used. */
+  greatImage?: string;
+  lessImage?: string;
+  testId?: string;
+  /** Hands the joystick's state to the page (tests, resets). */
+  stateRef?: (state: SteerState) => void;
+}
+
+/**
+ * A circular joystick: a knob on a base. Reports go to `changeValue` synchronously; the knob
+ * then moves without redrawing anything but itself.
+ */
+export function Steer(props: SteerProps) {
+  const [state] = useState(
+    () =>
+      new SteerState({
+        direction: props.direction,
+        radio: props.radio,
+        width: props.width,
+        changeValue: (x, y) => latest.current.changeValue?.(x, y),
+        recoverFunction:
+          props.recoverFunction && (() => latest.current.recoverFunction?.() ?? true),
+      }),
+  );
+  const latest = useRef(props);
+  latest.current = props;
+  const knob = useRef<HTMLDivElement>(null);
+  const box = useRef<DOMRect | null>(null);
+
+  useLayoutEffect(() => {
+    const place = (): void => {
+      if (knob.current) {
+        knob.current.style.transform = `translate(${state.dx}px, ${state.dy}px)`;
+      }
+    };
+    place();
+    const subscription = state.subscribe(place);
+    return () => subscription.cancel();
+  }, [state]);
+
+  useEffect(() => {
+    props.stateRef?.(state);
+    state.attach();
+    return () => state.detach();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  const knobSize = props.width * props.radio;
+  return (
+    <div
+      className="touch-none"
+      data-testid={props.testId}
+      style={{
+        position: 'absolute',
+        bottom: props.bottom,
+        left: props.left,
+        right: props.left === undefined ? props.right : undefined,
+        width: props.width,
+        height: props.height,
+      }}
+      onPointerDown={(e) => {
+        const rect = e.currentTarget.getBoundingClientRect();
+        const p = localPoint(e, rect);
+        if (state.pointerDown(e.pointerId, p.x, p.y)) {
+          box.current = rect;
+          capture(e);
+          e.preventDefault();
+        }
+      }}
+      onPointerMove={(e) => {
+        if (box.current) {
+          const p = localPoint(e, box.current);
+          state.pointerMove(e.pointerId, p.x, p.y);
+        }
+      }}
+      onPointerUp={(e) => state.pointerUp(e.pointerId)}
+      onPointerCancel={(e) => state.pointerUp(e.pointerId)}
+      onLostPointerCapture={(e) => state.pointerUp(e.pointerId)}
+    >
+      <div
+        className="pic"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: props.width,
+          height: props.width,
+          borderRadius: '50%',
+          backgroundImage: cssUrl(props.backgroundImg),
+          boxShadow: '-2px 3px 20px 0.5px rgba(0, 0, 0, 0.45)',
+        }}
+      />
+      <div
+        ref={knob}
+        className="pic"
+        style={{
+          position: 'absolute',
+          left: (props.width - knobSize) / 2,
+          top: (props.width - knobSize) / 2,
+          width: knobSize,
+          height: knobSize,
+          borderRadius: '50%',
+          backgroundImage: cssUrl(props.controlImg),
+          willChange: 'transform',
+          pointerEvents: 'none',
+        }}
+      />
+    </div>
+  );
+}

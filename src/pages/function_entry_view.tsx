@@ -1,0 +1,71 @@
+import { useDesign } from '../general/ui/views';
+import { Pic } from '../general/ui/widgets';
+import { ReturnButton } from './component/return_button';
+import type { FunctionEntry } from './function_entry';
+import type { PlaceholderScreen } from './placeholder_pages';
+
+export function FunctionEntryView({ screen }: { screen: FunctionEntry }) {
+  const d = useDesign();
+  return (
+    <Pic src="assets/background.png" className="abs" style={{ inset: 0 }}>
+      <ReturnButton />
+      <div
+        className="abs"
+        style={{
+          left: 0,
+          right: 0,
+          top: d.h(180),
+          height: d.h(400),
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        {screen.entries.map((entry, index) => (
+          <div key={entry.type} style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+            {index > 0 && (
+              <div
+                style={{
+                  width: 1,
+                  alignSelf: 'stretch',
+                  margin: `${d.h(40)}px ${d.w(30)}px`,
+                  background: 'rgba(255,255,255,0.25)',
+                }}
+              />
+            )}
+            <button
+              type="button"
+              className="plain pic"
+              data-testid={`function-${entry.type}`}
+              data-src={entry.image}
+              aria-label={entry.type}
+              onClick={() => screen.open(entry.type)}
+              style={{
+                width: d.w(250),
+                height: d.h(360),
+                borderRadius: 14,
+                backgroundImage: `url("${import.meta.env.BASE_URL}${entry.image}")`,
+                boxShadow: '0 6px 18px rgba(0,0,0,0.45)',
+              }}
+            />
+          </div>
+        ))}
+      </div>
+    </Pic>
+  );
+}
+
+export function PlaceholderScreenView({ screen }: { screen: PlaceholderScreen }) {
+  const d = useDesign();
+  return (
+    <Pic src="assets/background.png" className="abs" style={{ inset: 0 }}>
+      <ReturnButton />
+      <div
+        className="abs"
+        style={{ left: 0, right: 0, top: d.h(330), textAlign: 'center', fontSize: d.sp(40) }}
+      >
+        {screen.title}
+      </div>
+    </Pic>
+  );
+}
