@@ -64,6 +64,8 @@ const appHandle = {
     await platform.documents.flush();
   },
   hub: platform.virtualHub,
+  channels: platform.channels,
+  documents: platform.documents,
 };
 
 createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
