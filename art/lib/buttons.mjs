@@ -22,6 +22,7 @@ export const STYLES = {
     hl: 0,
     inset: true,
   },
+  deep: { top: '#1AA6C9', bottom: '#0B5A84', ring: '#7FE3F5', glyph: C.white, hl: 0.18 },
   violet: { top: '#B59CFF', bottom: '#5B34C9', ring: '#E1D6FF', glyph: C.white, hl: 0.3 },
   blue: { top: '#6AA8FF', bottom: '#2350C8', ring: '#C9DDFF', glyph: C.white, hl: 0.3 },
 };

@@ -72,7 +72,7 @@ export function channelSwitch(arrow, reversed) {
 
 /** Plain pill used behind text the app writes. */
 export function pillButton() {
-  return doc(220, 70, face(0, 0, 220, 70, 'lit', { round: false, radius: 35 }));
+  return doc(220, 70, face(0, 0, 220, 70, 'deep', { round: false, radius: 35 }));
 }
 
 /** Language choice pill. */

@@ -207,7 +207,7 @@ function batteriesStep(hubKind) {
   }
   return (
     batteries +
-    label(225, 440, '4 × AA', '4 节 5 号电池') +
+    label(225, 440, 'AA batteries', '5 号电池') +
     arrowRight(390, 270, 110) +
     hubArt +
     tapRing(key[0], key[1], 42, C.green500) +
@@ -320,7 +320,7 @@ function sticksStep(kind) {
     badge(240, 390, 'B', C.navy800, 36) +
     badge(1024, 330, 'C', C.navy800, 36) +
     badge(824, 390, 'D', C.navy800, 36);
-  return phone(130, 20, 820, remoteScreen(kind, { bt: true, overlay: ov }));
+  return phone(140, 28, 780, remoteScreen(kind, { bt: true, overlay: ov }));
 }
 
 /** Step: 3.0 sticks. */
@@ -348,7 +348,7 @@ function sticks3Step() {
     ) +
     text(1080, 240, 'Left / Right', { size: 34, weight: 700 }) +
     text(1080, 280, '左转 / 右转', { size: 30, weight: 400, fill: C.cyan300 });
-  return phone(130, 20, 820, remoteScreen(3, { bt: true, overlay: ov, knobs: { l: -70 } }));
+  return phone(140, 28, 780, remoteScreen(3, { bt: true, overlay: ov, knobs: { l: -70 } }));
 }
 
 /** Step: swap sides. */
@@ -392,11 +392,11 @@ function settings3Step() {
   const main = remoteScreen(3, { bt: true, overlay: tapRing(98, 652, 56) });
   return (
     phone(24, 150, 330, main) +
-    hand(100, 365, 100, -8) +
+    hand(61, 324, 100, -8) +
     arrowRight(384, 240, 70) +
-    phone(470, 20, 620, settings3Screen()) +
-    label(640, 445, 'Throttle direction', '前后方向') +
-    label(930, 445, 'Steering direction', '左右方向')
+    phone(480, 30, 580, settings3Screen()) +
+    label(660, 440, 'Throttle direction', '前后方向') +
+    label(930, 440, 'Steering direction', '左右方向')
   );
 }
 
@@ -453,9 +453,9 @@ function reverseStep(kind) {
   const [n, r] = kind === 4 ? ['arrowLeft', 'arrowRight'] : ['arrowUp', 'arrowDown'];
   return (
     phone(20, 130, 360, main) +
-    hand(102, 370, 100, -8) +
+    hand(59, 320, 100, -8) +
     arrowRight(404, 240, 70) +
-    phone(490, 30, 590, set) +
+    phone(495, 30, 570, set) +
     embed(B.channelSwitch(n, false)(), 520, 420, 80, 80) +
     label(720, 452, 'Normal', '正转') +
     embed(B.channelSwitch(r, true)(), 820, 420, 80, 80) +
@@ -476,11 +476,16 @@ function motorSetStep() {
   );
 }
 
-function lockStep() {
+/** Step: lock. With sliders (6.0) a slider is shown under the stick too. */
+function lockStep(sliders = false) {
   const panel = (x, locked) => {
     const bg = locked ? '#FFF4DC' : '#E3F3F8';
-    const knobOff = locked ? [70, -70] : [0, 0];
-    return (
+    const s = sliders ? 230 : 280;
+    const sx = x + (sliders ? 170 : 150);
+    const sy = sliders ? 56 : 80;
+    const off = locked ? s * 0.25 : 0;
+    const c = [sx + s / 2, sy + s / 2];
+    let out =
       rrect(
         x,
         40,
@@ -490,22 +495,50 @@ function lockStep() {
         `fill="${bg}" stroke="${locked ? C.amber500 : C.cyan500}" stroke-width="4"`,
       ) +
       embed(locked ? B.lockClosed() : B.lockOpen(), x + 30, 66, 96, 96) +
-      stickPicture(x + 150, 80, 280, knobOff[0], knobOff[1]) +
-      (locked
-        ? circle(
-            x + 290 + 70,
-            220 - 70,
-            58,
-            `fill="none" stroke="${C.amber500}" stroke-width="5" stroke-dasharray="10 8"`,
-          )
-        : circle(
-            x + 360,
-            150,
-            40,
-            `fill="none" stroke="${C.cyan300}" stroke-width="4" stroke-dasharray="8 7"`,
-          ) +
-          `<path d="M${x + 340} 172 L${x + 322} 190" stroke="${C.amber400}" stroke-width="10" stroke-linecap="round"/>` +
-          `<path d="M${x + 318} 166 L${x + 314} 196 L${x + 344} 192" fill="none" stroke="${C.amber400}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`) +
+      stickPicture(sx, sy, s, off, -off);
+    if (locked) {
+      out += circle(
+        c[0] + off,
+        c[1] - off,
+        s * 0.2,
+        `fill="none" stroke="${C.amber500}" stroke-width="5" stroke-dasharray="10 8"`,
+      );
+    } else {
+      const [gx, gy] = [c[0] + s * 0.25, c[1] - s * 0.25];
+      out +=
+        circle(
+          gx,
+          gy,
+          s * 0.14,
+          `fill="none" stroke="${C.cyan300}" stroke-width="4" stroke-dasharray="8 7"`,
+        ) +
+        `<path d="M${gx - s * 0.07} ${gy + s * 0.07} L${c[0] + s * 0.13} ${c[1] - s * 0.13}" stroke="${C.amber400}" stroke-width="10" stroke-linecap="round"/>` +
+        `<path d="M${c[0] + s * 0.11} ${c[1] - s * 0.22} L${c[0] + s * 0.1} ${c[1] - s * 0.1} L${c[0] + s * 0.22} ${c[1] - s * 0.11}" fill="none" stroke="${C.amber400}" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>`;
+    }
+    if (sliders) {
+      const ty = 312;
+      const tx = x + 185;
+      const thumbX = locked ? tx + 150 : tx + 75;
+      out += rrect(tx, ty + 12, 200, 36, 18, `fill="#000" fill-opacity="0.87"`);
+      out += embed(B.sliderThumb('E')(), thumbX, ty, 60, 60);
+      if (!locked) {
+        out += circle(
+          tx + 170,
+          ty + 30,
+          28,
+          `fill="none" stroke="${C.cyan600}" stroke-width="4" stroke-dasharray="8 7"`,
+        );
+      } else {
+        out += circle(
+          thumbX + 30,
+          ty + 30,
+          36,
+          `fill="none" stroke="${C.amber500}" stroke-width="5" stroke-dasharray="10 8"`,
+        );
+      }
+    }
+    return (
+      out +
       label(
         x + 240,
         410,
@@ -519,11 +552,11 @@ function lockStep() {
 
 function slidersStep() {
   const ov =
-    dbl(420, 160, 580, 160, C.amber500) +
-    dbl(754, 160, 914, 160, C.amber500) +
-    badge(500, 250, 'E', C.navy800, 36) +
-    badge(834, 250, 'F', C.navy800, 36);
-  return phone(130, 20, 820, remoteScreen(6, { bt: true, overlay: ov, knobs: { e: -40, f: 40 } }));
+    dbl(410, 238, 590, 238, C.amber500) +
+    dbl(744, 238, 924, 238, C.amber500) +
+    badge(350, 160, 'E', C.navy800, 36) +
+    badge(984, 160, 'F', C.navy800, 36);
+  return phone(140, 28, 780, remoteScreen(6, { bt: true, overlay: ov, knobs: { e: -40, f: 40 } }));
 }
 
 function modesStep() {
@@ -544,12 +577,14 @@ function modesStep() {
     rrect(900, 242, 170, 40, 8, `fill="${C.blue500}"`) +
     text(985, 270, 'My program', { size: 20, weight: 700 }) +
     label(985, 330, 'Programming', '编程');
+  const note = (x, en, zh) =>
+    text(x, 452, en, { size: 22, weight: 400, fill: '#4A6480' }) +
+    text(x, 482, zh, { size: 20, weight: 400, fill: '#4A6480' });
   out +=
-    text(557, 450, 'Use the buttons at the top right of the remote screen', {
-      size: 24,
-      weight: 400,
-      fill: '#4A6480',
-    }) + text(557, 484, '在遥控页面右上角切换玩法', { size: 22, weight: 400, fill: '#4A6480' });
+    `<path d="M60 404 V416 H860 V404 M460 416 V426" fill="none" stroke="#9FB3C7" stroke-width="3"/>` +
+    note(460, 'Buttons at the top right of the remote screen', '遥控页面右上角的按钮') +
+    `<path d="M895 404 V416 H1075 V404 M985 416 V426" fill="none" stroke="#9FB3C7" stroke-width="3"/>` +
+    note(985, 'In the menu', '在功能菜单中');
   return out;
 }
 
@@ -596,7 +631,7 @@ const V4 = [
     '左摇杆控制 A、B 口，右摇杆控制 C、D 口',
     () => sticksStep(4),
   ],
-  ['Lock keeps the sticks where you let go', '锁定后，松手时摇杆保持原位', lockStep],
+  ['Lock keeps the sticks where you let go', '锁定后，松手时摇杆保持原位', () => lockStep(false)],
   ['Reverse any port in Settings', '在设置中可反转各端口方向', () => reverseStep(4)],
 ];
 
@@ -617,7 +652,11 @@ const V6 = [
     () => sticksStep(6),
   ],
   ['The sliders drive ports E and F', '滑块控制 E、F 口', slidersStep],
-  ['Lock keeps sticks and sliders where you let go', '锁定后，松手时摇杆和滑块保持原位', lockStep],
+  [
+    'Lock keeps sticks and sliders where you let go',
+    '锁定后，松手时摇杆和滑块保持原位',
+    () => lockStep(true),
+  ],
   ['Reverse any port in Settings', '在设置中可反转各端口方向', () => reverseStep(6)],
 ];
 
