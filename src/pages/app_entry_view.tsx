@@ -58,8 +58,8 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
               data-testid={`card-${card.type}`}
               onClick={() => screen.openCard(card)}
               style={{
-                width: d.w(254),
-                height: d.h(420),
+                width: d.s(254),
+                height: d.s(420),
                 backgroundImage: `url("${import.meta.env.BASE_URL}${card.image}")`,
               }}
             >

@@ -41,8 +41,8 @@ export function FunctionEntryView({ screen }: { screen: FunctionEntry }) {
               aria-label={entry.type}
               onClick={() => screen.open(entry.type)}
               style={{
-                width: d.w(250),
-                height: d.h(360),
+                width: d.s(250),
+                height: d.s(360),
                 borderRadius: 14,
                 backgroundImage: `url("${import.meta.env.BASE_URL}${entry.image}")`,
                 boxShadow: '0 6px 18px rgba(0,0,0,0.45)',

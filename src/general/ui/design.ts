@@ -27,6 +27,9 @@ export class DesignMetrics {
   /** A design length scaled by height, px. */
   h = (n: number): number => n * this.scaleHeight;
 
+  /** A design length scaled by the smaller of the two factors (pictures that keep their shape), px. */
+  s = (n: number): number => n * Math.min(this.scaleWidth, this.scaleHeight);
+
   /** A font size in design units, px. */
   sp = (n: number): number => n * this.scaleWidth;
 }
