@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useListenable } from '../../general/ui/views';
 import { buttonShadow, cssUrl, type Placement, placementStyle } from '../../general/ui/widgets';
 import { FunctionStateButtonState } from './function_state_button_state';
-import { capture } from './pointer';
+import { dragHandlers } from './pointer';
 
 /** A round press-and-hold button: `onPress` when a finger goes down, `onRelease` when it lifts. */
 export function FunctionStateButton({
@@ -25,6 +25,7 @@ export function FunctionStateButton({
   const [state] = useState(() => new FunctionStateButtonState());
   state.onPress = onPress;
   state.onRelease = onRelease;
+  const [handlers] = useState(() => dragHandlers(state));
   useListenable(state);
   return (
     <div
@@ -40,15 +41,7 @@ export function FunctionStateButton({
         backgroundImage: cssUrl(state.image),
         boxShadow: buttonShadow(undefined),
       }}
-      onPointerDown={(e) => {
-        if (state.pointerDown(e.pointerId)) {
-          capture(e);
-          e.preventDefault();
-        }
-      }}
-      onPointerUp={(e) => state.pointerUp(e.pointerId)}
-      onPointerCancel={(e) => state.pointerUp(e.pointerId)}
-      onLostPointerCapture={(e) => state.pointerUp(e.pointerId)}
+      {...handlers}
     />
   );
 }

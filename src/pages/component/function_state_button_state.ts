@@ -23,7 +23,7 @@ export class FunctionStateButtonState extends ChangeNotifier {
     return this.pressed ? SPEED_PRESSED_IMAGE : SPEED_IDLE_IMAGE;
   }
 
-  pointerDown(pointerId: number): boolean {
+  pointerDown(pointerId: number, _localX = 0, _localY = 0): boolean {
     if (this._pointer !== null) {
       return false;
     }
@@ -32,6 +32,8 @@ export class FunctionStateButtonState extends ChangeNotifier {
     this.notify();
     return true;
   }
+
+  pointerMove(_pointerId: number, _localX: number, _localY: number): void {}
 
   /** Lift or cancel alike: the release handler always runs. */
   pointerUp(pointerId: number): void {

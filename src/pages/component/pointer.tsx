@@ -1,18 +1,52 @@
 import type { PointerEvent as ReactPointerEvent } from 'react';
 
-/** Where a pointer is inside an element's box, logical pixels from its top-left corner. */
-export function localPoint(
-  event: ReactPointerEvent<HTMLElement>,
-  box: DOMRect,
-): { x: number; y: number } {
-  return { x: event.clientX - box.left, y: event.clientY - box.top };
+/** What a draggable control's state takes from the pointer: local positions in its box. */
+export interface PointerDriven {
+  /** Answers whether the control took this pointer. */
+  pointerDown(pointerId: number, localX: number, localY: number): boolean;
+  pointerMove(pointerId: number, localX: number, localY: number): void;
+  /** The pointer lifted or the system cancelled it. */
+  pointerUp(pointerId: number): void;
 }
 
-/** Keeps following a pointer that leaves the element; failures (pointer already gone) are ignored. */
-export function capture(event: ReactPointerEvent<HTMLElement>): void {
-  try {
-    event.currentTarget.setPointerCapture(event.pointerId);
-  } catch {
-    // The pointer may already be up by the time we ask.
-  }
+type Handler = (event: ReactPointerEvent<HTMLElement>) => void;
+
+export interface DragHandlers {
+  onPointerDown: Handler;
+  onPointerMove: Handler;
+  onPointerUp: Handler;
+  onPointerCancel: Handler;
+  onLostPointerCapture: Handler;
+}
+
+/**
+ * Pointer handlers for a control's box: positions are taken relative to the box as it was at
+ * touch-down, the pointer is captured so a drag that leaves the box keeps reporting, and a
+ * cancel or a lost capture counts as a lift.
+ */
+export function dragHandlers(state: PointerDriven): DragHandlers {
+  let box: DOMRect | null = null;
+  const up: Handler = (e) => state.pointerUp(e.pointerId);
+  return {
+    onPointerDown(e) {
+      const rect = e.currentTarget.getBoundingClientRect();
+      if (state.pointerDown(e.pointerId, e.clientX - rect.left, e.clientY - rect.top)) {
+        box = rect;
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // The pointer may already be up by the time we ask.
+        }
+        e.preventDefault();
+      }
+    },
+    onPointerMove(e) {
+      if (box !== null) {
+        state.pointerMove(e.pointerId, e.clientX - box.left, e.clientY - box.top);
+      }
+    },
+    onPointerUp: up,
+    onPointerCancel: up,
+    onLostPointerCapture: up,
+  };
 }

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { cssUrl } from '../../general/ui/widgets';
-import { capture, localPoint } from './pointer';
+import { dragHandlers } from './pointer';
 import { type SteerMoveEnum, SteerState } from './steer_state';
 
 export interface SteerProps {
@@ -44,7 +44,7 @@ export function Steer(props: SteerProps) {
   const latest = useRef(props);
   latest.current = props;
   const knob = useRef<HTMLDivElement>(null);
-  const box = useRef<DOMRect | null>(null);
+  const [handlers] = useState(() => dragHandlers(state));
 
   useLayoutEffect(() => {
     const place = (): void => {
@@ -77,24 +77,7 @@ export function Steer(props: SteerProps) {
         width: props.width,
         height: props.height,
       }}
-      onPointerDown={(e) => {
-        const rect = e.currentTarget.getBoundingClientRect();
-        const p = localPoint(e, rect);
-        if (state.pointerDown(e.pointerId, p.x, p.y)) {
-          box.current = rect;
-          capture(e);
-          e.preventDefault();
-        }
-      }}
-      onPointerMove={(e) => {
-        if (box.current) {
-          const p = localPoint(e, box.current);
-          state.pointerMove(e.pointerId, p.x, p.y);
-        }
-      }}
-      onPointerUp={(e) => state.pointerUp(e.pointerId)}
-      onPointerCancel={(e) => state.pointerUp(e.pointerId)}
-      onLostPointerCapture={(e) => state.pointerUp(e.pointerId)}
+      {...handlers}
     >
       <div
         className="pic"
