@@ -1,7 +1,7 @@
 import './app_entry.css';
 
 import { useDesign, useNotifier } from '../general/ui/views';
-import { Pic } from '../general/ui/widgets';
+import { cssUrl, Pic } from '../general/ui/widgets';
 import { type AppEntry, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
 import type { SplashPageState } from './splash_page';
 
@@ -49,22 +49,23 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
         data-testid="module-cards"
         style={{ top: d.h(170), height: d.h(440), paddingLeft: d.w(99), paddingRight: d.w(99) }}
       >
-        {cards.map((card, index) => (
-          <div key={card.type} className="card-slot">
-            {index > 0 && <div className="card-divider" style={{ width: d.w(40) }} />}
+        {cards.map((entity, index) => (
+          <div key={entity.type} className="card-slot">
+            {index > 0 && <div className="card-divider" style={{ width: d.s(40) }} />}
             <button
               type="button"
               className="plain module-card pic pic--cover"
-              data-testid={`card-${card.type}`}
-              onClick={() => screen.openCard(card)}
+              data-testid={`card-${entity.type}`}
+              data-src={entity.image}
+              onClick={() => screen.openCard(entity)}
               style={{
                 width: d.s(254),
                 height: d.s(420),
-                backgroundImage: `url("${import.meta.env.BASE_URL}${card.image}")`,
+                backgroundImage: cssUrl(entity.image),
               }}
             >
-              <span className="module-card__name" style={{ fontSize: d.sp(30) }}>
-                {card.name}
+              <span className="module-card__name" style={{ fontSize: d.s(30) }}>
+                {entity.name}
               </span>
             </button>
           </div>
@@ -83,7 +84,7 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
           top: d.h(40),
           width: d.w(120),
           height: d.w(60),
-          backgroundImage: `url("${import.meta.env.BASE_URL}${screen.languageImage}")`,
+          backgroundImage: cssUrl(screen.languageImage),
         }}
       />
       {screen.languagePanelOpen && (
@@ -103,7 +104,7 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
               style={{
                 width: d.w(120),
                 height: d.w(60),
-                backgroundImage: `url("${import.meta.env.BASE_URL}${LANGUAGE_IMAGES[language]}")`,
+                backgroundImage: cssUrl(LANGUAGE_IMAGES[language]),
               }}
             />
           ))}

@@ -1,5 +1,5 @@
 import { useDesign } from '../general/ui/views';
-import { Pic } from '../general/ui/widgets';
+import { cssUrl, Pic } from '../general/ui/widgets';
 import { ReturnButton } from './component/return_button';
 import type { FunctionEntry } from './function_entry';
 import type { PlaceholderScreen } from './placeholder_pages';
@@ -28,7 +28,7 @@ export function FunctionEntryView({ screen }: { screen: FunctionEntry }) {
                 style={{
                   width: 1,
                   alignSelf: 'stretch',
-                  margin: `${d.h(40)}px ${d.w(30)}px`,
+                  margin: `${d.h(40)}px ${d.s(30)}px`,
                   background: 'rgba(255,255,255,0.25)',
                 }}
               />
@@ -43,8 +43,8 @@ export function FunctionEntryView({ screen }: { screen: FunctionEntry }) {
               style={{
                 width: d.s(250),
                 height: d.s(360),
-                borderRadius: 14,
-                backgroundImage: `url("${import.meta.env.BASE_URL}${entry.image}")`,
+                borderRadius: d.s(14),
+                backgroundImage: cssUrl(entry.image),
                 boxShadow: '0 6px 18px rgba(0,0,0,0.45)',
               }}
             />

@@ -63,7 +63,9 @@ export function InstructionPageView({ screen }: { screen: InstructionPage }) {
           {screen.pictures.map((picture, i) => (
             <div
               key={picture}
-              className="pic pic--cover"
+              // Whole pictures: on a screen of another shape, covering would cut their
+              // titles and captions off.
+              className="pic pic--contain"
               role="img"
               aria-label={`Instruction ${i + 1} of ${screen.pictures.length}`}
               data-src={picture}
