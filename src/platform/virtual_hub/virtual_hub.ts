@@ -148,6 +148,11 @@ export class VirtualHub {
     return this.frameLog.countSince(this._clock.now(), 1000);
   }
 
+  /** The hub's clock, ms: the time base of the frame log. */
+  now(): number {
+    return this._clock.now();
+  }
+
   dispose(): void {
     this._stopReports?.();
     this._stopReports = null;
