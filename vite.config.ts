@@ -1,14 +1,64 @@
 import { readFileSync } from 'node:fs';
 
+import basicSsl from '@vitejs/plugin-basic-ssl';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
+// `npm start -- --https` sets this: serve over HTTPS with a locally generated certificate, so a
+// phone on the network gets a secure context (service worker, wake lock, microphone, motion).
+const https = process.env.APP_HTTPS === '1';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      // main.tsx registers the worker itself.
+      injectRegister: false,
+      includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
+      manifest: {
+        name: 'APP',
+        short_name: 'APP',
+        description: 'Remote control for motorised building-block models',
+        display: 'fullscreen',
+        orientation: 'landscape',
+        start_url: '.',
+        scope: '.',
+        theme_color: '#101820',
+        background_color: '#000000',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the build holds, artwork and every HTML page (the editor pages under
+        // assets/html/ included), so after one visit the app starts and drives offline.
+        globPatterns: [
+          '**/*.{html,js,mjs,css,json,xml,txt,webmanifest,png,jpg,jpeg,svg,gif,webp,ico,cur,woff,woff2,ttf,mp3,wav,ogg}',
+        ],
+        maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // Packaged pages are served as they are, never replaced by the app's own page.
+        navigateFallbackDenylist: [/^\/assets\//, /^\/assets_old\//],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+    ...(https ? [basicSsl({ certDir: '.certs', name: 'brick-remote' })] : []),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -16,6 +66,10 @@ export default defineConfig({
     // "assets/" is the packaged artwork's own folder; keep the bundle out of it.
     assetsDir: 'bundle',
     target: 'es2022',
+    rolldownOptions: {
+      // Screens are drawn and logged by their class names.
+      output: { keepNames: true },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}'],

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 
 import { AppConfig } from './app_configure';
 import { AppLocalizationsDelegate, supportedLocales } from './general/i18n/app_location';
@@ -12,6 +13,8 @@ import { registerAllViews } from './pages/all_views';
 import { MainHomePage } from './pages/app_entry';
 import { createBrowserPlatform } from './platform/browser';
 import { getPlatform, installPlatform } from './platform/platform';
+import { HubMonitor } from './platform/virtual_hub/monitor/hub_monitor';
+import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
 
 const platform = createBrowserPlatform();
 installPlatform(platform);
@@ -51,6 +54,13 @@ function MyApp() {
     <>
       <NavigatorView navigator={navigator} />
       <NoticesView />
+      {platform.virtualHub && (
+        <HubMonitor
+          hub={platform.virtualHub}
+          channels={platform.channels}
+          currentFamily={() => familyOf(AppConfig.instance.deviceType)}
+        />
+      )}
       <RotateNotice />
     </>
   );
@@ -69,3 +79,5 @@ const appHandle = {
 };
 
 createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
+// Precaches the whole app on the first visit, so later starts need no network.
+registerSW({ immediate: true });
