@@ -39,3 +39,54 @@ export function appConfig(page: Page): Promise<Record<string, unknown>> {
 export function topScreen(page: Page) {
   return page.locator('[data-screen]:not([aria-hidden])').last();
 }
+
+type ConsoleWindow = {
+  __app: {
+    navigator: { depth: number; stack: ReadonlyArray<{ screen: object }> };
+    channels: {
+      invokeMethod(channel: string, method: string, args?: unknown): Promise<unknown>;
+      receiveEvents(channel: string): { listen(listener: (event: unknown) => void): unknown };
+    };
+  };
+};
+
+/** How many screens are on the stack. */
+export function stackDepth(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as ConsoleWindow).__app.navigator.depth);
+}
+
+/** Hands a frame to the advertiser as the app would ("sendCommand" {"data": frame}). */
+export async function sendFrame(page: Page, frame: number[]): Promise<void> {
+  await page.evaluate((data) => {
+    void (window as unknown as ConsoleWindow).__app.channels.invokeMethod(
+      'tarvik_ble',
+      'sendCommand',
+      { data },
+    );
+  }, frame);
+}
+
+/** Opens the hub monitor's panel (a tap on the tab at the top edge) unless it is open. */
+export async function openMonitor(page: Page): Promise<void> {
+  const panel = page.getByTestId('monitor-panel');
+  if (!(await panel.isVisible())) {
+    await page.getByTestId('monitor-tab').click();
+  }
+  await expect(panel).toBeVisible();
+}
+
+/** The last frame the virtual hub heard, as the hub monitor shows it ("66 45 23 80 …"). */
+export function monitorLastFrame(page: Page) {
+  return page.getByTestId('monitor-last-frame');
+}
+
+/** A frame in the monitor's notation: two lowercase hex digits per byte, spaces between. */
+export function hexOf(frame: readonly number[]): string {
+  return frame.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+/** The app's 16-bit identifier as its frames carry it: low byte, then high byte. */
+export async function idBytes(page: Page): Promise<[number, number]> {
+  const appId = (await appConfig(page)).appId as number;
+  return [appId % 256, Math.trunc(appId / 256)];
+}
