@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+
+import { encodeJson, formatDouble, JsonDouble, JsonSyntaxError, parseJson } from './car_json';
+
+describe('the car file JSON', () => {
+  it.each([
+    ['45', 45],
+    ['-3', -3],
+    ['45.0', new JsonDouble(45)],
+    ['4.5e1', new JsonDouble(45)],
+    ['1E-2', new JsonDouble(0.01)],
+  ])('reads %s by how it is written', (text, value) => {
+    expect(parseJson(text)).toEqual(value);
+  });
+
+  it.each([
+    [45, '45.0'],
+    [0.5, '0.5'],
+    [-0, '-0.0'],
+    [1e21, '1e+21'],
+    [1e20, '100000000000000000000.0'],
+    [1.5e-7, '1.5e-7'],
+  ])('writes the floating-point %d as %s', (value, text) => {
+    expect(formatDouble(value)).toBe(text);
+    expect(parseJson(text)).toEqual(new JsonDouble(value));
+  });
+
+  it('keeps object keys in the order written, keys that look like numbers too', () => {
+    const text = '{"b":1,"2":[true,null,"x\\"y"],"a":{}}';
+    const value = parseJson(text);
+    expect([...(value as Map<string, unknown>).keys()]).toEqual(['b', '2', 'a']);
+    expect(encodeJson(value)).toBe(text);
+  });
+
+  it('reads white space between values', () => {
+    expect(encodeJson(parseJson(' [ 1 , { "a" : 2.5 } ]\n'))).toBe('[1,{"a":2.5}]');
+  });
+
+  it.each(['', '[1,]', '{"a" 1}', '[01]', '"open', 'nul', '[1] x', '{a:1}', '"\\q"'])(
+    'refuses %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    },
+  );
+
+  it('refuses to write a value JSON cannot hold', () => {
+    expect(() => encodeJson(new JsonDouble(Number.NaN))).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,221 @@
+/**
+ * The JSON dialect of the user car file. It tells integers from floating-point numbers by
+ * how they are written, as the file's readers and writers always have: "45" is an integer,
+ * "45.0" and "4.5e1" are floating-point. `JSON.parse` forgets that difference, so the file
+ * has its own small reader and writer.
+ */
+
+/** A floating-point number, as read from or to be written to the file. */
+export class JsonDouble {
+  constructor(readonly value: number) {}
+}
+
+/** What the reader produces: plain JSON values, with `JsonDouble` for floating-point numbers. */
+export type JsonValue = null | boolean | number | string | JsonDouble | JsonValue[] | JsonObject;
+
+/** An object of the file, keys in the order written (plain objects would reorder "1", "2"). */
+export type JsonObject = Map<string, JsonValue>;
+
+/** Raised for text that is not JSON, with the offset where reading stopped. */
+export class JsonSyntaxError extends Error {
+  constructor(message: string, offset: number) {
+    super(`${message} at offset ${offset}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+/**
+ * A floating-point number as the file writes it: always with a fractional part or an
+ * exponent ("45.0", "0.5", "1e+21"), so it reads back as floating-point.
+ */
+export function formatDouble(value: number): string {
+  if (!Number.isFinite(value)) {
+    throw new TypeError(`${value} cannot be written as JSON`);
+  }
+  if (Object.is(value, -0)) {
+    return '-0.0';
+  }
+  const text = String(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/**
+ * Writes a value without white space. Object keys keep their insertion order (use a `Map`
+ * where keys may look like numbers, which plain objects would reorder).
+ */
+export function encodeJson(value: unknown): string {
+  if (value === null || value === undefined) {
+    return 'null';
+  }
+  if (value instanceof JsonDouble) {
+    return formatDouble(value.value);
+  }
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      if (!Number.isFinite(value)) {
+        throw new TypeError(`${value} cannot be written as JSON`);
+      }
+      return Number.isInteger(value) ? String(value) : formatDouble(value);
+    case 'string':
+      return JSON.stringify(value);
+    default:
+      break;
+  }
+  if (Array.isArray(value)) {
+    return `[${value.map(encodeJson).join(',')}]`;
+  }
+  const entries = value instanceof Map ? [...value.entries()] : Object.entries(value as object);
+  return `{${entries.map(([k, v]) => `${JSON.stringify(String(k))}:${encodeJson(v)}`).join(',')}}`;
+}
+
+/** Reads JSON text (RFC 8259); floating-point numbers come back as `JsonDouble`. */
+export function parseJson(text: string): JsonValue {
+  const reader = new Reader(text);
+  reader.skipSpace();
+  const value = reader.value();
+  reader.skipSpace();
+  if (!reader.atEnd) {
+    reader.fail('Unexpected text after the value');
+  }
+  return value;
+}
+
+class Reader {
+  private _at = 0;
+
+  constructor(private readonly _text: string) {}
+
+  get atEnd(): boolean {
+    return this._at >= this._text.length;
+  }
+
+  fail(message: string): never {
+    throw new JsonSyntaxError(message, this._at);
+  }
+
+  skipSpace(): void {
+    while (!this.atEnd && ' \t\n\r'.includes(this._text[this._at])) {
+      this._at++;
+    }
+  }
+
+  value(): JsonValue {
+    const c = this._text[this._at];
+    switch (c) {
+      case '{':
+        return this._object();
+      case '[':
+        return this._array();
+      case '"':
+        return this._string();
+      case 't':
+        return this._word('true', true);
+      case 'f':
+        return this._word('false', false);
+      case 'n':
+        return this._word('null', null);
+      default:
+        if (c === '-' || (c >= '0' && c <= '9')) {
+          return this._number();
+        }
+        return this.fail(c === undefined ? 'Unexpected end of text' : `Unexpected "${c}"`);
+    }
+  }
+
+  private _word<T extends JsonValue>(word: string, value: T): T {
+    if (!this._text.startsWith(word, this._at)) {
+      this.fail(`Expected ${word}`);
+    }
+    this._at += word.length;
+    return value;
+  }
+
+  private _number(): number | JsonDouble {
+    const match = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(this._text.slice(this._at));
+    if (match === null) {
+      return this.fail('Malformed number');
+    }
+    this._at += match[0].length;
+    const value = Number(match[0]);
+    return match[1] !== undefined || match[2] !== undefined ? new JsonDouble(value) : value;
+  }
+
+  private _string(): string {
+    // The string's extent, honouring escapes; JSON.parse then decodes it exactly.
+    const start = this._at;
+    this._at++;
+    while (!this.atEnd) {
+      const c = this._text[this._at];
+      if (c === '"') {
+        this._at++;
+        try {
+          return JSON.parse(this._text.slice(start, this._at)) as string;
+        } catch {
+          this._at = start;
+          return this.fail('Malformed string');
+        }
+      }
+      this._at += c === '\\' ? 2 : 1;
+    }
+    this._at = start;
+    return this.fail('Unterminated string');
+  }
+
+  private _array(): JsonValue[] {
+    const list: JsonValue[] = [];
+    this._at++;
+    this.skipSpace();
+    if (this._text[this._at] === ']') {
+      this._at++;
+      return list;
+    }
+    for (;;) {
+      this.skipSpace();
+      list.push(this.value());
+      this.skipSpace();
+      const c = this._text[this._at++];
+      if (c === ']') {
+        return list;
+      }
+      if (c !== ',') {
+        this._at--;
+        this.fail('Expected "," or "]"');
+      }
+    }
+  }
+
+  private _object(): JsonObject {
+    const map: JsonObject = new Map();
+    this._at++;
+    this.skipSpace();
+    if (this._text[this._at] === '}') {
+      this._at++;
+      return map;
+    }
+    for (;;) {
+      this.skipSpace();
+      if (this._text[this._at] !== '"') {
+        this.fail('Expected a key');
+      }
+      const key = this._string();
+      this.skipSpace();
+      if (this._text[this._at] !== ':') {
+        this.fail('Expected ":"');
+      }
+      this._at++;
+      this.skipSpace();
+      map.set(key, this.value());
+      this.skipSpace();
+      const c = this._text[this._at++];
+      if (c === '}') {
+        return map;
+      }
+      if (c !== ',') {
+        this._at--;
+        this.fail('Expected "," or "}"');
+      }
+    }
+  }
+}
