@@ -5,7 +5,7 @@ import { showNotice } from '../../general/ui/notices';
 import { DocumentsMissingError, DocumentsPathError } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { builtInCarText } from '../misc/built_in_cars';
-import { encodeJson, JsonDouble, type JsonObject, parseJson, type JsonValue } from './car_json';
+import { encodeJson, JsonDouble, type JsonObject, type JsonValue, parseJson } from './car_json';
 
 /** The user car file in the documents directory; the car list is its only writer. */
 export const CAR_FILE = 'user_car.json';

@@ -1,0 +1,48 @@
+import { AXIS_VERTICAL, BaseComponentState, clampUnit } from './base_component';
+
+/**
+ * A lever that stays where it is released: top of the travel sends 7, bottom 0. It starts at
+ * the bottom and sends nothing until it is first moved.
+ */
+export class VertidalSliderFix extends BaseComponentState {
+  get optionIndex(): number {
+    return 5;
+  }
+  get background(): string {
+    return 'assets_old/vertical_slider_bg.png';
+  }
+  get controler(): string {
+    return 'assets_old/vertical_thumb.png';
+  }
+  get mask(): string {
+    return 'assets_old/vertical_slider_mask.png';
+  }
+  get radio(): number {
+    return 4;
+  }
+  get controlRadio(): number {
+    return 1;
+  }
+  get direction(): number {
+    return AXIS_VERTICAL;
+  }
+  protected override get restY(): number {
+    return 1;
+  }
+  override get springsBack(): boolean {
+    return false;
+  }
+
+  /** Sends the lever position y (−1 top … 1 bottom) as 1 … 0. */
+  override sendCommand(value: number, _direction = 0): void {
+    super.sendCommand(1 - (value + 1) / 2, 0);
+  }
+
+  protected override controlUpdate(_px: number, py: number): void {
+    this.y = clampUnit((py - 2 * this.width) / (2 * this.width));
+    this.sendCommand(this.y);
+    this.notify();
+  }
+
+  protected override controlEnd(): void {}
+}
