@@ -1,3 +1,4 @@
+import { DiyTemporaryEntry } from '../old/page/temporary_entry';
 import { FunctionType } from './entity/function_enum';
 import { registerPages } from './page_registry';
 import { PlaceholderFunctionPage, PlaceholderScreen } from './placeholder_pages';
@@ -12,6 +13,6 @@ export function registerAllPages(): void {
     GravityPage: () => new PlaceholderFunctionPage('Tilt', FunctionType.Gravity, true),
     VoicePage: () => new PlaceholderFunctionPage('Voice', FunctionType.Voice, true),
     ProgramEntry: (type) => new PlaceholderScreen(`Programs ${type}`),
-    HomePage: () => new PlaceholderScreen('DIY cars'),
+    HomePage: (entity) => new DiyTemporaryEntry(entity),
   });
 }

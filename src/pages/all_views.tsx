@@ -1,4 +1,10 @@
 import { registerView } from '../general/ui/views';
+import { BindComponentPage } from '../old/page/bind_component_page';
+import { BindComponentPageView } from '../old/page/bind_component_page_view';
+import { DrivePage } from '../old/page/drive_page';
+import { DrivePageView } from '../old/page/drive_page_view';
+import { DiyTemporaryEntry } from '../old/page/temporary_entry';
+import { DiyTemporaryEntryView } from '../old/page/temporary_entry_view';
 import { AppEntry, MainHomePage } from './app_entry';
 import { AppEntryView, MainHomePageView } from './app_entry_view';
 import { DialogRouter, InputTextDialog } from './component/dialogs';
@@ -20,4 +26,7 @@ export function registerAllViews(): void {
   registerView(InputTextDialog, InputTextDialogView);
   registerView(PlaceholderFunctionPage, PlaceholderFunctionPageView);
   registerView(PlaceholderScreen, PlaceholderScreenView);
+  registerView(DrivePage, DrivePageView);
+  registerView(BindComponentPage, BindComponentPageView);
+  registerView(DiyTemporaryEntry, DiyTemporaryEntryView);
 }

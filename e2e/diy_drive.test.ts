@@ -1,0 +1,144 @@
+import { expect, test } from '@playwright/test';
+
+import {
+  back,
+  expectPorts,
+  MODULES,
+  onTop,
+  openBindScreen,
+  openDiy,
+  openDrivePage,
+  pairModule,
+  press,
+} from './diy_helpers';
+import { topScreen } from './helpers';
+
+const [FIRST] = MODULES;
+
+test.beforeEach(async ({ page }) => {
+  await openDiy(page);
+  await pairModule(page, FIRST, 0, 0);
+});
+
+test('the built-in layout car drives a paired module with its vertical slider', async ({
+  page,
+}) => {
+  await openBindScreen(page, 0, 0);
+  await onTop(page, 'component-7').click();
+  await openDrivePage(page, 0);
+  const slider = onTop(page, 'component-7');
+  await press(page, slider, 0, 400);
+  await expectPorts(page, FIRST, [7, 0, 0, 0]);
+  await page.mouse.up();
+  // Released, it springs back and the port stops.
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+  // 100 px up of a 320 px slider: −0.625 of the travel, −4 on the port.
+  await press(page, slider, 0, -100);
+  await expectPorts(page, FIRST, [-4, 0, 0, 0]);
+  await page.mouse.up();
+});
+
+test('the light steps through its levels, one step per tap', async ({ page }) => {
+  await openBindScreen(page, 0, 1);
+  await onTop(page, 'component-9').click();
+  await openDrivePage(page, 0);
+  const light = onTop(page, 'component-9');
+  for (const value of [2, 4, 6, 0, 2]) {
+    await light.click();
+    await expectPorts(page, FIRST, [0, value, 0, 0]);
+  }
+  await expect(light).toHaveAttribute('data-level', '1');
+});
+
+test('a port bound to another component follows that one', async ({ page }) => {
+  await openBindScreen(page, 0, 2);
+  await onTop(page, 'component-7').click();
+  await openBindScreen(page, 0, 2);
+  // The component bound now is the one highlighted.
+  await expect(onTop(page, 'component-7')).toHaveAttribute('data-selected', 'true');
+  await expect(topScreen(page).locator('[data-selected]')).toHaveCount(1);
+  await onTop(page, 'component-8').click();
+  await openDrivePage(page, 0);
+
+  await press(page, onTop(page, 'component-7'), 0, 400);
+  await page.waitForTimeout(200);
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+  await page.mouse.up();
+  await press(page, onTop(page, 'component-8'), 0, -400);
+  await expectPorts(page, FIRST, [0, 0, -7, 0]);
+  await page.mouse.up();
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+});
+
+test('two fingers drive two components at once', async ({ page }) => {
+  await openBindScreen(page, 0, 0);
+  await onTop(page, 'component-7').click();
+  await openBindScreen(page, 0, 3);
+  await onTop(page, 'component-8').click();
+  await openDrivePage(page, 0);
+  const a = await onTop(page, 'component-7').boundingBox();
+  const b = await onTop(page, 'component-8').boundingBox();
+  if (a === null || b === null) {
+    throw new Error('sliders not on screen');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const at = (box: typeof a, dy: number, id: number) => ({
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2 + dy,
+    id,
+  });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [at(a, 0, 1), at(b, 0, 2)],
+  });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [at(a, 400, 1), at(b, -400, 2)],
+  });
+  await expectPorts(page, FIRST, [7, 0, 0, -7]);
+  // One finger lifts: only its port stops.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [at(b, -400, 2)] });
+  await expectPorts(page, FIRST, [7, 0, 0, 0]);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+});
+
+test('leaving the drive page while a finger holds a slider stops the car', async ({ page }) => {
+  await openBindScreen(page, 0, 0);
+  await onTop(page, 'component-7').click();
+  await openDrivePage(page, 0);
+  const box = await onTop(page, 'component-7').boundingBox();
+  if (box === null) {
+    throw new Error('slider not on screen');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y, id: 1 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ x, y: y + 400, id: 1 }],
+  });
+  await expectPorts(page, FIRST, [7, 0, 0, 0]);
+  await back(page);
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+});
+
+test('hiding the app while driving stops the car and recentres the slider', async ({ page }) => {
+  await openBindScreen(page, 0, 0);
+  await onTop(page, 'component-7').click();
+  await openDrivePage(page, 0);
+  await press(page, onTop(page, 'component-7'), 0, 400);
+  await expectPorts(page, FIRST, [7, 0, 0, 0]);
+  // What the browser tells a page when the screen goes off or another app comes forward.
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+  // The finger still down no longer drives it.
+  await page.mouse.move(10, 700, { steps: 2 });
+  await page.waitForTimeout(200);
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+  await page.mouse.up();
+});

@@ -1,0 +1,67 @@
+import { onWorldReset } from '../../general/misc/world';
+import { ChangeNotifier } from '../../general/ui/notifier';
+import { getPlatform } from '../../platform/platform';
+
+/**
+ * The pictures the car builder keeps in the documents directory (car photos, layout
+ * backgrounds and layout pictures). A picture may be replaced under the same name, so every
+ * write bumps the file's revision and views showing that file load it again.
+ */
+export class PictureFiles extends ChangeNotifier {
+  private static _instance: PictureFiles | undefined;
+  private readonly _revisions = new Map<string, number>();
+
+  static get instance(): PictureFiles {
+    return (PictureFiles._instance ??= new PictureFiles());
+  }
+
+  /** Changes every time the file at the path is written or deleted. */
+  revisionOf(path: string): number {
+    return this._revisions.get(path) ?? 0;
+  }
+
+  /** Writes the picture whole (replacing any file there); throws for a path outside. */
+  write(path: string, bytes: Uint8Array): void {
+    getPlatform().documents.writeBytesSync(path, bytes);
+    this._bump(path);
+  }
+
+  /** Deletes the picture when it exists; answers whether it did. */
+  delete(path: string): boolean {
+    const documents = getPlatform().documents;
+    if (!documents.isValidPath(path) || !documents.existsSync(path)) {
+      return false;
+    }
+    documents.deleteSync(path);
+    this._bump(path);
+    return true;
+  }
+
+  exists(path: string): boolean {
+    const documents = getPlatform().documents;
+    return documents.isValidPath(path) && documents.existsSync(path);
+  }
+
+  private _bump(path: string): void {
+    this._revisions.set(path, this.revisionOf(path) + 1);
+    this.notify();
+  }
+}
+
+/** The picture type of encoded bytes, by their signature. */
+export function pictureMimeType(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
+    return 'image/png';
+  }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) {
+    return 'image/jpeg';
+  }
+  if (bytes[0] === 0x52 && bytes[1] === 0x49 && bytes[8] === 0x57 && bytes[9] === 0x45) {
+    return 'image/webp';
+  }
+  return 'application/octet-stream';
+}
+
+onWorldReset(() => {
+  PictureFiles['_instance'] = undefined;
+});
