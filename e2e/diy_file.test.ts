@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 
-import { openApp } from './helpers';
 import {
   carNames,
   documentText,
@@ -9,6 +8,7 @@ import {
   openDiy,
   putDocumentText,
 } from './diy_helpers';
+import { openApp } from './helpers';
 
 const GOOD =
   '{"name":"Kept","index":0,"componentList":[{"name":"S","index":1,"className":"VertidalSlider","top":10,"left":10,"width":40}]}';
