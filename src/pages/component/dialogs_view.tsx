@@ -1,6 +1,6 @@
 import './dialogs.css';
 
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { AppIntl } from '../../app_intl';
 import { useDesign } from '../../general/ui/views';
@@ -15,6 +15,11 @@ function Barrier({ children }: { children: React.ReactNode }) {
   );
 }
 
+/** A font size that follows the dialog's size but stays legible on small phones, px. */
+function fontSize(d: ReturnType<typeof useDesign>, n: number): number {
+  return Math.max(13, d.w(n));
+}
+
 export function LoadingDialogView({ dialog }: { dialog: LoadingDialog }) {
   const d = useDesign();
   return (
@@ -25,8 +30,8 @@ export function LoadingDialogView({ dialog }: { dialog: LoadingDialog }) {
       aria-label={dialog.text}
       style={{ width: d.w(350), height: d.w(250) }}
     >
-      <div className="spinner" />
-      <div className="dialog-text" style={{ marginTop: 20 }}>
+      <div className="spinner" style={{ width: d.w(48), height: d.w(48) }} />
+      <div className="dialog-text" style={{ marginTop: 20, fontSize: fontSize(d, 20) }}>
         {dialog.text}
       </div>
     </div>
@@ -57,7 +62,18 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
         aria-label={label}
         style={{ width: d.w(400), height: d.w(300) }}
       >
-        <label className="outlined-field" style={{ height: d.w(80), margin: '0 10px' }}>
+        <label
+          className="outlined-field"
+          style={
+            {
+              height: d.w(80),
+              margin: '0 10px',
+              '--field-font': `${fontSize(d, 22)}px`,
+              '--label-font': `${fontSize(d, 20)}px`,
+              '--label-float-font': `${Math.max(11, d.w(14))}px`,
+            } as CSSProperties
+          }
+        >
           <input
             ref={input}
             value={text}
@@ -79,7 +95,7 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
           <button
             type="button"
             className="raised-button"
-            style={{ width: d.w(160), height: d.h(80) }}
+            style={{ width: d.w(160), height: d.h(80), fontSize: fontSize(d, 22) }}
             onClick={() => screen.cancel()}
           >
             {AppIntl.getString('cancel') ?? 'Cancel'}
@@ -88,7 +104,7 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
           <button
             type="button"
             className="raised-button"
-            style={{ width: d.w(160), height: d.h(80) }}
+            style={{ width: d.w(160), height: d.h(80), fontSize: fontSize(d, 22) }}
             onClick={() => screen.save()}
           >
             {AppIntl.getString('save') ?? 'Save'}
