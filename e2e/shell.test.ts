@@ -183,7 +183,9 @@ test('the Bluetooth switch shows the loading dialog for about 3 s; the dimmed ar
     .boundingBox())!;
   await page.mouse.click(back.x + back.width / 2, back.y + back.height / 2);
   await page.mouse.click(20, 700);
-  await page.waitForTimeout(1500);
+  // Nor does the back gesture: the dialog's owner closes it.
+  await page.goBack();
+  await page.waitForTimeout(1200);
   await expect(dialog).toBeVisible();
   expect(await stackDepth(page)).toBe(4);
   await expect(dialog).toBeHidden({ timeout: 5000 });
@@ -231,10 +233,12 @@ test('the back gesture closes one screen and never leaves the app above the entr
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'AppEntry');
   expect(await stackDepth(page)).toBe(1);
 
-  // Again, with two backs in quick succession from deeper down.
+  // Again, with two backs in quick succession from a page that is advertising.
   await openFamily(page, V30);
-  await page.getByTestId('function-Instruction').click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'InstructionPage');
+  await page.getByTestId('function-Remoter').click();
+  await page.getByTestId('bluetooth-button').click();
+  await expect(page.getByRole('alertdialog')).toBeHidden({ timeout: 5000 });
+  expect((await hubState(page)).advertising).toBe(true);
   await page.evaluate(() => {
     history.back();
     setTimeout(() => history.back(), 50);
