@@ -15,6 +15,7 @@ import type {
   ScreenCapture,
   ScreenControl,
 } from './services';
+import { FakeAsrOffline } from './speech/fake_asr';
 import { MemoryKeyValueStore, VirtualHub, type VirtualHubOptions } from './virtual_hub/virtual_hub';
 
 export const MEMORY_DOCUMENTS_ROOT = '/documents';
@@ -111,6 +112,7 @@ export interface MemoryPlatform extends Platform {
   permissions: FakePermissions;
   photoPicker: FakePhotoPicker;
   capture: FakeCapture;
+  asr: FakeAsrOffline;
   version: string;
 }
 
@@ -137,6 +139,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     permissions: new FakePermissions(),
     photoPicker: new FakePhotoPicker(),
     capture: new FakeCapture(),
+    asr: new FakeAsrOffline(channels),
   };
   return platform;
 }

@@ -10,6 +10,7 @@ import { localStorageStore } from './local_storage';
 import { BrowserPermissions } from './permissions';
 import { BrowserPhotoPicker } from './photo_picker';
 import { BrowserScreen } from './screen';
+import { installBrowserRecogniser } from './speech_recognition';
 
 /** Where the documents directory appears to live; only its name is ever shown. */
 export const BROWSER_DOCUMENTS_ROOT = '/documents';
@@ -18,6 +19,7 @@ export const BROWSER_DOCUMENTS_ROOT = '/documents';
 export function createBrowserPlatform(): Platform {
   const channels = new PlatformChannels();
   requestPersistentStorage();
+  installBrowserRecogniser(channels);
   return {
     channels,
     documents: new DocumentsStore(BROWSER_DOCUMENTS_ROOT, new IdbDocumentsBackend()),

@@ -1,0 +1,132 @@
+import { log } from '../../general/misc/log';
+import { Notices, showNotice } from '../../general/ui/notices';
+import type { PlatformChannels } from '../channels';
+import { type AsrLanguage, asrLanguage, recognisedMessage } from './asr_phrases';
+
+/** The recogniser's method channel: "start" with a language model id, "stop". */
+export const ASR_CHANNEL = 'baidu_asr_offline';
+/** The recogniser's event channel: one message per recognition result. */
+export const ASR_EVENT_CHANNEL = 'baidu_asr_offline_event';
+
+/** Why listening failed. */
+export type RecogniserFailure =
+  'not-allowed' | 'network' | 'language' | 'no-microphone' | 'unavailable' | 'other';
+
+export interface RecogniserListener {
+  /** One final result: what may have been said, best guess first. */
+  onResult(alternatives: readonly string[]): void;
+  /** Listening failed and has ended; `detail` is for the log. */
+  onFailure(failure: RecogniserFailure, detail: string): void;
+}
+
+/**
+ * A speech recogniser on the device.
+ *
+ * Contract: `available` says whether the platform can recognise speech at all. `start`
+ * listens in a language until `stop`, delivering every final result (never interim ones) to
+ * the listener; speech heard before `stop` may still be delivered after it. A `start` while
+ * listening replaces the listening session. `stop` when not listening does nothing.
+ */
+export interface SpeechRecogniser {
+  readonly available: boolean;
+  start(language: AsrLanguage, listener: RecogniserListener): void;
+  stop(): void;
+}
+
+const NOTICES: Record<RecogniserFailure, Record<AsrLanguage, string> | null> = {
+  unavailable: {
+    'en-US':
+      'Voice driving needs speech recognition, and this browser has none. ' +
+      'Open the app in a recent Chrome, Edge or Safari.',
+    'zh-CN': '此浏览器不支持语音识别，无法语音控制。请使用新版 Chrome、Edge 或 Safari 打开。',
+  },
+  'not-allowed': {
+    'en-US':
+      'The microphone is blocked for this app. Allow it in the site settings ' +
+      '(the icon beside the address), then hold the button again.',
+    'zh-CN': '麦克风已被禁止。请在网站设置（地址栏旁的图标）中允许麦克风，然后再按住按钮。',
+  },
+  network: {
+    'en-US': 'Speech recognition in this browser needs a network connection.',
+    'zh-CN': '此浏览器的语音识别需要联网。',
+  },
+  language: {
+    'en-US': 'This browser cannot recognise English speech.',
+    'zh-CN': '此浏览器无法识别中文语音。',
+  },
+  'no-microphone': {
+    'en-US': 'No microphone was found.',
+    'zh-CN': '没有找到麦克风。',
+  },
+  other: null,
+};
+
+/**
+ * The platform side of the "baidu_asr_offline" channels over a speech recogniser: "start"
+ * (with the model id "1737" for English or "1537" for Chinese) listens, "stop" stops, and each
+ * result goes out on "baidu_asr_offline_event" as exactly "forward", "backward", "left",
+ * "right" or "stop" when it was one of the language's command phrases, else unchanged.
+ *
+ * Where there is no recogniser, "start" shows a notice and nothing is ever sent. Failures
+ * the user can mend (microphone blocked, no network, no microphone) are shown the same way.
+ */
+export class AsrOfflineBridge {
+  private _language: AsrLanguage = 'zh-CN';
+  private _notice: number | null = null;
+
+  constructor(
+    private readonly _channels: PlatformChannels,
+    private readonly _recogniser: SpeechRecogniser,
+  ) {}
+
+  /** Registers the bridge as the platform side of the method channel. */
+  static install(channels: PlatformChannels, recogniser: SpeechRecogniser): AsrOfflineBridge {
+    const bridge = new AsrOfflineBridge(channels, recogniser);
+    channels.setMethodHandler(ASR_CHANNEL, (method, args) => bridge.handleMethod(method, args));
+    return bridge;
+  }
+
+  handleMethod(method: string, args: unknown): void {
+    switch (method) {
+      case 'start':
+        this._start(asrLanguage(args));
+        return;
+      case 'stop':
+        this._recogniser.stop();
+        return;
+      default:
+        log('asr: unknown method ', method);
+    }
+  }
+
+  private _start(language: AsrLanguage): void {
+    this._language = language;
+    if (!this._recogniser.available) {
+      this._show('unavailable');
+      return;
+    }
+    this._recogniser.start(language, {
+      onResult: (alternatives) => {
+        const message = recognisedMessage(alternatives, language);
+        log('asr heard ', JSON.stringify(alternatives), ' → ', message);
+        this._channels.emitEvent(ASR_EVENT_CHANNEL, message);
+      },
+      onFailure: (failure, detail) => {
+        log('asr failed: ', failure, ' ', detail);
+        this._show(failure);
+      },
+    });
+  }
+
+  private _show(failure: RecogniserFailure): void {
+    const texts = NOTICES[failure];
+    if (texts === null) {
+      return;
+    }
+    // One notice at a time: holding the button again replaces it instead of piling up.
+    if (this._notice !== null) {
+      Notices.instance.dismiss(this._notice);
+    }
+    this._notice = showNotice(texts[this._language], 6000);
+  }
+}
