@@ -1,5 +1,8 @@
 import { DiyTemporaryEntry } from '../old/page/temporary_entry';
 import { FunctionType } from './entity/function_enum';
+import { GravityPage } from './motion/gravity_page';
+import { PathPage } from './motion/path_page';
+import { VoicePage } from './motion/voice_page';
 import { registerPages } from './page_registry';
 import { PlaceholderFunctionPage, PlaceholderScreen } from './placeholder_pages';
 
@@ -9,9 +12,9 @@ export function registerAllPages(): void {
     RemotePage30: () => new PlaceholderFunctionPage('3.0 remote', FunctionType.Remote, true),
     RemotePage40: () => new PlaceholderFunctionPage('4.0 remote', FunctionType.Remote, false),
     RemotePage60: () => new PlaceholderFunctionPage('6.0 remote', FunctionType.Remote, false),
-    PathPage: () => new PlaceholderFunctionPage('Path', FunctionType.Draw, true),
-    GravityPage: () => new PlaceholderFunctionPage('Tilt', FunctionType.Gravity, true),
-    VoicePage: () => new PlaceholderFunctionPage('Voice', FunctionType.Voice, true),
+    PathPage: () => new PathPage(),
+    GravityPage: () => new GravityPage(),
+    VoicePage: () => new VoicePage(),
     ProgramEntry: (type) => new PlaceholderScreen(`Programs ${type}`),
     HomePage: (entity) => new DiyTemporaryEntry(entity),
   });

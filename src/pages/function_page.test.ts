@@ -175,20 +175,20 @@ describe('function page base', () => {
   });
 
   it.each([
-    [FunctionType.Gravity, 'Tilt'],
-    [FunctionType.Draw, 'Path'],
-    [FunctionType.Voice, 'Voice'],
-    [FunctionType.Remote, '3.0 remote'],
+    [FunctionType.Gravity, 'GravityPage'],
+    [FunctionType.Draw, 'PathPage'],
+    [FunctionType.Voice, 'VoicePage'],
+    [FunctionType.Remote, 'PlaceholderFunctionPage'],
   ])(
     'another mode button (%s) replaces the page, which sends its stop frame',
-    async (type, title) => {
+    async (type, screenName) => {
       const { navigator } = await menu(DeviceType.Serial3_0);
       const start = type === FunctionType.Remote ? FunctionType.Voice : FunctionType.Remote;
       const page = openPage(navigator, new PlaceholderFunctionPage('p', start, true));
       const sent = recordSentFrames();
       page.modeBtnOntap(type);
-      expect(stackNames(navigator)).toEqual(['FunctionEntry', 'PlaceholderFunctionPage']);
-      expect((navigator.top as PlaceholderFunctionPage).title).toBe(title);
+      expect(stackNames(navigator)).toEqual(['FunctionEntry', screenName]);
+      expect((navigator.top as FunctionPageState).functionType).toBe(type);
       expect(navigator.stack[1].fadeMs).toBe(100);
       expect(sent.map(hex)).toEqual(['aa 34 12 80 7f 00 00 55']);
     },

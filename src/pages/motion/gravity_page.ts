@@ -1,0 +1,106 @@
+import { log } from '../../general/misc/log';
+import type { Subscription } from '../../general/misc/stream';
+import { Notifier } from '../../general/ui/notifier';
+import { getPlatform } from '../../platform/platform';
+import type { AccelerometerReading } from '../../platform/services';
+import { FunctionType } from '../entity/function_enum';
+import { FunctionPageState } from '../function_page';
+
+/** At most one command per this many milliseconds. */
+export const GRAVITY_GATE_MS = 50;
+
+/**
+ * The command value of one axis, from its whole m/s²: −2 or less gives +1, +2 or more gives
+ * −1, and the dead zone −1…+1 gives 0.
+ */
+export function tiltCommand(whole: number): number {
+  if (whole <= -2) {
+    return 1;
+  }
+  if (whole >= 2) {
+    return -1;
+  }
+  return 0;
+}
+
+/**
+ * Tilt driving. While the Bluetooth switch is on, every accelerometer reading turns the arrow
+ * towards the tilt (0 up, clockwise positive, radians) and, at most once every 50 ms, sends one
+ * of nine commands: speed from x, direction from y, each full one way, full the other or
+ * neutral. The arrow points the way the command drives in joystick terms: up for speed +1,
+ * left for direction +1.
+ *
+ * Motion sensors may need the user's permission, asked from a gesture: when the switch is
+ * turned on here, or on a tap on the arrow.
+ */
+export class GravityPage extends FunctionPageState {
+  /** The arrow's rotation, radians, clockwise; 0 points up. */
+  readonly arrow = new Notifier<number>(0);
+  /** Wall-clock time of the last command, ms; the page's creation time at first. */
+  private _lastCommandTime = Date.now();
+  private _subscription: Subscription | null = null;
+  private _motionGranted = false;
+
+  constructor() {
+    super(FunctionType.Gravity);
+  }
+
+  override get showsModeButtons(): boolean {
+    return true;
+  }
+
+  override initState(): void {
+    super.initState();
+    this._subscription = getPlatform().accelerometer.listen((reading) => this.onReading(reading));
+  }
+
+  /** One accelerometer reading (m/s² on the device's axes). */
+  onReading({ x, y, z }: AccelerometerReading): void {
+    // `+ 0` turns a truncated −0 into 0, so a reading inside (−1, 1) points the arrow up.
+    const xi = Math.trunc(x) + 0;
+    const yi = Math.trunc(y) + 0;
+    if (!this.bluetoothOn) {
+      return;
+    }
+    this.arrow.value = Math.atan2(yi, 0 - xi);
+    const now = Date.now();
+    const elapsed = now - this._lastCommandTime;
+    // A wall clock set back must not silence the page until it catches up.
+    if (elapsed >= 0 && elapsed < GRAVITY_GATE_MS) {
+      return;
+    }
+    this._lastCommandTime = now;
+    log('gravity  x = ', xi, ' y = ', yi, ' z = ', z);
+    this.setBoth(tiltCommand(yi), tiltCommand(xi));
+  }
+
+  override _onBluetoothBtnTap(): void {
+    if (!this.bluetoothOn) {
+      // First, while the tap still counts as a user gesture.
+      this.askForMotion();
+    }
+    super._onBluetoothBtnTap();
+  }
+
+  /** Asks for the motion sensors where the platform wants a gesture first. */
+  askForMotion(): void {
+    if (this._motionGranted) {
+      return;
+    }
+    const platform = getPlatform();
+    void platform.accelerometer.requestAccess().then((granted) => {
+      this._motionGranted = granted;
+      if (!granted) {
+        platform.permissions.openSettings('motion');
+      }
+    });
+  }
+
+  override dispose(): void {
+    log('GravityPage dispose');
+    this._subscription?.cancel();
+    this._subscription = null;
+    this.setBoth(0, 0);
+    super.dispose();
+  }
+}
