@@ -14,6 +14,14 @@ import { FunctionEntryView, PlaceholderScreenView } from './function_entry_view'
 import { PlaceholderFunctionPageView } from './function_page_view';
 import { InstructionPage } from './instruction_page';
 import { InstructionPageView } from './instruction_page_view';
+import { GravityPage } from './motion/gravity_page';
+import { GravityPageView } from './motion/gravity_page_view';
+import { PathAdjustPage } from './motion/path_adjust_page';
+import { PathAdjustPageView } from './motion/path_adjust_page_view';
+import { PathPage } from './motion/path_page';
+import { PathPageView } from './motion/path_page_view';
+import { VoicePage } from './motion/voice_page';
+import { VoicePageView } from './motion/voice_page_view';
 import { PlaceholderFunctionPage, PlaceholderScreen } from './placeholder_pages';
 
 /** Tells the navigator how to draw every screen. */
@@ -24,6 +32,10 @@ export function registerAllViews(): void {
   registerView(InstructionPage, InstructionPageView);
   registerView(DialogRouter, DialogRouterView);
   registerView(InputTextDialog, InputTextDialogView);
+  registerView(PathPage, PathPageView);
+  registerView(PathAdjustPage, PathAdjustPageView);
+  registerView(GravityPage, GravityPageView);
+  registerView(VoicePage, VoicePageView);
   registerView(PlaceholderFunctionPage, PlaceholderFunctionPageView);
   registerView(PlaceholderScreen, PlaceholderScreenView);
   registerView(DrivePage, DrivePageView);

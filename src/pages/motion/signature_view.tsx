@@ -1,0 +1,89 @@
+import { useEffect, useMemo, useRef } from 'react';
+
+import { capture, localPoint } from '../component/pointer';
+import { type PointerKind, SignaturePainter, type SignatureState } from './signature';
+
+function pointerKind(type: string): PointerKind {
+  return type === 'mouse' || type === 'pen' ? type : 'touch';
+}
+
+/**
+ * The drawing surface: a canvas over its parent's box that paints the page's path and turns
+ * a drag (finger, pen or mouse, captured so it keeps drawing outside the box) into points in
+ * its own coordinates. Repaints at most once a frame, and on every resize.
+ */
+export function Signature({ state, testId }: { state: SignatureState; testId?: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const box = useRef<DOMRect | null>(null);
+  const painter = useMemo(() => new SignaturePainter(state.points), [state]);
+
+  useEffect(() => {
+    const element = canvas.current;
+    const context = element?.getContext('2d');
+    if (!element || !context) {
+      return undefined;
+    }
+    let frame = 0;
+    const paint = (): void => {
+      frame = 0;
+      const ratio = window.devicePixelRatio || 1;
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      const pixelWidth = Math.round(width * ratio);
+      const pixelHeight = Math.round(height * ratio);
+      if (element.width !== pixelWidth || element.height !== pixelHeight) {
+        element.width = pixelWidth;
+        element.height = pixelHeight;
+      }
+      context.setTransform(ratio, 0, 0, ratio, 0, 0);
+      context.clearRect(0, 0, width, height);
+      if (painter.shouldRepaint()) {
+        painter.paint(context);
+      }
+    };
+    const schedule = (): void => {
+      if (frame === 0) {
+        frame = requestAnimationFrame(paint);
+      }
+    };
+    paint();
+    const subscription = state.subscribe(schedule);
+    const resize = new ResizeObserver(schedule);
+    resize.observe(element);
+    return () => {
+      subscription.cancel();
+      resize.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [state, painter]);
+
+  return (
+    <canvas
+      ref={canvas}
+      className="abs touch-none"
+      data-testid={testId}
+      aria-label="Drawing area"
+      style={{ inset: 0, width: '100%', height: '100%', cursor: 'crosshair' }}
+      onPointerDown={(e) => {
+        const rect = e.currentTarget.getBoundingClientRect();
+        const p = localPoint(e, rect);
+        const taken = state.pointerDown(e.pointerId, p.x, p.y, pointerKind(e.pointerType));
+        if (taken) {
+          box.current = rect;
+          capture(e);
+          e.preventDefault();
+        }
+      }}
+      onPointerMove={(e) => {
+        const rect = box.current;
+        if (rect) {
+          const p = localPoint(e, rect);
+          state.pointerMove(e.pointerId, p.x, p.y);
+        }
+      }}
+      onPointerUp={(e) => state.pointerUp(e.pointerId)}
+      onPointerCancel={(e) => state.pointerUp(e.pointerId)}
+      onLostPointerCapture={(e) => state.pointerUp(e.pointerId)}
+    />
+  );
+}
