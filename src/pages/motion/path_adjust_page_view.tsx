@@ -106,6 +106,7 @@ function AdjustSide({ screen, side }: { screen: PathAdjustPage; side: TestSide }
           style={{
             position: 'relative',
             flex: 'none',
+            borderRadius: d.w(73) / 2,
             fontSize: d.sp(26),
             fontWeight: 700,
             color: '#fff',

@@ -26,6 +26,7 @@ export function PathPageView({ screen }: { screen: PathPage }) {
       </Pic>
       <FunctionBtn
         image="assets/icon_pro_start.png"
+        shape="circle"
         label={screen.playing ? 'Stop' : 'Start'}
         testId="path-start"
         onTap={() => screen.onStartTap()}
@@ -34,6 +35,7 @@ export function PathPageView({ screen }: { screen: PathPage }) {
       />
       <FunctionBtn
         image="assets/icon_pro_reload.png"
+        shape="circle"
         label="Clear the path"
         testId="path-reset"
         onTap={() => screen.reset()}

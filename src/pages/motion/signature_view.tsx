@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 
-import { capture, localPoint } from '../component/pointer';
+import { dragHandlers } from '../component/pointer';
 import { type PointerKind, SignaturePainter, type SignatureState } from './signature';
 
 function pointerKind(type: string): PointerKind {
@@ -14,7 +14,22 @@ function pointerKind(type: string): PointerKind {
  */
 export function Signature({ state, testId }: { state: SignatureState; testId?: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const box = useRef<DOMRect | null>(null);
+  const [handlers] = useState(() => {
+    // The surface's slop depends on what points: a finger wobbles more than a mouse.
+    let kind: PointerKind = 'touch';
+    const drag = dragHandlers({
+      pointerDown: (id, x, y) => state.pointerDown(id, x, y, kind),
+      pointerMove: (id, x, y) => state.pointerMove(id, x, y),
+      pointerUp: (id) => state.pointerUp(id),
+    });
+    return {
+      ...drag,
+      onPointerDown: (e: PointerEvent<HTMLElement>) => {
+        kind = pointerKind(e.pointerType);
+        drag.onPointerDown(e);
+      },
+    };
+  });
   const painter = useMemo(() => new SignaturePainter(state.points), [state]);
 
   useEffect(() => {
@@ -64,26 +79,7 @@ export function Signature({ state, testId }: { state: SignatureState; testId?: s
       data-testid={testId}
       aria-label="Drawing area"
       style={{ inset: 0, width: '100%', height: '100%', cursor: 'crosshair' }}
-      onPointerDown={(e) => {
-        const rect = e.currentTarget.getBoundingClientRect();
-        const p = localPoint(e, rect);
-        const taken = state.pointerDown(e.pointerId, p.x, p.y, pointerKind(e.pointerType));
-        if (taken) {
-          box.current = rect;
-          capture(e);
-          e.preventDefault();
-        }
-      }}
-      onPointerMove={(e) => {
-        const rect = box.current;
-        if (rect) {
-          const p = localPoint(e, rect);
-          state.pointerMove(e.pointerId, p.x, p.y);
-        }
-      }}
-      onPointerUp={(e) => state.pointerUp(e.pointerId)}
-      onPointerCancel={(e) => state.pointerUp(e.pointerId)}
-      onLostPointerCapture={(e) => state.pointerUp(e.pointerId)}
+      {...handlers}
     />
   );
 }

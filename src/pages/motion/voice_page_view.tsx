@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useDesign, useListenable } from '../../general/ui/views';
 import { FunctionBtn } from '../component/function_btn';
 import { FunctionStateButtonState } from '../component/function_state_button_state';
-import { capture } from '../component/pointer';
+import { dragHandlers } from '../component/pointer';
 import { FunctionBackground, FunctionPageChrome } from '../function_page_view';
 import { MicIcon } from './motion_icons';
 import type { MicLook, VoicePage } from './voice_page';
@@ -20,6 +20,7 @@ function MicButton({ screen }: { screen: VoicePage }) {
   const [button] = useState(() => new FunctionStateButtonState());
   button.onPress = () => screen.micDown();
   button.onRelease = () => screen.micUp();
+  const [handlers] = useState(() => dragHandlers(button));
   const look = MIC_LOOKS[screen.micLook];
   const size = d.w(350);
   return (
@@ -44,15 +45,7 @@ function MicButton({ screen }: { screen: VoicePage }) {
         justifyContent: 'center',
         cursor: 'pointer',
       }}
-      onPointerDown={(e) => {
-        if (button.pointerDown(e.pointerId)) {
-          capture(e);
-          e.preventDefault();
-        }
-      }}
-      onPointerUp={(e) => button.pointerUp(e.pointerId)}
-      onPointerCancel={(e) => button.pointerUp(e.pointerId)}
-      onLostPointerCapture={(e) => button.pointerUp(e.pointerId)}
+      {...handlers}
       onContextMenu={(e) => e.preventDefault()}
     >
       <MicIcon size={d.w(60)} color={look.icon} />
@@ -63,6 +56,9 @@ function MicButton({ screen }: { screen: VoicePage }) {
 export function VoicePageView({ screen }: { screen: VoicePage }) {
   const d = useDesign();
   useListenable(screen);
+  const help = { top: d.h(180), size: d.w(76) };
+  // On screens wider than the design the help button (sized by width) grows into the list.
+  const listTop = Math.max(d.h(260), help.top + help.size + d.h(6));
   return (
     <FunctionBackground>
       <MicButton screen={screen} />
@@ -72,7 +68,7 @@ export function VoicePageView({ screen }: { screen: VoicePage }) {
         label={screen.explanationShown ? 'Hide the phrases' : 'What to say'}
         testId="voice-help"
         onTap={() => screen.toggleExplanation()}
-        place={{ right: d.w(60), top: d.h(180), width: d.w(76), height: d.w(76) }}
+        place={{ right: d.w(60), top: help.top, width: help.size, height: help.size }}
       />
       {screen.explanationShown && (
         <ul
@@ -80,7 +76,7 @@ export function VoicePageView({ screen }: { screen: VoicePage }) {
           data-testid="voice-phrases"
           style={{
             right: d.w(60),
-            top: d.h(260),
+            top: listTop,
             width: d.w(250),
             height: d.h(376),
             boxSizing: 'border-box',
