@@ -14,7 +14,7 @@ export interface AppLifecycle {
   onVisibilityChange(listener: (visible: boolean) => void): Subscription;
 }
 
-/** One accelerometer reading: acceleration along the device's own axes, m/s². */
+/** One accelerometer reading, m/s², on the axes the implementation documents. */
 export interface AccelerometerReading {
   x: number;
   y: number;
