@@ -2,12 +2,14 @@ import { expect, test } from '@playwright/test';
 
 import {
   back,
+  bindPort,
   expectPorts,
   MODULES,
   onTop,
-  openBindScreen,
+  openCar,
   openDiy,
   openDrivePage,
+  openPowerPage,
   pairModule,
   press,
 } from './diy_helpers';
@@ -15,17 +17,27 @@ import { topScreen } from './helpers';
 
 const [FIRST] = MODULES;
 
+/** The built-in layout car with the first simulated module paired as its module 1. */
 test.beforeEach(async ({ page }) => {
   await openDiy(page);
+  await openCar(page, 0);
   await pairModule(page, FIRST, 0, 0);
+  await openPowerPage(page);
 });
+
+/** Binds ports of module 1 (port → component), then opens the drive page. */
+async function bindAndDrive(page: import('@playwright/test').Page, ports: Record<number, number>) {
+  for (const [port, component] of Object.entries(ports)) {
+    await bindPort(page, 0, Number(port), component);
+  }
+  await onTop(page, 'done-button').click();
+  await openDrivePage(page);
+}
 
 test('the built-in layout car drives a paired module with its vertical slider', async ({
   page,
 }) => {
-  await openBindScreen(page, 0, 0);
-  await onTop(page, 'component-7').click();
-  await openDrivePage(page, 0);
+  await bindAndDrive(page, { 0: 7 });
   const slider = onTop(page, 'component-7');
   await press(page, slider, 0, 400);
   await expectPorts(page, FIRST, [7, 0, 0, 0]);
@@ -39,9 +51,7 @@ test('the built-in layout car drives a paired module with its vertical slider', 
 });
 
 test('the light steps through its levels, one step per tap', async ({ page }) => {
-  await openBindScreen(page, 0, 1);
-  await onTop(page, 'component-9').click();
-  await openDrivePage(page, 0);
+  await bindAndDrive(page, { 1: 9 });
   const light = onTop(page, 'component-9');
   for (const value of [2, 4, 6, 0, 2]) {
     await light.click();
@@ -51,14 +61,16 @@ test('the light steps through its levels, one step per tap', async ({ page }) =>
 });
 
 test('a port bound to another component follows that one', async ({ page }) => {
-  await openBindScreen(page, 0, 2);
-  await onTop(page, 'component-7').click();
-  await openBindScreen(page, 0, 2);
+  await bindPort(page, 0, 2, 7);
+  await expect(onTop(page, 'port-name-0-2')).toHaveText('C7');
+  await onTop(page, 'port-tile-0-2').click();
   // The component bound now is the one highlighted.
   await expect(onTop(page, 'component-7')).toHaveAttribute('data-selected', 'true');
   await expect(topScreen(page).locator('[data-selected]')).toHaveCount(1);
   await onTop(page, 'component-8').click();
-  await openDrivePage(page, 0);
+  await expect(onTop(page, 'port-name-0-2')).toHaveText('C8');
+  await onTop(page, 'done-button').click();
+  await openDrivePage(page);
 
   await press(page, onTop(page, 'component-7'), 0, 400);
   await page.waitForTimeout(200);
@@ -71,11 +83,7 @@ test('a port bound to another component follows that one', async ({ page }) => {
 });
 
 test('two fingers drive two components at once', async ({ page }) => {
-  await openBindScreen(page, 0, 0);
-  await onTop(page, 'component-7').click();
-  await openBindScreen(page, 0, 3);
-  await onTop(page, 'component-8').click();
-  await openDrivePage(page, 0);
+  await bindAndDrive(page, { 0: 7, 3: 8 });
   const a = await onTop(page, 'component-7').boundingBox();
   const b = await onTop(page, 'component-8').boundingBox();
   if (a === null || b === null) {
@@ -104,9 +112,7 @@ test('two fingers drive two components at once', async ({ page }) => {
 });
 
 test('leaving the drive page while a finger holds a slider stops the car', async ({ page }) => {
-  await openBindScreen(page, 0, 0);
-  await onTop(page, 'component-7').click();
-  await openDrivePage(page, 0);
+  await bindAndDrive(page, { 0: 7 });
   const box = await onTop(page, 'component-7').boundingBox();
   if (box === null) {
     throw new Error('slider not on screen');
@@ -128,9 +134,7 @@ test('leaving the drive page while a finger holds a slider stops the car', async
 });
 
 test('hiding the app while driving stops the car and recentres the slider', async ({ page }) => {
-  await openBindScreen(page, 0, 0);
-  await onTop(page, 'component-7').click();
-  await openDrivePage(page, 0);
+  await bindAndDrive(page, { 0: 7 });
   await press(page, onTop(page, 'component-7'), 0, 400);
   await expectPorts(page, FIRST, [7, 0, 0, 0]);
   // What the browser tells a page when the screen goes off or another app comes forward.
@@ -140,5 +144,17 @@ test('hiding the app while driving stops the car and recentres the slider', asyn
   await page.mouse.move(10, 700, { steps: 2 });
   await page.waitForTimeout(200);
   await expectPorts(page, FIRST, [0, 0, 0, 0]);
+  await page.mouse.up();
+});
+
+test('a reversed port runs the other way', async ({ page }) => {
+  await onTop(page, 'reverse-0-0').click();
+  await expect(onTop(page, 'reverse-0-0')).toHaveAttribute(
+    'data-src',
+    'assets_old/bind_power_in.png',
+  );
+  await bindAndDrive(page, { 0: 7 });
+  await press(page, onTop(page, 'component-7'), 0, 400);
+  await expectPorts(page, FIRST, [-7, 0, 0, 0]);
   await page.mouse.up();
 });

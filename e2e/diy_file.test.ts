@@ -1,17 +1,20 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  bindPort,
   carNames,
   documentText,
   onTop,
-  openBindScreen,
+  openCar,
   openDiy,
+  openPowerPage,
   putDocumentText,
 } from './diy_helpers';
 import { openApp } from './helpers';
 
 const GOOD =
-  '{"name":"Kept","index":0,"componentList":[{"name":"S","index":1,"className":"VertidalSlider","top":10,"left":10,"width":40}]}';
+  '{"name":"Kept","index":0,"componentList":[{"name":"S","index":1,"className":"VertidalSlider","top":10,"left":10,"width":40}],' +
+  '"powerList":[{"name":"p0","index":0,"address":0,"portReverse":[false,false,false,false]}]}';
 const BAD = '{"name":"Broken","index":"one"}';
 const AFTER = '{"name":"After","index":1}';
 
@@ -27,8 +30,9 @@ test('a car file that cannot be read fully is kept aside before anything replace
   await expect.poll(() => carNames(page)).toEqual(['Kept']);
 
   // An edit saves the list it could read; the original stays whole beside it.
-  await openBindScreen(page, 0, 0);
-  await onTop(page, 'component-1').click();
+  await openCar(page, 0);
+  await openPowerPage(page);
+  await bindPort(page, 0, 0, 1);
   await expect.poll(() => documentText(page, 'user_car.json')).toContain('"bindingList":[[0,0,0]]');
   expect(await documentText(page, 'user_car.json.bad')).toBe(original);
 
@@ -38,13 +42,15 @@ test('a car file that cannot be read fully is kept aside before anything replace
   await expect(page.getByTestId('notice')).toHaveCount(0);
 });
 
-test('every edit is in the file at once and survives a reload', async ({ page }) => {
-  await openDiy(page);
-  await openBindScreen(page, 0, 3);
-  await onTop(page, 'component-9').click();
-  await expect.poll(() => documentText(page, 'user_car.json')).toContain('"bindingList":[[0,3,0]]');
+test('a picture name pointing outside the documents directory is never used', async ({ page }) => {
+  await openApp(page);
+  await putDocumentText(
+    page,
+    'user_car.json',
+    '[{"name":"A","index":0},{"name":"B","index":1,"imageFilename":"../config.dat","backFilename":"/etc/passwd"}]',
+  );
   await page.reload();
   await openDiy(page);
-  await openBindScreen(page, 0, 3);
-  await expect(onTop(page, 'component-9')).toHaveAttribute('data-selected', 'true');
+  await expect(page.getByTestId('notice')).toContainText('could not be read fully');
+  await expect(onTop(page, 'car-picture-1')).toHaveAttribute('data-src', 'assets_old/main_car.png');
 });

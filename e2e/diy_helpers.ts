@@ -76,16 +76,59 @@ export async function press(page: Page, target: Locator, dx: number, dy: number)
   await page.mouse.move(x + dx, y + dy, { steps: 3 });
 }
 
-/** Opens the drive page of a car. */
-export async function openDrivePage(page: Page, carIndex: number): Promise<void> {
-  await onTop(page, `drive-${carIndex}`).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'DrivePage');
+/** Expects the top screen to be of that class. */
+export async function expectScreen(page: Page, name: string): Promise<void> {
+  await expect(topScreen(page)).toHaveAttribute('data-screen', name);
 }
 
-/** Opens the binding screen of a port of a car's first module. */
-export async function openBindScreen(page: Page, carIndex: number, port: number): Promise<void> {
-  await onTop(page, `bind-${carIndex}-${port}`).click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', 'BindComponentPage');
+/** From the car list: the car editor of a car. */
+export async function openCar(page: Page, carIndex: number): Promise<void> {
+  await onTop(page, `car-card-${carIndex}`).click();
+  await expectScreen(page, 'EntryPage');
+}
+
+/** From the car editor: the power page. */
+export async function openPowerPage(page: Page): Promise<void> {
+  await onTop(page, 'modules-panel').click();
+  await expectScreen(page, 'PowerPage');
+}
+
+/** From the power page: shows the page of a module slot. */
+export async function showSlot(page: Page, power: number): Promise<void> {
+  const swiper = onTop(page, 'power-swiper');
+  for (let i = 0; i < 4; i++) {
+    const current = Number(await swiper.getAttribute('data-slot'));
+    if (current === power) {
+      return;
+    }
+    await onTop(page, current < power ? 'power-next' : 'power-previous').click();
+    await expect(swiper).not.toHaveAttribute('data-slot', String(current));
+  }
+  await expect(swiper).toHaveAttribute('data-slot', String(power));
+}
+
+/** From the power page: binds a port of a slot to a component on the binding screen. */
+export async function bindPort(
+  page: Page,
+  power: number,
+  port: number,
+  componentIndex: number,
+  axis?: 'left-right' | 'up-down',
+): Promise<void> {
+  await showSlot(page, power);
+  await onTop(page, `port-tile-${power}-${port}`).click();
+  await expectScreen(page, 'BindComponentPage');
+  await onTop(page, `component-${componentIndex}`).click();
+  if (axis !== undefined) {
+    await onTop(page, `axis-${axis}`).click();
+  }
+  await expectScreen(page, 'PowerPage');
+}
+
+/** From the car editor: the drive page. */
+export async function openDrivePage(page: Page): Promise<void> {
+  await onTop(page, 'drive-button').click();
+  await expectScreen(page, 'DrivePage');
 }
 
 /** Back from the top screen. */
@@ -130,4 +173,59 @@ export async function putDocumentText(page: Page, name: string, text: string): P
 /** The names on the car list, in order. */
 export async function carNames(page: Page): Promise<string[]> {
   return topScreen(page).locator('[data-testid^="car-name-"]').allInnerTexts();
+}
+
+/** A test picture: a PNG of that size, in two colours so a scaled copy still shows them. */
+export async function testPicture(width: number, height: number): Promise<Buffer> {
+  const { default: sharp } = await import('sharp');
+  const half = Math.round(width / 2);
+  return sharp({ create: { width, height, channels: 3, background: '#2e7d32' } })
+    .composite([
+      {
+        input: await sharp({
+          create: { width: half, height, channels: 3, background: '#fbc02d' },
+        })
+          .png()
+          .toBuffer(),
+        left: 0,
+        top: 0,
+      },
+    ])
+    .png()
+    .toBuffer();
+}
+
+/** Taps a button that opens the photo picker and gives its file input a picture. */
+export async function pickPicture(page: Page, buttonTestId: string, png: Buffer): Promise<void> {
+  // Waiting for the chooser keeps the browser from showing (and cancelling) its own dialog.
+  const chooser = page.waitForEvent('filechooser');
+  await onTop(page, buttonTestId).click();
+  await chooser;
+  const input = page.locator('input[data-testid="photo-input"]');
+  await expect(input).toHaveCount(1);
+  await input.setInputFiles({ name: 'picture.png', mimeType: 'image/png', buffer: png });
+  await expect(input).toHaveCount(0);
+}
+
+/** The pixel size of a picture file of the documents directory, as the browser decodes it. */
+export function pictureSize(
+  page: Page,
+  path: string,
+): Promise<{ width: number; height: number; type: string }> {
+  return page.evaluate(async (file) => {
+    const documents = (
+      window as unknown as { __app: { documents: { readBytes(p: string): Promise<Uint8Array> } } }
+    ).__app.documents;
+    const bytes = await documents.readBytes(file);
+    const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+    const type =
+      bytes[0] === 0xff && bytes[1] === 0xd8 ? 'jpeg' : bytes[0] === 0x89 ? 'png' : 'other';
+    return { width: bitmap.width, height: bitmap.height, type };
+  }, path);
+}
+
+/** Drags with the mouse from the centre of a locator by (dx, dy) and lets go. */
+export async function dragBy(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  await press(page, target, dx, dy);
+  await page.mouse.up();
 }

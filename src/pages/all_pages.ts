@@ -1,4 +1,4 @@
-import { DiyTemporaryEntry } from '../old/page/temporary_entry';
+import { HomePage } from '../old/main';
 import { FunctionType } from './entity/function_enum';
 import { GravityPage } from './motion/gravity_page';
 import { PathPage } from './motion/path_page';
@@ -16,6 +16,6 @@ export function registerAllPages(): void {
     GravityPage: () => new GravityPage(),
     VoicePage: () => new VoicePage(),
     ProgramEntry: (type) => new PlaceholderScreen(`Programs ${type}`),
-    HomePage: (entity) => new DiyTemporaryEntry(entity),
+    HomePage: (entity) => new HomePage(entity),
   });
 }

@@ -1,10 +1,22 @@
 import { registerView } from '../general/ui/views';
+import { AddComponentDialog, ConfirmDialog, PowerSelectDialog } from '../old/component/diy_dialogs';
+import {
+  AddComponentDialogView,
+  ConfirmDialogView,
+  PowerSelectDialogView,
+} from '../old/component/diy_dialogs_view';
+import { HomePage } from '../old/main';
+import { HomePageView } from '../old/main_view';
+import { AddComponentPage } from '../old/page/add_component_page';
+import { AddComponentPageView } from '../old/page/add_component_page_view';
 import { BindComponentPage } from '../old/page/bind_component_page';
 import { BindComponentPageView } from '../old/page/bind_component_page_view';
 import { DrivePage } from '../old/page/drive_page';
 import { DrivePageView } from '../old/page/drive_page_view';
-import { DiyTemporaryEntry } from '../old/page/temporary_entry';
-import { DiyTemporaryEntryView } from '../old/page/temporary_entry_view';
+import { EntryPage } from '../old/page/entry_page';
+import { EntryPageView } from '../old/page/entry_page_view';
+import { PowerPage } from '../old/page/power_page';
+import { PowerPageView } from '../old/page/power_page_view';
 import { AppEntry, MainHomePage } from './app_entry';
 import { AppEntryView, MainHomePageView } from './app_entry_view';
 import { DialogRouter, InputTextDialog } from './component/dialogs';
@@ -40,5 +52,11 @@ export function registerAllViews(): void {
   registerView(PlaceholderScreen, PlaceholderScreenView);
   registerView(DrivePage, DrivePageView);
   registerView(BindComponentPage, BindComponentPageView);
-  registerView(DiyTemporaryEntry, DiyTemporaryEntryView);
+  registerView(HomePage, HomePageView);
+  registerView(EntryPage, EntryPageView);
+  registerView(PowerPage, PowerPageView);
+  registerView(AddComponentPage, AddComponentPageView);
+  registerView(ConfirmDialog, ConfirmDialogView);
+  registerView(PowerSelectDialog, PowerSelectDialogView);
+  registerView(AddComponentDialog, AddComponentDialogView);
 }

@@ -89,7 +89,7 @@ describe('entry screen', () => {
   it.each([
     [0, 'FunctionEntry'],
     [2, 'FunctionEntry'],
-    [3, 'DiyTemporaryEntry'],
+    [3, 'HomePage'],
   ])('card %s opens %s on top of the entry screen', async (index, screen) => {
     await loadedConfig(1);
     const navigator = testNavigator();

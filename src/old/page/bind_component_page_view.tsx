@@ -1,3 +1,5 @@
+import '../diy.css';
+
 import { Icon } from '../component/icons';
 import { ReturnBtn, useCarScreen } from './base_state_view';
 import type { BindComponentPage } from './bind_component_page';

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+
+import { AppConfig } from '../app_configure';
+import { bus } from '../general/misc/event_bus';
+import { DeviceDataContext } from '../pages/device_data/device_data_context';
+import { DeviceType } from '../pages/device_data/device_type';
+import { DeviceEntity } from '../pages/entity/devcie_entity';
+import { savedCarFile } from '../test/diy';
+import { stackNames, testNavigator } from '../test/screens';
+import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../test/world';
+import { ConfirmDialog } from './component/diy_dialogs';
+import { Car, Component } from './entity/car';
+import { DEFAULT_CAR_PICTURE, FIRST_CAR_PICTURE, HomePage } from './main';
+import { DrivePage } from './page/drive_page';
+import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
+
+const DIY = new DeviceEntity('DIY Module', 'assets/serial4.1.png', DeviceType.Serial4_1);
+
+async function carList(text?: string) {
+  if (text !== undefined) {
+    memoryPlatform().documentsBackend.texts.set('user_car.json', text);
+  }
+  await loadedConfig(0x1234);
+  const navigator = testNavigator();
+  const home = new HomePage(DIY);
+  void navigator.push(home);
+  await Car.loadCardList();
+  return { navigator, home };
+}
+
+/** Answers the confirmation dialog the delete button opened. */
+async function deleteCar(home: HomePage, position: number, answer: boolean) {
+  const deleting = home.delete(position);
+  const dialog = home.navigator.top as ConfirmDialog;
+  expect(dialog).toBeInstanceOf(ConfirmDialog);
+  dialog.answer(answer);
+  await deleting;
+}
+
+const named = (...names: string[]) =>
+  `[${names.map((n) => `{"name":"${n}","index":1}`).join(',')}]`;
+
+describe('the car list', () => {
+  it('makes the DIY family current and shows the built-in cars on a first visit', async () => {
+    const { home } = await carList();
+    expect(AppConfig.instance.deviceType).toBe(DeviceType.Serial4_1);
+    expect(DeviceDataContext.instance.devcie.type).toBe(DeviceType.Serial4_1);
+    expect(home.loaded).toBe(true);
+    expect(home.cars.map((c) => [c.name, home.canDelete(c)])).toEqual([
+      ['Excavator', false],
+      ['My Crawler', true],
+    ]);
+  });
+
+  it('always shows the packaged picture on the first card', async () => {
+    const { home } = await carList(
+      '[{"name":"a","index":0,"imageFilename":"car_1.png"},{"name":"b","index":1}]',
+    );
+    expect(home.cardPicture(0)).toEqual({ kind: 'asset', path: FIRST_CAR_PICTURE });
+    expect(home.cardPicture(1)).toEqual({ kind: 'asset', path: DEFAULT_CAR_PICTURE });
+    Car.carList[1].imageFilename = 'car_2.png';
+    expect(home.cardPicture(1)).toEqual({ kind: 'file', path: '/documents/car_2.png' });
+  });
+
+  it('shows the picture the car editor reports for its card', async () => {
+    const { home } = await carList(named('a', 'b', 'c'));
+    bus.emit(CHANGE_CAR_IMAGE, { index: 2, filename: '/documents/car_9.png' });
+    expect(home.cardPicture(2)).toEqual({ kind: 'file', path: '/documents/car_9.png' });
+    expect(home.cardPicture(1)).toEqual({ kind: 'asset', path: DEFAULT_CAR_PICTURE });
+  });
+
+  it('adds "New Car" with 4 slots, in the file at once', async () => {
+    const { home } = await carList();
+    home.add();
+    expect(logLines).toContain('点击了添加');
+    expect(home.cardTitle(home.cars[2])).toEqual({ name: 'New Car', count: '4 X ' });
+    expect(await savedCarFile()).toContain('"name":"New Car"');
+  });
+
+  it('counts 0 slots for a car without a power list', async () => {
+    const { home } = await carList(named('bare'));
+    expect(home.cardTitle(home.cars[0]).count).toBe('0 X ');
+  });
+
+  it('deletes a car after asking, and keeps it when the answer is Cancel', async () => {
+    const { home } = await carList(named('a', 'b', 'c'));
+    await deleteCar(home, 1, false);
+    expect(home.cars.map((c) => c.name)).toEqual(['a', 'b', 'c']);
+    await deleteCar(home, 1, true);
+    expect(logLines).toContain('点击删除 1');
+    expect(home.cars.map((c) => c.name)).toEqual(['a', 'c']);
+    const saved = JSON.parse(await savedCarFile()) as Array<{ name: string }>;
+    expect(saved.map((c) => c.name)).toEqual(['a', 'c']);
+  });
+
+  it('asks with the texts of the language', async () => {
+    const { home } = await carList(named('a', 'b'));
+    void home.delete(1);
+    const dialog = home.navigator.top as ConfirmDialog;
+    expect([dialog.title, dialog.content, dialog.cancelText, dialog.confirmText]).toEqual([
+      'Tips',
+      'Are you sure to delete this file?',
+      'Cancel',
+      'Delete',
+    ]);
+  });
+
+  it('moves the cars after a deleted one up: the former third drives as car number 2', async () => {
+    const { home, navigator } = await carList(named('a', 'b', 'c'));
+    const third = Car.carList[2];
+    const slider = new Component({
+      name: 'S',
+      className: 'VertidalSlider',
+      top: 0,
+      left: 0,
+      width: 40,
+    });
+    third.addComponent(slider);
+    slider.bindingList = [[0, 0, 0]];
+    await deleteCar(home, 1, true);
+    expect(Car.getCarIndex(1)).toBe(third);
+    const sent = recordSentFrames();
+    void navigator.push(new DrivePage(1));
+    const drive = navigator.top as DrivePage;
+    drive.children[0].pointerDown(1, 20, 80);
+    drive.children[0].pointerMove(1, 20, 160);
+    expect(hex(sent.at(-1) ?? null)).toBe('82 f0 00 00 00 00 00 00 00 00 12 34');
+  });
+
+  it('forgets a reported picture when a delete moves the cars', async () => {
+    const { home } = await carList(named('a', 'b', 'c'));
+    bus.emit(CHANGE_CAR_IMAGE, { index: 2, filename: '/documents/car_9.png' });
+    await deleteCar(home, 1, true);
+    Car.carList.push(Car.created());
+    expect(home.cardPicture(2)).toEqual({ kind: 'asset', path: DEFAULT_CAR_PICTURE });
+  });
+
+  it('opens the car editor for a card and stops listening when it closes', async () => {
+    const { home, navigator } = await carList();
+    home.openCar(1);
+    expect(stackNames(navigator)).toEqual(['HomePage', 'EntryPage']);
+    expect((navigator.top as EntryPage).carIndex).toBe(1);
+    navigator.pop();
+    navigator.pop();
+    bus.emit(CHANGE_CAR_IMAGE, { index: 1, filename: '/documents/x.png' });
+    expect(home.rememberedPath).toBeNull();
+  });
+});

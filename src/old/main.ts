@@ -1,0 +1,114 @@
+import { AppConfig } from '../app_configure';
+import { AppIntl } from '../app_intl';
+import { bus } from '../general/misc/event_bus';
+import { log } from '../general/misc/log';
+import { LANDSCAPE_DESIGN, ScreenState } from '../general/ui/screen';
+import { DeviceDataContext } from '../pages/device_data/device_data_context';
+import type { DeviceEntity } from '../pages/entity/devcie_entity';
+import { getPlatform } from '../platform/platform';
+import { ConfirmDialog } from './component/diy_dialogs';
+import { Car } from './entity/car';
+import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
+
+/** A card picture: a packaged asset or a file of the documents directory. */
+export type CardPicture = { kind: 'asset'; path: string } | { kind: 'file'; path: string };
+
+export const FIRST_CAR_PICTURE = 'assets_old/diy_car_0.png';
+export const DEFAULT_CAR_PICTURE = 'assets_old/main_car.png';
+
+/**
+ * The car list, the entry of the DIY car builder: one card per car, add and delete, and the
+ * car editor for a card. It makes the DIY family current, so the 4.1 frame builder serves
+ * every screen opened from here.
+ */
+export class HomePage extends ScreenState {
+  /** The picture change the car editor reported last: a car position and a file path. */
+  rememberedIndex: number | null = null;
+  rememberedPath: string | null = null;
+  loaded = false;
+
+  constructor(readonly entity: DeviceEntity) {
+    super();
+    this.designSize = LANDSCAPE_DESIGN;
+  }
+
+  get cars(): readonly Car[] {
+    return Car.carList;
+  }
+
+  override initState(): void {
+    AppConfig.instance.deviceType = this.entity.type;
+    DeviceDataContext.instance.switchDevice(this.entity.type);
+    bus.on(CHANGE_CAR_IMAGE, this._onChangeCarImage);
+    void Car.loadCardList().then(() => this.setState(() => (this.loaded = true)));
+  }
+
+  override dispose(): void {
+    bus.off(CHANGE_CAR_IMAGE);
+  }
+
+  private readonly _onChangeCarImage = (payload: unknown): void => {
+    const map = payload as { index?: unknown; filename?: unknown } | null;
+    this.setState(() => {
+      this.rememberedIndex = typeof map?.index === 'number' ? map.index : null;
+      this.rememberedPath = typeof map?.filename === 'string' ? map.filename : null;
+    });
+  };
+
+  /** The title row: the name and the number of module slots. */
+  cardTitle(car: Car): { name: string; count: string } {
+    return { name: car.name, count: `${car.powerList?.length ?? 0} X ` };
+  }
+
+  /** Whether the card has a delete button: every car but the built-in layout car. */
+  canDelete(car: Car): boolean {
+    return car.cannotChange !== true;
+  }
+
+  cardPicture(position: number): CardPicture {
+    if (position === 0) {
+      return { kind: 'asset', path: FIRST_CAR_PICTURE };
+    }
+    if (position === this.rememberedIndex && this.rememberedPath) {
+      return { kind: 'file', path: this.rememberedPath };
+    }
+    const name = Car.getCarIndex(position)?.imageFilename;
+    if (name) {
+      return { kind: 'file', path: `${getPlatform().documents.root}/${name}` };
+    }
+    return { kind: 'asset', path: DEFAULT_CAR_PICTURE };
+  }
+
+  add(): void {
+    log('点击了添加');
+    this.setState(() => Car.carList.push(Car.created()));
+    void Car.saveSystemCar();
+  }
+
+  /** Asks, then deletes the car; the cars after it move up one place (their car index too). */
+  async delete(position: number): Promise<void> {
+    log('点击删除 ', position);
+    const answer = await this.navigator.push<boolean>(
+      new ConfirmDialog(
+        AppIntl.getString('tips') ?? 'Tips',
+        AppIntl.getString('delete_message') ?? 'Are you sure to delete this file?',
+        AppIntl.getString('cancel') ?? 'Cancel',
+        AppIntl.getString('delete') ?? 'Delete',
+      ),
+    );
+    if (answer !== true || position < 0 || position >= Car.carList.length || !this.mounted) {
+      return;
+    }
+    this.setState(() => {
+      Car.carList.splice(position, 1);
+      // The remembered picture belonged to a position that may now hold another car.
+      this.rememberedIndex = null;
+      this.rememberedPath = null;
+    });
+    void Car.saveSystemCar();
+  }
+
+  openCar(position: number): void {
+    void this.navigator.push(new EntryPage(position));
+  }
+}

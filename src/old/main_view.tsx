@@ -1,0 +1,119 @@
+import './diy.css';
+
+import { useDesign } from '../general/ui/views';
+import { Pic } from '../general/ui/widgets';
+import { ReturnButton } from '../pages/component/return_button';
+import { Icon } from './component/icons';
+import type { HomePage } from './main';
+import { DocumentPic } from './misc/document_picture';
+
+export function HomePageView({ screen }: { screen: HomePage }) {
+  const d = useDesign();
+  return (
+    <Pic src="assets/background.png" className="abs" style={{ inset: 0 }}>
+      <ReturnButton />
+      <div
+        className="abs diy-card-area"
+        data-testid="car-list"
+        style={{ left: d.w(140), top: d.h(140), width: d.w(1054), height: d.h(365) }}
+      >
+        {!screen.loaded ? (
+          <div className="diy-card-area__progress">
+            <div className="spinner" role="progressbar" />
+          </div>
+        ) : (
+          screen.cars.map((car, position) => {
+            const title = screen.cardTitle(car);
+            const picture = screen.cardPicture(position);
+            return (
+              <div key={position} className="diy-card-slot">
+                {position > 0 && <div className="diy-card-divider" style={{ width: d.w(24) }} />}
+                <div
+                  className="diy-card"
+                  role="button"
+                  tabIndex={0}
+                  data-testid={`car-card-${position}`}
+                  onClick={() => screen.openCar(position)}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') {
+                      screen.openCar(position);
+                    }
+                  }}
+                  style={{ width: d.w(300) }}
+                >
+                  <div
+                    className="diy-card__title"
+                    style={{ flex: 2, fontSize: d.sp(26), padding: `0 ${d.w(14)}px` }}
+                  >
+                    <span className="diy-card__name" data-testid={`car-name-${position}`}>
+                      {title.name}
+                    </span>
+                    <span data-testid={`car-count-${position}`}>{title.count}</span>
+                    <Pic
+                      src="assets_old/main_component.png"
+                      fit="contain"
+                      style={{ width: d.w(34), height: d.w(34), flex: 'none' }}
+                    />
+                  </div>
+                  {picture.kind === 'asset' ? (
+                    <Pic
+                      src={picture.path}
+                      fit="cover"
+                      className="diy-card__picture"
+                      style={{ flex: 9 }}
+                    >
+                      <span
+                        data-testid={`car-picture-${position}`}
+                        data-src={picture.path}
+                        hidden
+                      />
+                    </Pic>
+                  ) : (
+                    <DocumentPic
+                      path={picture.path}
+                      fallback="assets_old/main_car.png"
+                      className="diy-card__picture"
+                      style={{ flex: 9 }}
+                      testId={`car-picture-${position}`}
+                    />
+                  )}
+                  {screen.canDelete(car) && (
+                    <button
+                      type="button"
+                      className="plain diy-round-button diy-card__delete"
+                      aria-label="Delete car"
+                      data-testid={`car-delete-${position}`}
+                      onClick={(e) => {
+                        e.stopPropagation();
+                        void screen.delete(position);
+                      }}
+                      style={{ width: d.w(64), height: d.w(64), right: d.w(14), bottom: d.w(14) }}
+                    >
+                      <Icon name="delete" size={d.w(36)} />
+                    </button>
+                  )}
+                </div>
+              </div>
+            );
+          })
+        )}
+      </div>
+      <button
+        type="button"
+        className="plain diy-round-button diy-add-car"
+        aria-label="Add a car"
+        data-testid="add-car"
+        onClick={() => screen.add()}
+        style={{
+          position: 'absolute',
+          right: d.w(80),
+          bottom: d.w(80),
+          width: d.w(120),
+          height: d.w(120),
+        }}
+      >
+        <Icon name="plus" size={d.w(64)} />
+      </button>
+    </Pic>
+  );
+}

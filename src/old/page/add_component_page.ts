@@ -1,0 +1,274 @@
+import { AppIntl } from '../../app_intl';
+import { bus } from '../../general/misc/event_bus';
+import { log } from '../../general/misc/log';
+import { getPlatform } from '../../platform/platform';
+import {
+  type BaseComponentState,
+  MODE_EDIT,
+  SELECTED_COMPONENT,
+} from '../component/base_component';
+import { createComponentState } from '../component/component_factory';
+import { AddComponentDialog } from '../component/diy_dialogs';
+import { Car, CarOptionList, Component, cutName } from '../entity/car';
+import { PictureFiles } from '../misc/picture_files';
+import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
+import { type CarBackground, carBackground } from './drive_page';
+
+export const CHANGE_SHOT_IMAGE = 'changeShotImage';
+
+/** The region captured as the layout picture: the whole layout view. */
+export const CAPTURE_REGION = 'layout-capture';
+/** Pixel ratio of the layout picture. */
+export const CAPTURE_PIXEL_RATIO = 0.7;
+/** The layout background as the picker is asked for it. */
+export const BACKGROUND_REQUEST = { source: 'gallery', quality: 50 } as const;
+
+/** top, left, width of a new component, logical pixels, by option index. */
+export const DEFAULT_RECORDS: ReadonlyArray<readonly [number, number, number]> = [
+  [30, 60, 100],
+  [30, 160, 100],
+  [30, 260, 100],
+  [30, 360, 100],
+  [30, 460, 40],
+  [30, 510, 40],
+  [130, 200, 200],
+];
+
+/** The record of a newly added component of a kind ("C" and its option index). */
+export function defaultRecord(optionIndex: number): Component {
+  const [top, left, width] = DEFAULT_RECORDS[optionIndex];
+  return new Component({
+    name: `C${optionIndex}`,
+    className: CarOptionList[optionIndex],
+    top,
+    left,
+    width,
+  });
+}
+
+/**
+ * The layout editor: add components, drag them, select one to resize, rename or delete it,
+ * choose the background photo; leaving captures the layout as the car's layout picture.
+ */
+export class AddComponentPage extends BaseState {
+  car: Car | null = null;
+  readonly optionList: string[] = [...CarOptionList];
+  optionLabels: string[] = [];
+  /** The component being edited; null: the layout view. */
+  selected: Component | null = null;
+  /** Full path of the layout background, or null. */
+  backgroundPath: string | null = null;
+  /** Set when leaving starts the capture; the editor then closes. */
+  capturing = false;
+  private readonly _states = new Map<Component, BaseComponentState>();
+
+  constructor(readonly carIndex: number) {
+    super(CAR_LANDSCAPE_DESIGN);
+  }
+
+  override initState(): void {
+    log('AddComponentPage 初始化');
+    this.car = Car.getCarIndex(this.carIndex);
+    this.backgroundPath = this.car?.backImageName() ?? null;
+    this.optionLabels = this.optionList.map(
+      (name, i) => AppIntl.getString(`component_${i + 1}`) ?? name,
+    );
+    bus.on(SELECTED_COMPONENT, this._onSelected);
+  }
+
+  override dispose(): void {
+    bus.off(SELECTED_COMPONENT);
+  }
+
+  private readonly _onSelected = (payload: unknown): void => {
+    if (this.mounted && payload !== null) {
+      this.setState(() => (this.selected = payload as Component));
+    }
+  };
+
+  /** The car's components in edit mode, one state per record for as long as the editor lives. */
+  get children(): BaseComponentState[] {
+    const children: BaseComponentState[] = [];
+    for (const record of this.car?.shownComponents ?? []) {
+      const state = this.stateOf(record);
+      if (state !== null) {
+        children.push(state);
+      }
+    }
+    return children;
+  }
+
+  stateOf(record: Component): BaseComponentState | null {
+    let state = this._states.get(record) ?? null;
+    if (state === null) {
+      state = createComponentState(record.optionIndex, {
+        left: record.left,
+        top: record.top,
+        width: record.width,
+        mode: MODE_EDIT,
+        component: record,
+      });
+      if (state !== null) {
+        this._states.set(record, state);
+      }
+    }
+    return state;
+  }
+
+  get background(): CarBackground {
+    if (this.car?.usesBuiltInPictures === true) {
+      return carBackground(this.car, false);
+    }
+    return this.backgroundPath === null
+      ? { kind: 'grey' }
+      : { kind: 'file', path: this.backgroundPath };
+  }
+
+  /** The plus button: choose a kind, add its default record and save. */
+  async add(): Promise<void> {
+    const car = this.car;
+    if (car === null) {
+      return;
+    }
+    const option = await this.navigator.push<number>(new AddComponentDialog(this.optionLabels));
+    if (option == null || !this.mounted) {
+      return;
+    }
+    log('点击了：', option);
+    const record = defaultRecord(option);
+    this.setState(() => car.addComponent(record));
+    void Car.saveSystemCar();
+  }
+
+  /** setWidth of the landscape design: n × (screen width ÷ 667) × (375 ÷ 667). */
+  private _s(n: number): number {
+    return this.setWidth(n);
+  }
+
+  /** Zoom in by one step while narrower than s(500); the change waits for the next save. */
+  zoomIn(): void {
+    log('点击放大按钮');
+    const record = this.selected;
+    if (record !== null && record.width < this._s(500)) {
+      log('点击放大按钮 ', record.width);
+      this.setState(() => (record.width += this._s(10)));
+    }
+  }
+
+  /** Zoom out by one step while wider than s(30). */
+  zoomOut(): void {
+    log('点击缩小按钮');
+    const record = this.selected;
+    if (record !== null && record.width > this._s(30)) {
+      log('点击缩小按钮 ', record.width);
+      this.setState(() => (record.width -= this._s(10)));
+    }
+  }
+
+  /** Deletes the selected component (its bindings go with it) and saves. */
+  deleteSelected(): void {
+    const car = this.car;
+    const selected = this.selected;
+    if (car === null || selected === null) {
+      return;
+    }
+    const list = car.componentList ?? [];
+    const at = list.findIndex((c) => c !== null && c.index === selected.index);
+    this.setState(() => {
+      if (at >= 0) {
+        const [removed] = list.splice(at, 1);
+        if (removed) {
+          this._states.delete(removed);
+        }
+      }
+      this.selected = null;
+    });
+    void Car.saveSystemCar();
+  }
+
+  /** Back to the layout view; nothing is saved. */
+  closeEdit(): void {
+    this.setState(() => (this.selected = null));
+  }
+
+  /** Submitting the name field: the first 10 characters become the component's name. */
+  rename(text: string): void {
+    const selected = this.selected;
+    const record = selected === null ? null : this.car?.componentById(selected.index);
+    if (record == null) {
+      return;
+    }
+    this.setState(() => (record.name = cutName(text)));
+    log(' 修改的控件 ', record.toJsonString());
+    void Car.saveSystemCar();
+  }
+
+  /**
+   * The brush button: a picture from the photo library becomes the layout background. A
+   * picked picture has no lasting path here, so it is copied into the documents directory
+   * and `backFilename` holds the copy's full path.
+   */
+  async chooseBackground(): Promise<void> {
+    const car = this.car;
+    if (car === null) {
+      return;
+    }
+    let photo;
+    try {
+      photo = await getPlatform().photoPicker.pick({ ...BACKGROUND_REQUEST });
+    } catch (error) {
+      log('background not picked: ', error);
+      return;
+    }
+    if (photo === null || !this.mounted) {
+      return;
+    }
+    const documents = getPlatform().documents;
+    const path = `${documents.root}/${car.newBackImageName()}`;
+    const previous = car.backFilename;
+    log('保存背景文件 ', path);
+    PictureFiles.instance.write(path, photo.bytes);
+    this.setState(() => {
+      car.backFilename = path;
+      this.backgroundPath = path;
+    });
+    void Car.saveSystemCar();
+    // The copy made for the previous background is ours; nothing else points to it.
+    if (
+      previous !== null &&
+      previous !== path &&
+      !Car.carList.some((c) => c.backFilename === previous)
+    ) {
+      PictureFiles.instance.delete(previous);
+    }
+  }
+
+  /** The return button: capture the layout, then close (a second tap meanwhile is ignored). */
+  async back(): Promise<void> {
+    if (this.capturing) {
+      return;
+    }
+    this.capturing = true;
+    await this._capturePng();
+    if (this.mounted) {
+      this.navigator.remove(this);
+    }
+  }
+
+  /** Captures the layout view to a new layout picture file and tells the car editor. */
+  async _capturePng(): Promise<void> {
+    const car = this.car;
+    try {
+      const bytes = await getPlatform().capture.capture(CAPTURE_REGION, CAPTURE_PIXEL_RATIO);
+      if (car === null) {
+        return;
+      }
+      const path = `${getPlatform().documents.root}/${car.nextShotImageName()}`;
+      PictureFiles.instance.write(path, bytes);
+      await Car.saveSystemCar();
+      bus.emit(CHANGE_SHOT_IMAGE, path);
+    } catch (error) {
+      log('截图失败 ', error);
+    }
+  }
+}

@@ -1,0 +1,157 @@
+import '../diy.css';
+
+import { useState } from 'react';
+
+import { useDesign } from '../../general/ui/views';
+import { getPlatform } from '../../platform/platform';
+import { ComponentView } from '../component/component_view';
+import { Icon, type IconName } from '../component/icons';
+import { type AddComponentPage, CAPTURE_REGION } from './add_component_page';
+import { ReturnBtn, useCarScreen } from './base_state_view';
+import { CarBackgroundView, ComponentLayer } from './drive_page_view';
+
+function RoundButton({
+  icon,
+  label,
+  testId,
+  onTap,
+  place,
+}: {
+  icon: IconName;
+  label: string;
+  testId: string;
+  onTap: () => void;
+  place: { left?: number; right?: number; top?: number; bottom?: number; size: number };
+}) {
+  const { size, ...at } = place;
+  return (
+    <button
+      type="button"
+      className="plain diy-round-button diy-editor-button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      style={{ position: 'absolute', ...at, width: size, height: size }}
+    >
+      <Icon name={icon} size={size * 0.6} />
+    </button>
+  );
+}
+
+/** The selected component's name, submitted with Enter or on leaving the field. */
+function ComponentNameField({ screen }: { screen: AddComponentPage }) {
+  const d = useDesign();
+  const record = screen.selected;
+  const [draft, setDraft] = useState<string | null>(null);
+  const submit = () => {
+    if (draft !== null) {
+      screen.rename(draft);
+      setDraft(null);
+    }
+  };
+  return (
+    <input
+      className="diy-component-name-field"
+      data-testid="component-name-field"
+      aria-label="Component name"
+      value={draft ?? record?.name ?? ''}
+      onFocus={() => getPlatform().screen.hideSystemBars()}
+      onChange={(e) => setDraft(e.target.value)}
+      onBlur={submit}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          submit();
+          e.currentTarget.blur();
+        }
+      }}
+      style={{
+        position: 'absolute',
+        top: d.h(40),
+        left: d.w(40),
+        right: d.w(40),
+        height: d.h(30),
+        fontSize: d.sp(15),
+      }}
+    />
+  );
+}
+
+function EditView({ screen }: { screen: AddComponentPage }) {
+  const d = useDesign();
+  const record = screen.selected;
+  const state = record === null ? null : screen.stateOf(record);
+  const size = d.w(40);
+  return (
+    <div className="abs diy-edit-view" style={{ inset: 0 }} data-testid="edit-view">
+      {state !== null && <ComponentView state={state} />}
+      <ComponentNameField key={record?.index} screen={screen} />
+      <RoundButton
+        icon="close"
+        label="Close"
+        testId="edit-close"
+        onTap={() => screen.closeEdit()}
+        place={{ top: d.h(20), right: d.w(20), size }}
+      />
+      <RoundButton
+        icon="zoomOut"
+        label="Smaller"
+        testId="zoom-out"
+        onTap={() => screen.zoomOut()}
+        place={{ bottom: d.h(220), right: d.w(20), size }}
+      />
+      <RoundButton
+        icon="zoomIn"
+        label="Larger"
+        testId="zoom-in"
+        onTap={() => screen.zoomIn()}
+        place={{ bottom: d.h(120), right: d.w(20), size }}
+      />
+      <RoundButton
+        icon="delete"
+        label="Delete component"
+        testId="component-delete"
+        onTap={() => screen.deleteSelected()}
+        place={{ bottom: d.h(20), right: d.w(20), size }}
+      />
+    </div>
+  );
+}
+
+export function AddComponentPageView({ screen }: { screen: AddComponentPage }) {
+  const d = useCarScreen(screen);
+  if (screen.selected !== null) {
+    return <EditView screen={screen} />;
+  }
+  const size = d.w(40);
+  return (
+    <div className="abs" style={{ inset: 0 }} data-capture-region={CAPTURE_REGION}>
+      <CarBackgroundView
+        background={screen.background}
+        style={{ inset: 0 }}
+        testId="layout-background"
+      >
+        <ComponentLayer scale={1} width={d.screenWidth} height={d.screenHeight}>
+          {screen.children}
+        </ComponentLayer>
+        <RoundButton
+          icon="plus"
+          label="Add a component"
+          testId="add-component"
+          onTap={() => void screen.add()}
+          place={{ bottom: d.h(20), right: d.w(20), size }}
+        />
+        <RoundButton
+          icon="brush"
+          label="Background picture"
+          testId="choose-background"
+          onTap={() => void screen.chooseBackground()}
+          place={{ top: d.h(20), right: d.w(20), size }}
+        />
+        <ReturnBtn
+          place={{ left: d.w(20), top: d.h(20), width: d.w(30), height: d.w(30) }}
+          onTap={() => void screen.back()}
+        />
+      </CarBackgroundView>
+    </div>
+  );
+}

@@ -1,0 +1,210 @@
+import { AppConfig } from '../../app_configure';
+import { bus } from '../../general/misc/event_bus';
+import { log } from '../../general/misc/log';
+import type { Subscription } from '../../general/misc/stream';
+import { showNotice } from '../../general/ui/notices';
+import { DeviceDataContext } from '../../pages/device_data/device_data_context';
+import { getPlatform } from '../../platform/platform';
+import type { PhotoSource } from '../../platform/services';
+import { type DeviceEvent, TarvikBle } from '../../tarvik_ble/tarvik_ble';
+import { Car, cutName } from '../entity/car';
+import { PictureFiles } from '../misc/picture_files';
+import { AddComponentPage, CHANGE_SHOT_IMAGE } from './add_component_page';
+import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
+import { DrivePage } from './drive_page';
+import { PowerPage } from './power_page';
+
+export const CHANGE_CAR_IMAGE = 'changeCarImage';
+
+/** The car photo as the picker is asked for it: JPEG quality 30, at most 800 × 600. */
+export const CAR_PHOTO_REQUEST = { quality: 30, maxWidth: 800, maxHeight: 600 } as const;
+
+/**
+ * The car editor: the car's name and photo, its layout picture and connected modules, and
+ * the way to the drive page, the layout editor and the power page. The advertiser runs from
+ * here: started when the editor opens, stopped when it closes. Modules of the car that are
+ * heard unpaired are sent their pairing frame again on every device report.
+ */
+export class EntryPage extends BaseState {
+  car: Car | null = null;
+  showPictureChoices = false;
+  /** Full path of the car picture shown. */
+  carPicturePath: string | null = null;
+  /** Full path of the layout picture shown. */
+  layoutPicturePath: string | null = null;
+  pairedAddresses: number[] = [];
+  unpairedAddresses: number[] = [];
+  /** The car's modules heard since the editor opened. */
+  connectedModules: number[] = [];
+  private _subscription: Subscription | null = null;
+
+  constructor(readonly carIndex: number) {
+    super(CAR_LANDSCAPE_DESIGN);
+  }
+
+  override initState(): void {
+    this.car = Car.getCarIndex(this.carIndex);
+    this.carPicturePath = this._inDocuments(this.car?.carImageName() ?? null);
+    this.layoutPicturePath = this._inDocuments(this.car?.shotImageName() ?? null);
+    const ble = TarvikBle.instance;
+    ble.start();
+    this._subscription = ble.findDeviceStream.listen(this._onDeviceEvent);
+    ble.sendAdvertiseCommand(DeviceDataContext.instance.devcie.stopControl());
+    this._repairModules();
+    bus.on(CHANGE_SHOT_IMAGE, this._onChangeShotImage);
+  }
+
+  override dispose(): void {
+    // The car list shows the picture taken here (the back gesture leaves this way too).
+    bus.emit(CHANGE_CAR_IMAGE, { index: this.carIndex, filename: this.carPicturePath });
+    this._subscription?.cancel();
+    this._subscription = null;
+    TarvikBle.instance.stop();
+    bus.off(CHANGE_SHOT_IMAGE);
+  }
+
+  /** The layout picture, recomputed for every drawing. */
+  get layoutPicture(): string | null {
+    this.layoutPicturePath = this._inDocuments(this.car?.shotImageName() ?? null);
+    return this.layoutPicturePath;
+  }
+
+  /**
+   * Pairing frames for every module the car holds, once: a car's number is its place in
+   * the list plus one, and a car deleted before it moves it up, so its modules must learn
+   * the new number before they obey it.
+   */
+  private _repairModules(): void {
+    const devcie = DeviceDataContext.instance.devcie;
+    this.car?.powerList?.forEach((power, i) => {
+      if (power?.hasModule) {
+        TarvikBle.instance.sendAdvertiseCommand(
+          devcie.setAdvertiseAddress(this.carIndex, power.address as number, i),
+        );
+      }
+    });
+  }
+
+  private readonly _onChangeShotImage = (payload: unknown): void => {
+    if (typeof payload === 'string') {
+      this.setState(() => (this.layoutPicturePath = payload));
+    }
+  };
+
+  /** Slots of the car holding a module with that address. */
+  private _slotsOf(address: number): number[] {
+    const slots: number[] = [];
+    this.car?.powerList?.forEach((power, i) => {
+      if (power?.address === address) {
+        slots.push(i);
+      }
+    });
+    return slots;
+  }
+
+  readonly _onDeviceEvent = (event: DeviceEvent): void => {
+    const paired = (event.pairedDevices as number[] | undefined) ?? [];
+    const unpaired = (event.unpairDevices as number[] | undefined) ?? [];
+    let changed = false;
+    this.pairedAddresses = [];
+    this.unpairedAddresses = [];
+    for (const address of paired) {
+      this.pairedAddresses.push(address);
+      if (!this.connectedModules.includes(address)) {
+        this.connectedModules.push(address);
+        changed = true;
+      }
+      if (this._slotsOf(address).length === 0) {
+        this.connectedModules = this.connectedModules.filter((a) => a !== address);
+      }
+    }
+    for (const address of unpaired) {
+      this.unpairedAddresses.push(address);
+      const slots = this._slotsOf(address);
+      for (const slot of slots) {
+        TarvikBle.instance.sendAdvertiseCommand(
+          DeviceDataContext.instance.devcie.setAdvertiseAddress(this.carIndex, address, slot),
+        );
+      }
+      if (slots.length > 0 && !this.connectedModules.includes(address)) {
+        this.connectedModules.push(address);
+        changed = true;
+      }
+    }
+    if (changed) {
+      this.setState();
+    }
+  };
+
+  /** Submitting the name field: its first 10 characters. */
+  submitName(text: string): void {
+    const car = this.car;
+    if (car === null) {
+      return;
+    }
+    this.setState(() => (car.name = cutName(text)));
+    void Car.saveSystemCar();
+  }
+
+  tapPhoto(): void {
+    this.setState(() => (this.showPictureChoices = true));
+  }
+
+  /**
+   * Takes the car picture from the camera or the photo library into the car's picture file
+   * (the same file for every later photo of this car). A cancelled choice changes nothing.
+   */
+  async takePicture(source: PhotoSource): Promise<void> {
+    const car = this.car;
+    if (car === null) {
+      return;
+    }
+    try {
+      const photo = await getPlatform().photoPicker.pick({ source, ...CAR_PHOTO_REQUEST });
+      if (photo === null) {
+        return;
+      }
+      const name = car.carImageName({ checkFileExists: false, createNewFile: true });
+      const target = this._inDocuments(name) as string;
+      const files = PictureFiles.instance;
+      if (files.exists(target)) {
+        log('删除文件 ', target);
+        files.delete(target);
+      }
+      log('保存文件 _filename = ', target);
+      files.write(target, photo.bytes);
+      this.setState(() => {
+        this.showPictureChoices = false;
+        this.carPicturePath = target;
+      });
+      void Car.saveSystemCar();
+    } catch (error) {
+      log('taking the car picture failed: ', error);
+      showNotice(
+        AppConfig.instance.language === 'cn'
+          ? '无法使用这张图片'
+          : 'That picture could not be used',
+      );
+    }
+  }
+
+  openDrive(): void {
+    void this.navigator.push(new DrivePage(this.carIndex));
+  }
+
+  /** The layout editor, except for the built-in layout car, whose layout is fixed. */
+  openLayout(): void {
+    if (this.car?.cannotChange === true) {
+      return;
+    }
+    void this.navigator.push(new AddComponentPage(this.carIndex));
+  }
+
+  openPower(): void {
+    void this.navigator.push(new PowerPage(this.carIndex));
+  }
+
+  private _inDocuments(name: string | null): string | null {
+    return name === null ? null : `${getPlatform().documents.root}/${name}`;
+  }
+}

@@ -1,0 +1,172 @@
+import '../diy.css';
+
+import { useState } from 'react';
+
+import { AppIntl } from '../../app_intl';
+import { useDesign } from '../../general/ui/views';
+import { Pic } from '../../general/ui/widgets';
+import { getPlatform } from '../../platform/platform';
+import { Icon, type IconName } from '../component/icons';
+import { editorAddressLabel } from '../misc/address_label';
+import { DocumentPic } from '../misc/document_picture';
+import { defaultDecoration, ReturnBtn, useCarScreen } from './base_state_view';
+import type { EntryPage } from './entry_page';
+
+/** The name field: edits a draft, submitted with Enter or on leaving the field. */
+function NameField({ screen }: { screen: EntryPage }) {
+  const d = useDesign();
+  const [draft, setDraft] = useState<string | null>(null);
+  const name = screen.car?.name ?? '';
+  const submit = () => {
+    if (draft !== null) {
+      screen.submitName(draft);
+      setDraft(null);
+    }
+  };
+  return (
+    <input
+      className="diy-name-field"
+      data-testid="car-name-field"
+      aria-label="Car name"
+      value={draft ?? name}
+      onFocus={() => getPlatform().screen.hideSystemBars()}
+      onChange={(e) => setDraft(e.target.value)}
+      onBlur={submit}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') {
+          submit();
+          e.currentTarget.blur();
+        }
+      }}
+      style={{ fontSize: d.sp(22), height: d.h(40), paddingLeft: d.w(44) }}
+    />
+  );
+}
+
+function ChoiceButton({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  const d = useDesign();
+  return (
+    <button
+      type="button"
+      className="plain diy-choice-button"
+      data-testid={testId}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{ fontSize: d.sp(13), padding: `${d.h(8)}px ${d.w(14)}px`, gap: d.w(6) }}
+    >
+      <Icon name={icon} size={d.h(34)} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+export function EntryPageView({ screen }: { screen: EntryPage }) {
+  const d = useCarScreen(screen);
+  const car = screen.car;
+  const layout = screen.layoutPicture;
+  const column = { top: d.h(10), width: d.w(320), height: d.h(355) };
+  return (
+    <div className="abs diy-editor" style={{ inset: 0 }}>
+      <div className="abs diy-column" style={{ ...column, left: d.w(9) }}>
+        <NameField screen={screen} />
+        <DocumentPic
+          path={screen.carPicturePath}
+          fallback="assets_old/main_car.png"
+          className="diy-photo-panel"
+          testId="car-photo"
+          onClick={() => screen.tapPhoto()}
+        >
+          {screen.showPictureChoices && (
+            <div className="diy-photo-choices" style={{ gap: d.w(16) }}>
+              <ChoiceButton
+                icon="camera"
+                label={AppIntl.getString('camera') ?? 'Camera'}
+                testId="photo-camera"
+                onTap={() => void screen.takePicture('camera')}
+              />
+              <ChoiceButton
+                icon="photos"
+                label={AppIntl.getString('photos') ?? 'Photos'}
+                testId="photo-gallery"
+                onTap={() => void screen.takePicture('gallery')}
+              />
+            </div>
+          )}
+        </DocumentPic>
+        <button
+          type="button"
+          className="plain diy-drive-button"
+          data-testid="drive-button"
+          onClick={() => screen.openDrive()}
+          style={{ ...defaultDecoration(), height: d.h(40), fontSize: d.sp(16) }}
+        >
+          Drive
+        </button>
+      </div>
+      <div className="abs diy-column" style={{ ...column, right: d.w(9) }}>
+        <section className="diy-panel" style={{ height: d.h(172) }}>
+          <h2 style={{ fontSize: d.sp(15) }}>Layout</h2>
+          <DocumentPic
+            path={layout}
+            fallback={
+              car?.serialno === 1 ? 'assets_old/define_shot.png' : 'assets_old/main_screen.png'
+            }
+            className="diy-panel__picture"
+            testId="layout-picture"
+            onClick={() => screen.openLayout()}
+            style={{ cursor: car?.cannotChange === true ? 'default' : 'pointer' }}
+          />
+        </section>
+        <section className="diy-panel" style={{ height: d.h(172) }}>
+          <h2 style={{ fontSize: d.sp(15) }}>Title</h2>
+          <div
+            className="diy-modules"
+            role="button"
+            tabIndex={0}
+            data-testid="modules-panel"
+            onClick={() => screen.openPower()}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                screen.openPower();
+              }
+            }}
+          >
+            {screen.connectedModules.length === 0 ? (
+              <Pic
+                src="assets_old/bind_power_warn.png"
+                fit="contain"
+                className="abs"
+                style={{ inset: 4 }}
+                label="No module connected"
+              />
+            ) : (
+              screen.connectedModules.map((address) => (
+                <div
+                  key={address}
+                  className="diy-module-line"
+                  data-testid="connected-module"
+                  style={{ height: d.h(30), fontSize: d.sp(14) }}
+                >
+                  {editorAddressLabel(address)}
+                </div>
+              ))
+            )}
+          </div>
+        </section>
+      </div>
+      <ReturnBtn />
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { AppConfig } from '../../app_configure';
+import { bus } from '../../general/misc/event_bus';
+import { deviceEvent, diyWorld, savedCarFile } from '../../test/diy';
+import { openScreen, stackNames } from '../../test/screens';
+import { hex, recordSentFrames } from '../../test/world';
+import { PowerSelectDialog } from '../component/diy_dialogs';
+import { Component } from '../entity/car';
+import { BIND_CHANGE } from './bind_component_page';
+import { PowerPage } from './power_page';
+
+const address = (car: number, a: number, slot: number, op: number) =>
+  hex([op, a >> 16, (a >> 8) & 0xff, a & 0xff, 0, 0x12, 0x34, ((car + 1) << 2) | slot]);
+const pairing = (car: number, a: number, slot: number) => address(car, a, slot, 160);
+const release = (car: number, a: number, slot: number) => address(car, a, slot, 224);
+
+async function powerPage(slots: Array<number | null>, carIndex = 0) {
+  const cars = await diyWorld(carIndex + 1);
+  const car = cars[carIndex];
+  slots.forEach((a, i) => (car.powerList![i]!.address = a));
+  const sent = recordSentFrames();
+  const { navigator, screen } = openScreen(new PowerPage(carIndex));
+  return { car, sent, navigator, page: screen };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('pairing on device reports', () => {
+  it('sends slot 0’s module its pairing frame on each report while it is unpaired', async () => {
+    const { sent } = await powerPage([77]);
+    deviceEvent([], [77]);
+    expect(sent.map(hex)).toEqual([pairing(0, 77, 0)]);
+    deviceEvent([], [77]);
+    expect(sent).toHaveLength(2);
+    deviceEvent([77], []);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('pairs a module held by two slots once per slot per report', async () => {
+    const { sent } = await powerPage([null, 77, null, 77], 1);
+    deviceEvent([], [5, 77]);
+    expect(sent.map(hex)).toEqual([pairing(1, 77, 1), pairing(1, 77, 3)]);
+  });
+
+  it('keeps the latest report’s lists for the selection', async () => {
+    const { page } = await powerPage([]);
+    deviceEvent([1, 2], [3]);
+    deviceEvent([4], [5, 6]);
+    expect([page.pairedAddresses, page.unpairedAddresses]).toEqual([[4], [5, 6]]);
+  });
+
+  it('stops listening when it closes', async () => {
+    const { sent, navigator } = await powerPage([77]);
+    navigator.pop();
+    deviceEvent([], [77]);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('choosing and freeing modules', () => {
+  it('pairs the chosen module at once, exactly once', async () => {
+    vi.useFakeTimers();
+    const { car, sent, navigator, page } = await powerPage([]);
+    page.setPowerIndex(2);
+    deviceEvent([], [0x4d5e6f]);
+    const choice = page.select();
+    const dialog = navigator.top as PowerSelectDialog;
+    expect(dialog).toBeInstanceOf(PowerSelectDialog);
+    dialog.answer(0x4d5e6f);
+    await choice;
+    expect(car.powerList![2]!.address).toBe(0x4d5e6f);
+    expect(sent.map(hex)).toEqual([pairing(0, 0x4d5e6f, 2)]);
+    expect(page.selectLabel(2)).toBe('Car_4d5e6f');
+    expect(await savedCarFile()).toContain('"address":5070447');
+  });
+
+  it('does nothing when the dialog is dismissed, or the slot already holds a module', async () => {
+    const { car, sent, navigator, page } = await powerPage([null, 9]);
+    const choice = page.select();
+    (navigator.top as PowerSelectDialog).dismiss();
+    await choice;
+    page.setPowerIndex(1);
+    await page.select();
+    expect(stackNames(navigator)).toEqual(['PowerPage']);
+    expect([car.powerList![0]!.address, sent]).toEqual([null, []]);
+  });
+
+  it('sends the freed module its release frame with the old address', async () => {
+    const { car, sent, page } = await powerPage([null, 0x1a2b3c]);
+    page.setPowerIndex(1);
+    page.remove();
+    expect(car.powerList![1]!.address).toBe(0);
+    expect(sent.map(hex)).toEqual([release(0, 0x1a2b3c, 1)]);
+    expect(page.selectLabel(1)).toBe('Select');
+  });
+
+  it('lists the unpaired modules once a second, searching before the first second', async () => {
+    vi.useFakeTimers();
+    const { navigator, page } = await powerPage([]);
+    void page.select();
+    const dialog = navigator.top as PowerSelectDialog;
+    deviceEvent([], [1]);
+    expect(dialog.rows).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(dialog.rows).toEqual([1]);
+    deviceEvent([7], [2, 3]);
+    expect(dialog.rows).toEqual([1]);
+    vi.advanceTimersByTime(1000);
+    expect(dialog.rows).toEqual([2, 3]);
+    dialog.dismiss();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('ports', () => {
+  it('reverses a port and back, saving each time', async () => {
+    const { car, page } = await powerPage([]);
+    page.setPowerIndex(3);
+    page.toggleReverse(2);
+    expect(car.powerList![3]!.portReverse).toEqual([false, false, true, false]);
+    expect(await savedCarFile()).toContain('"portReverse":[false,false,true,false]');
+    page.toggleReverse(2);
+    expect(page.isReversed(3, 2)).toBe(false);
+    expect(await savedCarFile()).not.toContain('true');
+  });
+
+  it('gives a slot without reversals four unreversed ports and saves', async () => {
+    const cars = await diyWorld();
+    cars[0].powerList![1]!.portReverse = null;
+    openScreen(new PowerPage(0));
+    expect(cars[0].powerList![1]!.portReverse).toEqual([false, false, false, false]);
+    expect(await savedCarFile()).not.toContain('"portReverse":null');
+  });
+
+  it('names its pages and tiles, and redraws them on "bindChange"', async () => {
+    const { car, page } = await powerPage([]);
+    expect([page.title(0), page.title(2)]).toEqual(['Module 1', 'Module 3']);
+    expect(page.tileLabel(0, 2)).toBe('Source2');
+    const pad = new Component({
+      name: 'Pad',
+      className: 'DirectionComponent',
+      top: 0,
+      left: 0,
+      width: 100,
+    });
+    car.addComponent(pad);
+    car.bing(0, 2, pad.index, 1);
+    const redraws = vi.fn();
+    page.subscribe(redraws);
+    bus.emit(BIND_CHANGE, '');
+    expect(redraws).toHaveBeenCalled();
+    expect(page.tileLabel(0, 2)).toBe('Pad');
+    expect(page.tilePicture(0, 2)).toBe('assets_old/direction_left_right_flag.png');
+  });
+
+  it('titles its pages in Chinese too', async () => {
+    const { page } = await powerPage([]);
+    AppConfig.instance.language = 'cn';
+    expect(page.title(1)).toBe('模块 2');
+  });
+
+  it('opens the binding screen for the slot shown and the port tapped', async () => {
+    const { navigator, page } = await powerPage([]);
+    page.next();
+    page.next();
+    page.openBind(3);
+    const bind = navigator.top as unknown as { powerIndex: number; portIndex: number };
+    expect([stackNames(navigator), bind.powerIndex, bind.portIndex]).toEqual([
+      ['PowerPage', 'BindComponentPage'],
+      2,
+      3,
+    ]);
+  });
+});

@@ -1,0 +1,196 @@
+import { AppIntl } from '../../app_intl';
+import { bus } from '../../general/misc/event_bus';
+import { log } from '../../general/misc/log';
+import type { Subscription } from '../../general/misc/stream';
+import { DeviceDataContext } from '../../pages/device_data/device_data_context';
+import { type DeviceEvent, TarvikBle } from '../../tarvik_ble/tarvik_ble';
+import { PowerSelectDialog } from '../component/diy_dialogs';
+import { Car, type Power } from '../entity/car';
+import { addressHex, powerAddressLabel } from '../misc/address_label';
+import { BaseState, CAR_PORTRAIT_DESIGN } from './base_state';
+import { BIND_CHANGE, BindComponentPage } from './bind_component_page';
+
+export const PORTS = [0, 1, 2, 3] as const;
+
+/**
+ * The power page: the car's four module slots, one page each. A slot is given a module heard
+ * unpaired (and sent its pairing frame), or freed (and the module sent its release frame);
+ * each port can be reversed and bound to a component. A module of the car that is heard
+ * unpaired is sent its pairing frame again on every device report, until it reports paired.
+ */
+export class PowerPage extends BaseState {
+  car: Car | null = null;
+  /** The slot shown: follows the swiper. */
+  powerIndex = 0;
+  pairedAddresses: number[] = [];
+  unpairedAddresses: number[] = [];
+  private _subscription: Subscription | null = null;
+
+  constructor(readonly carIndex: number) {
+    super(CAR_PORTRAIT_DESIGN);
+  }
+
+  override initState(): void {
+    this.car = Car.getCarIndex(this.carIndex);
+    this._subscription = TarvikBle.instance.findDeviceStream.listen(this._onDeviceEvent);
+    bus.on(BIND_CHANGE, this._onBindChange);
+    let created = false;
+    for (const power of this.car?.powerList ?? []) {
+      if (power !== null && power.portReverse == null) {
+        power.portReverse = [false, false, false, false];
+        created = true;
+      }
+    }
+    if (created) {
+      void Car.saveSystemCar();
+    }
+  }
+
+  override dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
+    bus.off(BIND_CHANGE);
+  }
+
+  private readonly _onBindChange = (): void => {
+    this.setState(() => (this.car = Car.getCarIndex(this.carIndex)));
+  };
+
+  readonly _onDeviceEvent = (event: DeviceEvent): void => {
+    this.pairedAddresses = [];
+    this.unpairedAddresses = [];
+    for (const address of (event.pairedDevices as number[] | undefined) ?? []) {
+      this.pairedAddresses.push(address);
+      log('Power event 发现已配对设备 type = ', addressHex(address));
+    }
+    for (const address of (event.unpairDevices as number[] | undefined) ?? []) {
+      this.unpairedAddresses.push(address);
+      this.pareIfNeed(address);
+      log('Power event 发现未配对设备 type = ', addressHex(address));
+    }
+  };
+
+  /** Sends the pairing frame for every slot of the car holding that module. */
+  pareIfNeed(address: number): void {
+    this.car?.powerList?.forEach((power, i) => {
+      if (power?.address === address) {
+        TarvikBle.instance.sendAdvertiseCommand(
+          DeviceDataContext.instance.devcie.setAdvertiseAddress(this.carIndex, address, i),
+        );
+      }
+    });
+  }
+
+  get slots(): Array<Power | null> {
+    return this.car?.powerList ?? [];
+  }
+
+  get slot(): Power | null {
+    return this.slots[this.powerIndex] ?? null;
+  }
+
+  /** The swiper moved to page i. */
+  setPowerIndex(i: number): void {
+    const clamped = Math.max(0, Math.min(this.slots.length - 1, Math.round(i)));
+    if (clamped !== this.powerIndex) {
+      this.setState(() => (this.powerIndex = clamped));
+    }
+  }
+
+  next(): void {
+    this.setPowerIndex(this.powerIndex + 1);
+  }
+
+  previous(): void {
+    this.setPowerIndex(this.powerIndex - 1);
+  }
+
+  /** "Module 3" for the third page. */
+  title(i: number): string {
+    return `${AppIntl.getString('module') ?? 'Module'} ${i + 1}`;
+  }
+
+  /** The bound component's name, or "Source2" for port 2 with none. */
+  tileLabel(power: number, port: number): string {
+    return this.car?.getBindComponent(power, port)?.name ?? `Source${port}`;
+  }
+
+  tilePicture(power: number, port: number): string {
+    return this.car?.getCompentntMaskName(power, port) ?? 'assets_old/plus_bg.png';
+  }
+
+  isReversed(power: number, port: number): boolean {
+    return this.slots[power]?.portReverse?.[port] === true;
+  }
+
+  toggleReverse(port: number): void {
+    const slot = this.slot;
+    if (slot === null) {
+      return;
+    }
+    log('_powerIndex  = ', this.powerIndex, ' port = ', port);
+    this.setState(() => {
+      const reverse = (slot.portReverse ??= [false, false, false, false]);
+      while (reverse.length < 4) {
+        reverse.push(false);
+      }
+      reverse[port] = !reverse[port];
+    });
+    void Car.saveSystemCar();
+  }
+
+  /** "Select" for an empty slot, else the module's address. */
+  selectLabel(power: number): string {
+    const slot = this.slots[power];
+    return slot?.hasModule ? powerAddressLabel(slot.address as number) : 'Select';
+  }
+
+  /** Lets the user pick a module heard unpaired for the slot shown, and pairs it. */
+  async select(): Promise<void> {
+    const slot = this.slot;
+    const powerIndex = this.powerIndex;
+    if (slot === null || slot.hasModule) {
+      return;
+    }
+    const address = await this.navigator.push<number>(
+      new PowerSelectDialog(() => this.unpairedAddresses),
+    );
+    if (address == null || !this.mounted) {
+      return;
+    }
+    log('用户选择了设备配对 ', address, ' ', powerIndex);
+    this.setState(() => (slot.address = address));
+    void Car.saveSystemCar();
+    TarvikBle.instance.sendAdvertiseCommand(
+      DeviceDataContext.instance.devcie.setAdvertiseAddress(this.carIndex, address, powerIndex),
+    );
+  }
+
+  /** Frees the slot shown and sends its module the release frame. */
+  remove(): void {
+    const slot = this.slot;
+    if (slot === null || !slot.hasModule) {
+      return;
+    }
+    const address = slot.address as number;
+    this.setState(() => (slot.address = 0));
+    void Car.saveSystemCar();
+    TarvikBle.instance.sendAdvertiseCommand(
+      DeviceDataContext.instance.devcie.setUnAdvertiseAddress(
+        this.carIndex,
+        address,
+        this.powerIndex,
+      ),
+    );
+  }
+
+  openBind(port: number): void {
+    void this.navigator.push(new BindComponentPage(this.carIndex, this.powerIndex, port));
+  }
+
+  done(): void {
+    if (this.mounted) {
+      this.navigator.remove(this);
+    }
+  }
+}
