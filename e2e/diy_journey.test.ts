@@ -210,3 +210,39 @@ test('a module removed from its slot is released and listed unpaired again', asy
   await onTop(page, 'select-0').click();
   await expect(onTop(page, `select-row-${FIRST}`)).toBeVisible();
 });
+
+test('pictures shown from the documents directory are released when no longer shown', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const live = new Set<string>();
+    const create = URL.createObjectURL.bind(URL);
+    const revoke = URL.revokeObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      const url = create(object);
+      live.add(url);
+      return url;
+    };
+    URL.revokeObjectURL = (url: string) => {
+      live.delete(url);
+      revoke(url);
+    };
+    (window as unknown as { __liveUrls: () => number }).__liveUrls = () => live.size;
+  });
+  await openDiy(page);
+  await onTop(page, 'add-car').click();
+  await openCar(page, 2);
+  await onTop(page, 'car-photo').click();
+  await pickPicture(page, 'photo-gallery', await testPicture(400, 300));
+  await back(page);
+  const liveUrls = () =>
+    page.evaluate(() => (window as unknown as { __liveUrls: () => number }).__liveUrls());
+  for (let i = 0; i < 8; i++) {
+    await openCar(page, 2);
+    await expect(onTop(page, 'car-photo')).toHaveAttribute('data-src', /car_/);
+    await back(page);
+    await expect(onTop(page, 'car-picture-2')).toHaveAttribute('data-src', /car_/);
+  }
+  // Only the card's picture is on screen now.
+  await expect.poll(liveUrls).toBe(1);
+});

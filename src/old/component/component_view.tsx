@@ -162,7 +162,8 @@ export function ComponentView({ state }: { state: BaseComponentState }) {
         data-kind={state.component?.className}
         data-selected={state.selected ? 'true' : undefined}
         aria-label={name}
-        style={box(state, width + 3, height + 3)}
+        // The axis buttons must lie over the components beside the pad.
+        style={{ ...box(state, width + 3, height + 3), zIndex: choices ? 3 : undefined }}
         {...handlers}
       >
         <div

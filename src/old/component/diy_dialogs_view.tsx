@@ -131,7 +131,7 @@ export function AddComponentDialogView({ screen }: { screen: AddComponentDialog 
         role="dialog"
         aria-label="Add a component"
         data-testid="add-dialog"
-        style={{ width: 420, maxHeight: '92%' }}
+        style={{ width: Math.max(420, d.w(560)), maxHeight: '92%' }}
       >
         {screen.options.map((name, option) => (
           <button

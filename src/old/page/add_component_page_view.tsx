@@ -68,7 +68,8 @@ function ComponentNameField({ screen }: { screen: AddComponentPage }) {
         position: 'absolute',
         top: d.h(40),
         left: d.w(40),
-        right: d.w(40),
+        // Clear of the close button in the top right corner.
+        right: d.w(70),
         height: d.h(30),
         fontSize: d.sp(15),
       }}
@@ -83,8 +84,13 @@ function EditView({ screen }: { screen: AddComponentPage }) {
   const size = d.w(40);
   return (
     <div className="abs diy-edit-view" style={{ inset: 0 }} data-testid="edit-view">
-      {state !== null && <ComponentView state={state} />}
       <ComponentNameField key={record?.index} screen={screen} />
+      {/* Over the name field, so the component can always be taken and moved. */}
+      <div className="abs" style={{ inset: 0, zIndex: 5, pointerEvents: 'none' }}>
+        <div style={{ pointerEvents: 'auto' }}>
+          {state !== null && <ComponentView state={state} />}
+        </div>
+      </div>
       <RoundButton
         icon="close"
         label="Close"
