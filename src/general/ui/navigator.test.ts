@@ -68,6 +68,19 @@ describe('AppNavigator', () => {
     expect(navigator.depth).toBe(depthAfter);
   });
 
+  it('the back gesture runs what the screen does on back', async () => {
+    class WithResult extends Probe {
+      override onBackGesture(): void {
+        this.navigator.remove(this, 'result of back');
+      }
+    }
+    const navigator = new AppNavigator();
+    void navigator.push(new Probe('root', []));
+    const answer = navigator.push(new WithResult('page', []));
+    navigator.maybePopByBack();
+    expect(await answer).toBe('result of back');
+  });
+
   it('a screen that has gone ignores setState', () => {
     const navigator = new AppNavigator();
     const probe = new Probe('p', []);

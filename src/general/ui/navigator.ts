@@ -83,7 +83,7 @@ export class AppNavigator extends ChangeNotifier {
     if (this._stack.length <= 1 || top === undefined || !top.canPopByBack) {
       return false;
     }
-    this.pop();
+    top.onBackGesture();
     return true;
   }
 

@@ -32,6 +32,15 @@ export abstract class ScreenState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The system back gesture reached this screen (and `canPopByBack` allowed it). Closes the
+   * screen; a screen whose back button does more (hand back a result, save a picture first)
+   * does the same here, so the gesture and the button never differ.
+   */
+  onBackGesture(): void {
+    this.navigator.remove(this);
+  }
+
   /** Fade-in duration when this screen appears, ms (0: at once). */
   transitionMs = 200;
 
