@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
+import { PlaceholderScreen } from '../../pages/placeholder_pages';
 import { diyWorld, savedCarFile } from '../../test/diy';
-import { openScreen, stackNames } from '../../test/screens';
+import { openScreen, stackNames, testNavigator } from '../../test/screens';
 import { logLines, memoryPlatform } from '../../test/world';
 import { SELECTED_COMPONENT } from '../component/base_component';
 import { AddComponentDialog } from '../component/diy_dialogs';
@@ -220,6 +221,31 @@ describe('the layout editor', () => {
     const first = page.back();
     const second = page.back();
     await Promise.all([first, second]);
+    expect(memoryPlatform().capture.requests).toHaveLength(1);
+  });
+
+  it('the back gesture leaves the edit view first, then captures like the return button', async () => {
+    await diyWorld();
+    const navigator = testNavigator();
+    void navigator.push(new PlaceholderScreen('car editor'));
+    const page = new AddComponentPage(1);
+    void navigator.push(page);
+    page.setScreenSize(667, 375);
+    page.setState(
+      () =>
+        (page.selected = new Component({
+          name: 'C0',
+          className: 'VertidalComponent',
+          top: 30,
+          left: 60,
+          width: 100,
+        })),
+    );
+    navigator.maybePopByBack();
+    expect(page.selected).toBeNull();
+    expect(memoryPlatform().capture.requests).toHaveLength(0);
+    navigator.maybePopByBack();
+    await vi.waitFor(() => expect(stackNames(navigator)).toEqual(['PlaceholderScreen']));
     expect(memoryPlatform().capture.requests).toHaveLength(1);
   });
 

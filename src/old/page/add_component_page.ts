@@ -255,6 +255,18 @@ export class AddComponentPage extends BaseState {
     }
   }
 
+  /**
+   * The back gesture: from the edit view back to the layout view; from the layout view the
+   * same as the return button, so leaving always captures the layout picture.
+   */
+  override onBackGesture(): void {
+    if (this.selected !== null) {
+      this.closeEdit();
+    } else {
+      void this.back();
+    }
+  }
+
   /** Captures the layout view to a new layout picture file and tells the car editor. */
   async _capturePng(): Promise<void> {
     const car = this.car;
