@@ -4,7 +4,8 @@ import { GravityPage } from './motion/gravity_page';
 import { PathPage } from './motion/path_page';
 import { VoicePage } from './motion/voice_page';
 import { registerPages } from './page_registry';
-import { PlaceholderFunctionPage, PlaceholderScreen } from './placeholder_pages';
+import { PlaceholderFunctionPage } from './placeholder_pages';
+import { ProgramEntry } from './program/program_entry';
 
 /** Binds every screen the menus and mode buttons open. The app and the tests import this once. */
 export function registerAllPages(): void {
@@ -15,7 +16,7 @@ export function registerAllPages(): void {
     PathPage: () => new PathPage(),
     GravityPage: () => new GravityPage(),
     VoicePage: () => new VoicePage(),
-    ProgramEntry: (type) => new PlaceholderScreen(`Programs ${type}`),
+    ProgramEntry: (type) => new ProgramEntry(type),
     HomePage: (entity) => new HomePage(entity),
   });
 }

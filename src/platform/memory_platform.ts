@@ -1,6 +1,8 @@
 import { BroadcastStream, type Subscription } from '../general/misc/stream';
 import { PlatformChannels } from './channels';
 import { DocumentsStore, MemoryDocumentsBackend } from './documents';
+import { FakeWebViews } from './fake_web_view';
+import { MemoryXmlParser } from './memory_xml';
 import type { Platform } from './platform';
 import type {
   Accelerometer,
@@ -113,6 +115,7 @@ export interface MemoryPlatform extends Platform {
   photoPicker: FakePhotoPicker;
   capture: FakeCapture;
   asr: FakeAsrOffline;
+  webViews: FakeWebViews;
   version: string;
 }
 
@@ -140,6 +143,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     photoPicker: new FakePhotoPicker(),
     capture: new FakeCapture(),
     asr: new FakeAsrOffline(channels),
+    webViews: new FakeWebViews(),
+    xml: new MemoryXmlParser(),
   };
   return platform;
 }

@@ -11,6 +11,8 @@ import type {
   ScreenControl,
 } from './services';
 import type { VirtualHub } from './virtual_hub/virtual_hub';
+import type { WebViews } from './web_view';
+import type { XmlParser } from './xml';
 
 /**
  * Every service the app needs from the platform, chosen at one place: `main.tsx` installs the
@@ -26,6 +28,10 @@ export interface Platform {
   permissions: Permissions;
   photoPicker: PhotoPicker;
   capture: ScreenCapture;
+  /** Embedded web views (the block editor pages). */
+  webViews: WebViews;
+  /** The XML reader of the block interpreter. */
+  xml: XmlParser;
   /** The built-in advertiser and its hubs, or null when a real advertiser serves "tarvik_ble". */
   virtualHub: VirtualHub | null;
 }

@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { VirtualHub } from '../virtual_hub/virtual_hub';
 import { BrowserAccelerometer } from './accelerometer';
 import { BrowserCapture } from './capture';
+import { FrameWebViews } from './frame_web_view';
 import { IdbDocumentsBackend, requestPersistentStorage } from './idb_documents';
 import { BrowserLifecycle } from './lifecycle';
 import { localStorageStore } from './local_storage';
@@ -11,6 +12,7 @@ import { BrowserPermissions } from './permissions';
 import { BrowserPhotoPicker } from './photo_picker';
 import { BrowserScreen } from './screen';
 import { installBrowserRecogniser } from './speech_recognition';
+import { BrowserXmlParser } from './xml';
 
 /** Where the documents directory appears to live; only its name is ever shown. */
 export const BROWSER_DOCUMENTS_ROOT = '/documents';
@@ -31,5 +33,7 @@ export function createBrowserPlatform(): Platform {
     permissions: new BrowserPermissions(),
     photoPicker: new BrowserPhotoPicker(),
     capture: new BrowserCapture(),
+    webViews: new FrameWebViews(),
+    xml: new BrowserXmlParser(),
   };
 }

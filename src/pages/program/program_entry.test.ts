@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { AppNavigator } from '../../general/ui/navigator';
+import { stackNames, testNavigator } from '../../test/screens';
+import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
+import { InputTextDialog } from '../component/dialogs';
+import { DeviceType } from '../device_data/device_type';
+import { ProgramEntity } from '../entity/program_entity';
+import { PlaceholderScreen } from '../placeholder_pages';
+import { ProgramEntry } from './program_entry';
+import { type ProgramPageState, TOASTER } from './program_page';
+import { PROGRAM_RECORD_FILE, ProgramUtils } from './program_utils';
+
+const NOW = 0x18c2a3b4f00;
+
+function recordFile(): string {
+  return memoryPlatform().documents.readTextSync(`/documents/${PROGRAM_RECORD_FILE}`);
+}
+
+async function openList(type = DeviceType.Serial4_0, stored: ProgramEntity[] = []) {
+  await loadedConfig(1);
+  ProgramUtils.getInstance()
+    .getProgram(type)
+    .push(...stored);
+  const navigator = testNavigator();
+  void navigator.push(new PlaceholderScreen('menu'));
+  const entry = new ProgramEntry(type);
+  void navigator.push(entry);
+  return { navigator, entry };
+}
+
+/** On the program page on top: lets its editor load, saves under `name` (if given), returns. */
+async function leavePage(navigator: AppNavigator, name?: string): Promise<ProgramPageState> {
+  const page = navigator.top as ProgramPageState;
+  const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+  page.onWebViewCreated(view);
+  view.finishLoading();
+  if (name !== undefined) {
+    const saving = page.saveClick();
+    const dialog = navigator.top as InputTextDialog;
+    dialog.setText(name);
+    dialog.save();
+    await saving;
+  }
+  navigator.remove(page, page.returnSaveName());
+  await vi.advanceTimersByTimeAsync(0);
+  return page;
+}
+
+const programs = (...names: string[]) =>
+  names.map((name, i) => new ProgramEntity(name, (0x100 + i).toString(16), i + 1));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('program list', () => {
+  it.each([
+    [DeviceType.Serial3_0, 'ProgramPage'],
+    [DeviceType.Serial4_0, 'ProgrameV4Page'],
+    [DeviceType.Serial6_0, 'ProgrameV6Page'],
+  ])('%s opens its own program page', async (type, page) => {
+    const { navigator, entry } = await openList(type);
+    void entry.add();
+    expect(stackNames(navigator).at(-1)).toBe(page);
+  });
+
+  it('the first program, saved under a name, is the only card, selected, with that name', async () => {
+    const { navigator, entry } = await openList();
+    const adding = entry.add();
+    const page = await leavePage(navigator, 'Crane');
+    await adding;
+    expect(page.program).toMatchObject({ id: NOW.toString(16), index: 1 });
+    expect(entry.programs.map((p) => p.name)).toEqual(['Crane']);
+    expect(entry.selected).toBe(0);
+    expect(JSON.parse(recordFile())['DeviceType.Serial4_0']).toEqual([
+      { name: 'Crane', id: '18c2a3b4f00', filename: null, index: 1 },
+    ]);
+    expect(logLines).toContain('点击了添加按钮');
+  });
+
+  it('a new program left without saving is not created; its empty workspace file stays', async () => {
+    const { navigator, entry } = await openList();
+    const adding = entry.add();
+    await leavePage(navigator);
+    await adding;
+    expect(entry.programs).toEqual([]);
+    expect(recordFile()).toBe('');
+    expect(memoryPlatform().documents.existsSync('/documents/programv4_18c2a3b4f00.xml')).toBe(
+      true,
+    );
+  });
+
+  it('numbers a new program after the last one, even when lower numbers are free', async () => {
+    const stored = programs('a', 'b');
+    stored[1].index = 7;
+    const { navigator, entry } = await openList(DeviceType.Serial6_0, stored);
+    const adding = entry.add();
+    expect((navigator.top as ProgramPageState).program).toMatchObject({ index: 8, name: 't_8' });
+    await leavePage(navigator, 'c');
+    await adding;
+    expect(entry.programs.map((p) => [p.name, p.index])).toEqual([
+      ['a', 1],
+      ['b', 7],
+      ['c', 8],
+    ]);
+  });
+
+  it('never gives a new program the stamp of another one', async () => {
+    const stored = [new ProgramEntity('a', NOW.toString(16), 1)];
+    memoryPlatform().documentsBackend.texts.set(
+      `programv4_${(NOW + 1).toString(16)}.xml`,
+      '<xml/>',
+    );
+    const { navigator, entry } = await openList(DeviceType.Serial4_0, stored);
+    void entry.add();
+    expect((navigator.top as ProgramPageState).program.id).toBe((NOW + 2).toString(16));
+  });
+
+  it('a first tap selects, a second tap opens, and a save there renames the card', async () => {
+    const { navigator, entry } = await openList(DeviceType.Serial4_0, programs('a', 'b'));
+    entry.cardTapped(1);
+    expect(entry.selected).toBe(1);
+    expect(stackNames(navigator).at(-1)).toBe('ProgramEntry');
+    vi.advanceTimersByTime(1000);
+    entry.cardTapped(1);
+    expect(stackNames(navigator).at(-1)).toBe('ProgrameV4Page');
+    expect((navigator.top as ProgramPageState).program.name).toBe('b');
+    await leavePage(navigator, 'Bulldozer');
+    expect(entry.programs.map((p) => p.name)).toEqual(['a', 'Bulldozer']);
+    expect(JSON.parse(recordFile())['DeviceType.Serial4_0'][1].name).toBe('Bulldozer');
+    expect(logLines).toEqual(expect.arrayContaining(['点击了1']));
+  });
+
+  it('a double tap on any card selects and opens it', async () => {
+    const { navigator, entry } = await openList(DeviceType.Serial4_0, programs('a', 'b', 'c'));
+    entry.cardTapped(2);
+    vi.advanceTimersByTime(200);
+    entry.cardTapped(2);
+    expect(entry.selected).toBe(2);
+    expect((navigator.top as ProgramPageState).program.name).toBe('c');
+    expect(logLines).toEqual(expect.arrayContaining(['点击了2', '双击了2']));
+  });
+
+  it('leaving an opened program without saving changes nothing', async () => {
+    const { navigator, entry } = await openList(DeviceType.Serial3_0, programs('a'));
+    entry.cardTapped(0);
+    vi.advanceTimersByTime(1000);
+    entry.cardTapped(0);
+    await leavePage(navigator);
+    expect(entry.programs.map((p) => p.name)).toEqual(['a']);
+    expect(recordFile()).toBe('');
+  });
+
+  it('a save name reaches the list also when the page is closed by the back gesture', async () => {
+    const { navigator, entry } = await openList(DeviceType.Serial6_0);
+    const adding = entry.add();
+    const page = navigator.top as ProgramPageState;
+    const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+    page.onWebViewCreated(view);
+    view.finishLoading();
+    const saving = page.saveClick();
+    (navigator.top as InputTextDialog).setText('Tank');
+    (navigator.top as InputTextDialog).save();
+    await saving;
+    navigator.maybePopByBack();
+    await adding;
+    expect(entry.programs.map((p) => p.name)).toEqual(['Tank']);
+  });
+
+  it('delete removes the selected program without asking; the selection then marks the next one', async () => {
+    const { entry } = await openList(DeviceType.Serial4_0, programs('a', 'b', 'c'));
+    entry.delete();
+    expect(entry.programs).toHaveLength(3);
+    entry.cardTapped(1);
+    entry.delete();
+    expect(entry.programs.map((p) => p.name)).toEqual(['a', 'c']);
+    expect(entry.selected).toBe(1);
+    entry.delete();
+    expect(entry.programs.map((p) => p.name)).toEqual(['a']);
+    entry.delete();
+    expect(entry.programs.map((p) => p.name)).toEqual(['a']);
+    expect(JSON.parse(recordFile())['DeviceType.Serial4_0']).toHaveLength(1);
+    expect(logLines.filter((l) => l === '点击了删除按钮')).toHaveLength(4);
+  });
+
+  it('the list is the store’s own: the next opening of the screen shows the changes', async () => {
+    const { navigator, entry } = await openList(DeviceType.Serial6_0, programs('a'));
+    entry.cardTapped(0);
+    entry.delete();
+    navigator.pop();
+    const again = new ProgramEntry(DeviceType.Serial6_0);
+    void navigator.push(again);
+    expect(again.programs).toEqual([]);
+    expect(again.selected).toBe(-1);
+  });
+});

@@ -1,0 +1,698 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AppConfig } from '../../app_configure';
+import { Notices } from '../../general/ui/notices';
+import type { FakeWebView } from '../../platform/fake_web_view';
+import { b, forever, group, program, repeat, workspace } from '../../test/program_fixtures';
+import { openScreen, testNavigator } from '../../test/screens';
+import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../../test/world';
+import { InputTextDialog } from '../component/dialogs';
+import { DeviceDataContext } from '../device_data/device_data_context';
+import { DeviceType } from '../device_data/device_type';
+import { ProgramEntity } from '../entity/program_entity';
+import { PlaceholderScreen } from '../placeholder_pages';
+import { ProgramPage, type ProgramPageState, TOASTER } from './program_page';
+import { ProgrameV4Page } from './programe_v4_page';
+import { ProgrameV6Page } from './programe_v6_page';
+
+const FAMILY_SETTERS = [
+  'setBoth',
+  'setVertical',
+  'setHorizontal',
+  'seteAction',
+  'setfAction',
+  'setStopAction',
+] as const;
+
+/**
+ * Records the family operations the page calls, as "ms name(args)"; calls made inside another
+ * one (the 3.0 stop action's setBoth) are not listed again.
+ */
+function recordCalls(page: ProgramPageState): string[] {
+  const calls: string[] = [];
+  let depth = 0;
+  const target = page as unknown as Record<string, (...args: number[]) => unknown>;
+  for (const name of FAMILY_SETTERS) {
+    const original = target[name].bind(page);
+    target[name] = (...args: number[]) => {
+      if (depth === 0) {
+        calls.push(`${Date.now()} ${name}(${args.join(',')})`);
+      }
+      depth++;
+      try {
+        return original(...args);
+      } finally {
+        depth--;
+      }
+    };
+  }
+  return calls;
+}
+
+interface Opened<P> {
+  page: P;
+  view: FakeWebView;
+  calls: string[];
+  navigator: ReturnType<typeof openScreen>['navigator'];
+}
+
+const FAMILY_OF = new Map<unknown, DeviceType>([
+  [ProgramPage, DeviceType.Serial3_0],
+  [ProgrameV4Page, DeviceType.Serial4_0],
+  [ProgrameV6Page, DeviceType.Serial6_0],
+]);
+
+/** Opens a program page whose editor holds `xml`, with the family's builder, at time 0. */
+async function openPage<P extends ProgramPageState>(
+  make: new (entity: ProgramEntity) => P,
+  xml: string,
+): Promise<Opened<P>> {
+  await loadedConfig(0x1234);
+  DeviceDataContext.instance.switchDevice(FAMILY_OF.get(make)!);
+  const page = new make(new ProgramEntity('t_1', '18c', 1));
+  const { navigator } = openScreen(page);
+  const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+  page.onWebViewCreated(view);
+  view.workspace = xml;
+  view.finishLoading();
+  await vi.advanceTimersByTimeAsync(0);
+  vi.setSystemTime(0);
+  const calls = recordCalls(page);
+  return { page, view, calls, navigator };
+}
+
+/** Taps play and lets the page's message arrive. */
+async function play(page: ProgramPageState): Promise<void> {
+  page.playClick();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function runToEnd<P extends ProgramPageState>(
+  make: new (entity: ProgramEntity) => P,
+  xml: string,
+  limitMs = 20_000,
+): Promise<Opened<P>> {
+  const opened = await openPage(make, xml);
+  await play(opened.page);
+  for (let t = 0; t < limitMs && opened.page.playing; t += 100) {
+    await vi.advanceTimersByTimeAsync(100);
+  }
+  await vi.advanceTimersByTimeAsync(5_000);
+  return opened;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('interpreter on the 3.0 page', () => {
+  it.each([
+    [
+      'a repeat of forward and right twice, then backward',
+      program(repeat(2, b('control_forward', 1), b('control_right', 2)), b('control_backward', 1)),
+      [
+        '0 setBoth(0,-1)',
+        '800 setBoth(-1,0)',
+        '1600 setBoth(-1,0)',
+        '2400 setBoth(0,-1)',
+        '3200 setBoth(-1,0)',
+        '4000 setBoth(-1,0)',
+        '4800 setBoth(0,1)',
+        '5600 setStopAction()',
+      ],
+    ],
+    [
+      'a repeat of 2 holding a repeat of 3',
+      program(repeat(2, repeat(3, b('control_left', 1)))),
+      [0, 800, 1600, 2400, 3200, 4000]
+        .map((t) => `${t} setBoth(1,0)`)
+        .concat('4800 setStopAction()'),
+    ],
+    [
+      'a block counted 0 is skipped',
+      program(b('control_forward', 0), b('control_backward', 1)),
+      ['0 setBoth(0,1)', '800 setStopAction()'],
+    ],
+    [
+      'a repeat counted 0 and an empty repeat are skipped',
+      program(repeat(0, b('control_left', 1)), repeat(3), b('control_right', 1)),
+      ['0 setBoth(-1,0)', '800 setStopAction()'],
+    ],
+    [
+      'a negative count runs once',
+      program(b('control_turn_left', -3), repeat(-1, b('control_left', 1))),
+      ['0 setBoth(-1,1)', '800 setStopAction()'],
+    ],
+    [
+      'a block without a count runs once',
+      program(b('control_back_left')),
+      ['0 setBoth(1,1)', '800 setStopAction()'],
+    ],
+    [
+      'a count that is not a decimal integer counts as 1',
+      program(
+        b('control_turn_right', 'two'),
+        b('control_back_right', '2.5'),
+        repeat('x', b('control_left', 1)),
+      ),
+      ['0 setBoth(-1,-1)', '800 setBoth(1,-1)', '1600 setBoth(1,0)', '2400 setStopAction()'],
+    ],
+    [
+      'control_stop ends the run even with blocks after it',
+      program(b('control_forward', 1), b('control_stop'), b('control_backward', 1)),
+      ['0 setBoth(0,-1)', '800 setStopAction()'],
+    ],
+    [
+      'control_stop inside a loop ends the whole run',
+      program(repeat(5, b('control_left', 1), b('control_stop')), b('control_right', 1)),
+      ['0 setBoth(1,0)', '800 setStopAction()'],
+    ],
+    [
+      'wait 3 holds the model still for 2.4 s',
+      program(b('control_wait', 3), b('control_forward', 1)),
+      [
+        '0 setBoth(0,0)',
+        '800 setBoth(0,0)',
+        '1600 setBoth(0,0)',
+        '2400 setBoth(0,-1)',
+        '3200 setStopAction()',
+      ],
+    ],
+    [
+      'a block type outside the vocabulary ends the run',
+      program(b('control_forward', 1), b('looks_say', 1), b('control_backward', 1)),
+      ['0 setBoth(0,-1)', '800 setStopAction()'],
+    ],
+    [
+      'a group on the 3.0 page sends nothing and holds one step',
+      program(group(b('motor_a1', 2)), b('control_forward', 1)),
+      ['800 setBoth(0,-1)', '1600 setStopAction()'],
+    ],
+    [
+      'a forever whose body does nothing is left, and the chain goes on',
+      program(
+        forever(b('control_left', 0), repeat(0, b('control_right', 1))),
+        b('control_forward', 1),
+      ),
+      ['0 setBoth(0,-1)', '800 setStopAction()'],
+    ],
+    [
+      'motor blocks on the 3.0 page use its own setters',
+      program(b('motor_a1', 1), b('motor_e1', 1)),
+      ['0 setVertical(0,1)', '800 seteAction(-1)', '1600 setStopAction()'],
+    ],
+  ])('%s', async (_name, xml, expected) => {
+    const { calls, page } = await runToEnd(ProgramPage, xml);
+    expect(calls).toEqual(expected);
+    expect(page.playing).toBe(false);
+  });
+
+  it('a forever loop runs until the stop button, which takes effect at the next boundary', async () => {
+    const { page, calls } = await openPage(ProgramPage, program(forever(b('control_forward', 1))));
+    await play(page);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(calls).toEqual(['0 setBoth(0,-1)', '800 setBoth(0,-1)', '1600 setBoth(0,-1)']);
+    page.stopClick();
+    expect(page.playing).toBe(false);
+    expect(calls).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls.slice(3)).toEqual(['2400 setStopAction()']);
+  });
+
+  it('stop during a long block sends the stop action at the next 800 ms boundary, not at the tap', async () => {
+    const frames = recordSentFrames();
+    const { page, calls } = await openPage(ProgramPage, program(b('control_forward', 10)));
+    await play(page);
+    await vi.advanceTimersByTimeAsync(1000);
+    const sent = frames.length;
+    page.stopClick();
+    expect(frames).toHaveLength(sent);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(frames).toHaveLength(sent);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls.at(-1)).toBe('1600 setStopAction()');
+    expect(frames).toHaveLength(sent + 1);
+  });
+
+  it('sends one 3.0 frame per action after the connect sequence: steering and throttle bytes', async () => {
+    const frames = recordSentFrames();
+    const { page } = await openPage(
+      ProgramPage,
+      program(b('control_forward', 1), b('control_left', 1)),
+    );
+    page._onBluetoothBtnTap();
+    await vi.advanceTimersByTimeAsync(3000);
+    frames.length = 0;
+    await play(page);
+    await vi.advanceTimersByTimeAsync(2000);
+    // speed_3 and direct_3 are 1: forward puts 255 into the throttle, left 0 into the steering.
+    expect(frames.map(hex)).toEqual([
+      '66 34 12 80 ff 80 80 99',
+      '66 34 12 00 7f 80 80 99',
+      '66 34 12 80 7f 80 80 99',
+    ]);
+  });
+
+  it('highlights each block as it runs and clears the highlight at the end', async () => {
+    const { view } = await runToEnd(
+      ProgramPage,
+      program(repeat(2, b('control_forward', 1)), b('control_stop')),
+    );
+    expect(view.highlighted).toEqual(['b3', 'b3', null]);
+  });
+
+  it('counts live only in the run document: the editor workspace is untouched', async () => {
+    const xml = program(repeat(2, b('control_forward', 1)));
+    const { view, page } = await runToEnd(ProgramPage, xml);
+    expect(view.workspace).toBe(xml);
+    expect(page.runDocument?.documentElement?.getAttribute('finish')).toBeNull();
+    expect(logLines).toContain('isFinished set finish with 1');
+    expect(logLines).toContain(' setFinished control_repeat  finish = 1 ');
+  });
+
+  it.each([
+    [
+      'is not well-formed XML',
+      '<xml><block type="event_whenflagclicked">',
+      'The program could not be read, so it did not run.',
+    ],
+    [
+      'has no start block',
+      workspace([b('control_forward', 1)]),
+      'Add a start block to run the program.',
+    ],
+  ])(
+    'a message that %s ends the run at once with the stop action and a notice',
+    async (_name, xml, notice) => {
+      const { page, calls } = await openPage(ProgramPage, xml);
+      await play(page);
+      expect(calls).toEqual(['0 setStopAction()']);
+      expect(page.playing).toBe(false);
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([notice]);
+    },
+  );
+
+  it('runs the first start block found; other stacks are ignored', async () => {
+    const xml =
+      '<xml xmlns="https://developers.google.com/blockly/xml">' +
+      '<block type="control_left" id="x"/>' +
+      '<block type="event_whenflagclicked" id="s1"><next><block type="control_forward" id="f"/></next></block>' +
+      '<block type="event_whenflagclicked" id="s2"><next><block type="control_backward" id="g"/></next></block>' +
+      '</xml>';
+    const { calls } = await runToEnd(ProgramPage, xml);
+    expect(calls).toEqual(['0 setBoth(0,-1)', '800 setStopAction()']);
+  });
+
+  it('a message while not playing ends at once with the stop action', async () => {
+    const { page, view, calls } = await openPage(ProgramPage, program(b('control_forward', 3)));
+    view.post(TOASTER, view.workspace);
+    expect(calls).toEqual(['0 setStopAction()']);
+    expect(page.playing).toBe(false);
+  });
+
+  it('a pending step of an earlier run never advances a new one', async () => {
+    const { page, view, calls } = await openPage(
+      ProgramPage,
+      program(forever(b('control_forward', 1))),
+    );
+    await play(page);
+    await vi.advanceTimersByTimeAsync(300);
+    page.stopClick();
+    view.workspace = program(b('control_backward', 2));
+    await play(page);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(calls).toEqual([
+      '0 setBoth(0,-1)',
+      '300 setBoth(0,1)',
+      '1100 setBoth(0,1)',
+      '1900 setStopAction()',
+    ]);
+  });
+
+  it('play before the editor has loaded its workspace does not start a run', async () => {
+    await loadedConfig(1);
+    const page = new ProgramPage(new ProgramEntity('t_1', '1', 1));
+    openScreen(page);
+    page.onWebViewCreated(memoryPlatform().webViews.create({}, [TOASTER], page));
+    page.playClick();
+    expect(page.playing).toBe(false);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'The block editor is not ready yet.',
+    ]);
+  });
+});
+
+describe('leaving and hiding during a run', () => {
+  it('leaving the page sends the stop frame and ends the run at once; nothing follows', async () => {
+    const frames = recordSentFrames();
+    const { page, navigator, calls } = await openPage(ProgrameV6Page, program(b('motor_e1', 20)));
+    await play(page);
+    await vi.advanceTimersByTimeAsync(1000);
+    navigator.pop();
+    expect(calls).toEqual([
+      '0 seteAction(-1)',
+      '800 seteAction(-1)',
+      '1000 setBoth(0,0)',
+      '1000 setStopAction()',
+    ]);
+    expect(hex(frames.at(-1)!)).toBe('61 34 12 80 80 80 80 80 80 9e');
+    const sent = frames.length;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(frames).toHaveLength(sent);
+  });
+
+  it('the app going to the background ends a running program with its stop action', async () => {
+    const { page, calls } = await openPage(ProgrameV4Page, program(forever(b('motor_a1', 1))));
+    await play(page);
+    await vi.advanceTimersByTimeAsync(900);
+    memoryPlatform().lifecycle.setVisible(false);
+    expect(page.playing).toBe(false);
+    expect(calls.slice(2)).toEqual(['900 setBoth(0,0)', '900 setStopAction()']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(4);
+  });
+
+  it('ending a run early also cancels the resets of a group still holding', async () => {
+    const { page, calls } = await openPage(
+      ProgrameV4Page,
+      program(group(b('motor_a1', 2), b('motor_b1', 6))),
+    );
+    await play(page);
+    await vi.advanceTimersByTimeAsync(500);
+    memoryPlatform().lifecycle.setVisible(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toEqual([
+      '0 setVertical(1,1)',
+      '0 setHorizontal(0,0)',
+      '500 setBoth(0,0)',
+      '500 setStopAction()',
+    ]);
+  });
+});
+
+describe('channel groups', () => {
+  it.each([
+    [
+      '4.0: A for 1 s and C for 1.5 s together, then the next step 800 ms later',
+      ProgrameV4Page,
+      program(group(b('motor_a1', 2), b('motor_c2', 3)), b('motor_d1', 1)),
+      [
+        '0 setVertical(0,1)',
+        '0 setHorizontal(0,1)',
+        '1000 setVertical(0,0)',
+        '1500 setHorizontal(0,0)',
+        '2300 setHorizontal(-1,0)',
+        '3100 setStopAction()',
+      ],
+    ],
+    [
+      '6.0: E reset after 0.5 s, F after 2 s',
+      ProgrameV6Page,
+      program(group(b('motor_e2', 1), b('motor_f1', 4))),
+      [
+        '0 setVertical(0,0)',
+        '0 setHorizontal(0,0)',
+        '0 seteAction(1)',
+        '0 setfAction(-1)',
+        '500 seteAction(0)',
+        '2000 setfAction(0)',
+        '2800 setStopAction()',
+      ],
+    ],
+    [
+      'the larger of two counts of one channel holds it',
+      ProgrameV4Page,
+      program(group(b('motor_a1', 2), b('motor_a1', 5))),
+      [
+        '0 setVertical(0,1)',
+        '0 setHorizontal(0,0)',
+        '2500 setVertical(0,0)',
+        '3300 setStopAction()',
+      ],
+    ],
+    [
+      'the later direction of a channel decides, and its count; the hold stays the largest',
+      ProgrameV4Page,
+      program(group(b('motor_b1', 4), b('motor_b2', 1))),
+      [
+        '0 setVertical(-1,0)',
+        '0 setHorizontal(0,0)',
+        '500 setVertical(0,0)',
+        '2800 setStopAction()',
+      ],
+    ],
+    [
+      'a reset sends the other channel of its pair as it is then',
+      ProgrameV4Page,
+      program(group(b('motor_a1', 2), b('motor_b2', 4), b('motor_d2', 1))),
+      [
+        '0 setVertical(-1,1)',
+        '0 setHorizontal(1,0)',
+        '500 setHorizontal(0,0)',
+        '1000 setVertical(-1,0)',
+        '2000 setVertical(0,0)',
+        '2800 setStopAction()',
+      ],
+    ],
+    [
+      'counts of 0 send the directions and complete at once, with no reset',
+      ProgrameV6Page,
+      program(group(b('motor_c1', 0), b('motor_e1', 0))),
+      [
+        '0 setVertical(0,0)',
+        '0 setHorizontal(0,-1)',
+        '0 seteAction(-1)',
+        '0 setfAction(0)',
+        '800 setStopAction()',
+      ],
+    ],
+    [
+      'a group without motor blocks sends the neutral pair and completes at once',
+      ProgrameV4Page,
+      program(group(b('control_wait', 3)), b('motor_c1', 1)),
+      [
+        '0 setVertical(0,0)',
+        '0 setHorizontal(0,0)',
+        '800 setHorizontal(0,-1)',
+        '1600 setStopAction()',
+      ],
+    ],
+    [
+      '4.0 groups ignore channels E and F',
+      ProgrameV4Page,
+      program(group(b('motor_e1', 3), b('motor_a2', 1))),
+      [
+        '0 setVertical(0,-1)',
+        '0 setHorizontal(0,0)',
+        '500 setVertical(0,0)',
+        '1300 setStopAction()',
+      ],
+    ],
+  ])('%s', async (_name, make, xml, expected) => {
+    const { calls } = await runToEnd(make as typeof ProgrameV4Page, xml);
+    expect(calls).toEqual(expected);
+  });
+
+  it('stop during a group takes effect after the rest of the hold plus one step', async () => {
+    const { page, calls } = await openPage(
+      ProgrameV4Page,
+      program(group(b('motor_a1', 4)), b('motor_b1', 1)),
+    );
+    await play(page);
+    await vi.advanceTimersByTimeAsync(500);
+    page.stopClick();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls.slice(2)).toEqual(['2000 setVertical(0,0)', '2800 setStopAction()']);
+  });
+
+  it('the hold of a group from an earlier run does not start steps in a new one', async () => {
+    const { page, view, calls } = await openPage(ProgrameV4Page, program(group(b('motor_a1', 4))));
+    await play(page);
+    await vi.advanceTimersByTimeAsync(500);
+    page.stopClick();
+    view.workspace = program(b('motor_c2', 5));
+    await play(page);
+    await vi.advanceTimersByTimeAsync(3000);
+    // Steps of the new run only: 500, 1300, 2100, 2900 (and A's own reset at 2000).
+    expect(calls.slice(2)).toEqual([
+      '500 setHorizontal(0,1)',
+      '1300 setHorizontal(0,1)',
+      '2000 setVertical(0,0)',
+      '2100 setHorizontal(0,1)',
+      '2900 setHorizontal(0,1)',
+    ]);
+  });
+});
+
+describe('frames of the 4.0 and 6.0 runners', () => {
+  it.each([
+    ['4.0 motor A forward', ProgrameV4Page, 'motor_a1', '7d 34 12 70 00 00 00 00 00 82'],
+    ['4.0 motor D direction 2', ProgrameV4Page, 'motor_d2', '7d 34 12 00 07 00 00 00 00 82'],
+    ['6.0 motor B direction 2', ProgrameV6Page, 'motor_b2', '61 34 12 80 01 80 80 80 80 9e'],
+    ['6.0 motor F direction 2', ProgrameV6Page, 'motor_f2', '61 34 12 80 80 80 80 80 fe 9e'],
+  ])('%s', async (_name, make, type, frame) => {
+    const frames = recordSentFrames();
+    await runToEnd(make as typeof ProgrameV4Page, program(b(type, 1)));
+    expect(hex(frames[0])).toBe(frame);
+  });
+
+  it('a 4.0 program ends with setBoth(0, 0): bytes 3 and 4 at 128', async () => {
+    const frames = recordSentFrames();
+    await runToEnd(ProgrameV4Page, program(b('motor_a1', 1)));
+    expect(frames.map(hex)).toEqual([
+      '7d 34 12 70 00 00 00 00 00 82',
+      '7d 34 12 80 80 00 00 00 00 82',
+    ]);
+  });
+
+  it('a reversed channel E writes 254 for motor_e1, and the end of the run all six at 128', async () => {
+    const frames = recordSentFrames();
+    await loadedConfig(0x1234);
+    AppConfig.instance.channelESpeed_6 = -1;
+    await runToEnd(ProgrameV6Page, program(b('motor_e1', 1)));
+    expect(frames.map(hex)).toEqual([
+      '61 34 12 80 80 80 80 fe 80 9e',
+      '61 34 12 80 80 80 80 80 80 9e',
+    ]);
+  });
+
+  it('on the 4.0 page channels E and F send nothing; movement blocks use the inherited setBoth', async () => {
+    const frames = recordSentFrames();
+    const { calls } = await runToEnd(
+      ProgrameV4Page,
+      program(b('motor_e1', 1), b('control_forward', 1)),
+    );
+    expect(calls).toEqual(['0 seteAction(-1)', '800 setBoth(0,-1)', '1600 setStopAction()']);
+    expect(frames).toHaveLength(2);
+  });
+});
+
+describe('editor bridge: opening and saving', () => {
+  async function openSaved(text: string | null) {
+    if (text !== null) {
+      memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', text);
+    }
+    await loadedConfig(1);
+    const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
+    const { navigator } = openScreen(page);
+    const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+    page.onWebViewCreated(view);
+    view.finishLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    return { page, view, navigator };
+  }
+
+  function file(name: string): string {
+    return memoryPlatform().documents.readTextSync(`/documents/${name}`);
+  }
+
+  /** Taps save, types the name into the dialog and taps its Save (or Cancel for undefined). */
+  async function save(
+    page: ProgramPageState,
+    navigator: ReturnType<typeof openScreen>['navigator'],
+    name: string | undefined,
+  ) {
+    const saving = page.saveClick();
+    const dialog = navigator.top as InputTextDialog;
+    expect(dialog).toBeInstanceOf(InputTextDialog);
+    if (name === undefined) {
+      dialog.cancel();
+    } else {
+      dialog.setText(name);
+      dialog.save();
+    }
+    await saving;
+  }
+
+  it('loads the family editor page in the app language', async () => {
+    await loadedConfig(1);
+    AppConfig.instance.language = 'cn';
+    const pages = [ProgramPage, ProgrameV4Page, ProgrameV6Page].map((make) => {
+      const page = new make(new ProgramEntity('t', '1', 1));
+      const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+      page.onWebViewCreated(view);
+      return [view.loaded, page.entityFileName];
+    });
+    expect(pages).toEqual([
+      [{ path: 'assets/html/index.html', query: { lang: 'cn' } }, 'programv3_1.xml'],
+      [{ path: 'assets/html/index_4.html', query: { lang: 'cn' } }, 'programv4_1.xml'],
+      [{ path: 'assets/html/index_6.html', query: { lang: 'cn' } }, 'programv6_1.xml'],
+    ]);
+  });
+
+  it("hands the saved text to the page's fromXml as a value, quotes and all", async () => {
+    const text = `<xml ${'xmlns="https://developers.google.com/blockly/xml"'}><block type="a" id="it's \\' ');alert(1);//"/></xml>`;
+    const { view, page } = await openSaved(text);
+    expect(view.calls).toEqual([['fromXml', text]]);
+    expect(view.workspace).toBe(text);
+    expect(page.editorReady).toBe(true);
+  });
+
+  it('an empty or missing workspace file leaves the page its own workspace, and is created empty', async () => {
+    const { view } = await openSaved(null);
+    expect(view.calls).toEqual([]);
+    expect(file('programv4_18c.xml')).toBe('');
+  });
+
+  it('a workspace the page cannot load is kept aside, and the user is told', async () => {
+    const { view } = await openSaved('garbage');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(view.calls).toEqual([['fromXml', 'garbage']]);
+    expect(file('programv4_18c.xml.bad')).toBe('garbage');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'This program could not be opened. The old file was kept as programv4_18c.xml.bad.',
+    ]);
+  });
+
+  it('saves the workspace under entityFileName and hands back the last name typed', async () => {
+    const { page, view, navigator } = await openSaved(null);
+    view.workspace = program(b('motor_a1', 2));
+    await save(page, navigator, 'Crane');
+    expect(file('programv4_18c.xml')).toBe(view.workspace);
+    view.workspace = program(b('motor_b1', 2));
+    view.resultStyle = 'quoted';
+    await save(page, navigator, 'Crane 2');
+    expect(file('programv4_18c.xml')).toBe(view.workspace);
+    expect(page.returnSaveName()).toBe('Crane 2');
+    expect(logLines).toContain('Pop 返回名称 === Crane 2');
+  });
+
+  it.each([
+    ['cancel', undefined],
+    ['an empty name', ''],
+  ])('%s writes nothing and gives no name', async (_name, typed) => {
+    const { page, view, navigator } = await openSaved('<xml>old</xml>');
+    view.workspace = program(b('motor_a1', 2));
+    await save(page, navigator, typed);
+    expect(file('programv4_18c.xml')).toBe('<xml>old</xml>');
+    expect(page.returnSaveName()).toBeUndefined();
+    expect(logLines).toContain('Pop 返回名称 === null');
+  });
+
+  it('a page that cannot answer does not save, and the name is not kept', async () => {
+    const { page, view, navigator } = await openSaved('<xml>old</xml>');
+    view.dispose();
+    await save(page, navigator, 'Crane');
+    expect(file('programv4_18c.xml')).toBe('<xml>old</xml>');
+    expect(page.returnSaveName()).toBeUndefined();
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(['The program could not be saved.']);
+  });
+
+  it('the return button hands the save name to the screen that opened the page', async () => {
+    await loadedConfig(1);
+    const navigator = testNavigator();
+    void navigator.push(new PlaceholderScreen('list'));
+    const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
+    const closed = navigator.push<string>(page);
+    const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+    page.onWebViewCreated(view);
+    view.finishLoading();
+    await save(page, navigator, 'Digger');
+    navigator.remove(page, page.returnSaveName());
+    expect(await closed).toBe('Digger');
+  });
+});

@@ -1,0 +1,220 @@
+import { AppConfig } from '../../app_configure';
+import { log } from '../../general/misc/log';
+import { onWorldReset } from '../../general/misc/world';
+import { showNotice } from '../../general/ui/notices';
+import { getPlatform } from '../../platform/platform';
+import { DeviceType } from '../device_data/device_type';
+import { ProgramEntity } from '../entity/program_entity';
+import { programText } from './program_texts';
+
+export const PROGRAM_RECORD_FILE = 'programRecord.txt';
+
+/** What made a record file (or part of it) unusable. */
+export interface RecordProblem {
+  where: string;
+  what: string;
+}
+
+/**
+ * The block programs of every family: one record file ("programRecord.txt", one line of
+ * compact JSON) naming every program, and one workspace file per program. The store owns the
+ * three family lists for the life of the process; screens change them in place and then
+ * `save()`, which rewrites the record file whole.
+ *
+ * A record file that cannot be read whole is kept aside as "programRecord.txt.bad" before
+ * anything is written over it, and the user is told; what could be read is kept.
+ */
+export class ProgramUtils {
+  static readonly ProgramsV3 = DeviceType.Serial3_0 as string;
+  static readonly ProgramsV4 = DeviceType.Serial4_0 as string;
+  static readonly ProgramsV6 = DeviceType.Serial6_0 as string;
+  /** The family keys, in the order they are held and written. */
+  static readonly keys: readonly string[] = [
+    ProgramUtils.ProgramsV3,
+    ProgramUtils.ProgramsV4,
+    ProgramUtils.ProgramsV6,
+  ];
+
+  private static _instance: ProgramUtils | undefined;
+
+  /** Always the three family keys, in order, each with its live list. */
+  programs = new Map<string, ProgramEntity[]>(ProgramUtils.keys.map((key) => [key, []]));
+
+  private constructor(readonly root: string) {}
+
+  /** The single store, created (and loaded from the record file) on first use. */
+  static getInstance(): ProgramUtils {
+    if (ProgramUtils._instance === undefined) {
+      const root = AppConfig.instance.appDocumentRootSync;
+      if (root === null) {
+        // Reading before the documents have loaded could replace the real file with an empty one.
+        throw new Error('ProgramUtils used before the documents directory is known');
+      }
+      const store = new ProgramUtils(root);
+      store.loadAll();
+      ProgramUtils._instance = store;
+    }
+    return ProgramUtils._instance;
+  }
+
+  static get instance(): ProgramUtils {
+    return ProgramUtils.getInstance();
+  }
+
+  /** Fills the three family lists from the record file (created empty when missing). */
+  loadAll(): void {
+    const text = this.readFile(PROGRAM_RECORD_FILE);
+    if (text === '') {
+      return;
+    }
+    const { lists, problems } = decodeRecord(text);
+    this.programs = new Map(ProgramUtils.keys.map((key, i) => [key, lists[i]]));
+    if (problems.length > 0) {
+      this._keepRecordAside(problems);
+    }
+  }
+
+  /** Writes every list to the record file, replacing it. */
+  save(): void {
+    const text = encodeRecord(this.programs);
+    this.writeFile(text, PROGRAM_RECORD_FILE);
+  }
+
+  /** The live list of a family key; for any other key a new list the store does not hold. */
+  getProgram(key: string): ProgramEntity[] {
+    return this.programs.get(key) ?? [];
+  }
+
+  /** The whole text of a file in the documents directory, created empty when missing. */
+  readFile(name: string): string {
+    const documents = getPlatform().documents;
+    const path = this._path(name);
+    if (!documents.existsSync(path)) {
+      documents.createSync(path);
+    }
+    return documents.readTextSync(path);
+  }
+
+  /** Replaces the file's contents (creating it); always answers true. */
+  writeFile(content: string, name: string): boolean {
+    getPlatform().documents.writeTextSync(this._path(name), content);
+    return true;
+  }
+
+  /** One entity per program object of the array, in order; null yields an empty list. */
+  decodeList(array: unknown[] | null): ProgramEntity[] {
+    return decodeList(array ?? null, '', []);
+  }
+
+  private _path(name: string): string {
+    return this.root + '/' + name;
+  }
+
+  private _keepRecordAside(problems: RecordProblem[]): void {
+    for (const problem of problems) {
+      log('程序列表有误 ', problem.where, ': ', problem.what);
+    }
+    const documents = getPlatform().documents;
+    // NB: the copy of a text file is made before keepAside first yields, so it always lands
+    // before the next save.
+    void documents.keepAside(this._path(PROGRAM_RECORD_FILE)).then(
+      (kept) =>
+        showNotice(programText('recordKeptAside').replace('{file}', kept.split('/').pop()!)),
+      (error: unknown) => log('keeping the record file aside failed: ', error),
+    );
+  }
+}
+
+/** The record file's text: compact JSON, the three family keys in order. */
+export function encodeRecord(programs: ReadonlyMap<string, readonly ProgramEntity[]>): string {
+  const record: Record<string, unknown> = {};
+  for (const key of ProgramUtils.keys) {
+    record[key] = (programs.get(key) ?? []).map((entity) => entity.toJson());
+  }
+  return JSON.stringify(record);
+}
+
+/**
+ * The three family lists of a record file's text, and what could not be used: a text that is
+ * not a JSON object yields three empty lists; a family member that is not an array yields an
+ * empty list; a program object without a text "id" and an integer "index", or with members of
+ * other types, is left out. Members other than the three family keys are not kept.
+ */
+export function decodeRecord(text: string): {
+  lists: ProgramEntity[][];
+  problems: RecordProblem[];
+} {
+  const problems: RecordProblem[] = [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    problems.push({ where: PROGRAM_RECORD_FILE, what: `not JSON (${String(error)})` });
+    return { lists: ProgramUtils.keys.map(() => []), problems };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    problems.push({ where: PROGRAM_RECORD_FILE, what: 'not a JSON object' });
+    return { lists: ProgramUtils.keys.map(() => []), problems };
+  }
+  const record = parsed as Record<string, unknown>;
+  const lists = ProgramUtils.keys.map((key) => {
+    const member = record[key] ?? null;
+    if (member !== null && !Array.isArray(member)) {
+      problems.push({ where: key, what: 'not an array' });
+      return [];
+    }
+    return decodeList(member, key, problems);
+  });
+  return { lists, problems };
+}
+
+function decodeList(
+  array: unknown[] | null,
+  where: string,
+  problems: RecordProblem[],
+): ProgramEntity[] {
+  const out: ProgramEntity[] = [];
+  (array ?? []).forEach((item, i) => {
+    const at = `${where}[${i}]`;
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      problems.push({ where: at, what: 'not an object' });
+      return;
+    }
+    const json = item as Record<string, unknown>;
+    const wrong = [
+      typeof json.id === 'string' ? null : '"id" is not a text',
+      Number.isInteger(json.index) ? null : '"index" is not an integer',
+      json.name == null || typeof json.name === 'string' ? null : '"name" is not a text',
+      json.filename == null || typeof json.filename === 'string'
+        ? null
+        : '"filename" is not a text or null',
+    ].filter((w): w is string => w !== null);
+    if (wrong.length > 0) {
+      problems.push({ where: at, what: wrong.join(', ') });
+      return;
+    }
+    out.push(ProgramEntity.fromJson(json));
+  });
+  return out;
+}
+
+onWorldReset(() => {
+  ProgramUtils['_instance'] = undefined;
+});
+
+/** The workspace file name of a program of a family: prefix, "_", id, ".xml". */
+export function workspaceFileName(prefix: string, id: string | null): string {
+  return `${prefix}_${String(id)}.xml`;
+}
+
+/** The workspace file prefix of a family: "programv3", "programv4" or "programv6". */
+export function programFilePrefix(type: DeviceType | string): string {
+  switch (type) {
+    case DeviceType.Serial4_0:
+      return 'programv4';
+    case DeviceType.Serial6_0:
+      return 'programv6';
+    default:
+      return 'programv3';
+  }
+}

@@ -1,0 +1,36 @@
+import { remote40SetHorizontal, remote40SetVertical } from '../channel_encoder';
+import { DeviceType } from '../device_data/device_type';
+import { runChannelGroup } from './channel_group';
+import { ProgramPage } from './program_page';
+import { programFilePrefix } from './program_utils';
+
+/** The 4.0 program page: channels A–D of motor group 0. */
+export class ProgrameV4Page extends ProgramPage {
+  override get editorPage(): string {
+    return 'assets/html/index_4.html';
+  }
+
+  override get filePrefix(): string {
+    return programFilePrefix(DeviceType.Serial4_0);
+  }
+
+  /** Channel A from y, channel B from x (frame B byte 3). */
+  override setVertical(x: number, y: number): void {
+    remote40SetVertical(x, y, 0);
+  }
+
+  /** Channel C from y, channel D from x (frame B byte 4). */
+  override setHorizontal(x: number, y: number): void {
+    remote40SetHorizontal(x, y, 0);
+  }
+
+  override actionLoop4(group: string): Promise<void> {
+    return runChannelGroup(group, 4, {
+      setVertical: (x, y) => this.setVertical(x, y),
+      setHorizontal: (x, y) => this.setHorizontal(x, y),
+      seteAction: (d) => this.seteAction(d),
+      setfAction: (d) => this.setfAction(d),
+      later: (ms, callback) => this.runLater(ms, callback),
+    });
+  }
+}

@@ -1,0 +1,44 @@
+/*
+ * The embedded web view: a page packaged with the app, shown inside a screen, whose script
+ * functions the app calls and which posts messages on named channels.
+ */
+
+/** What a web view reports to its owner. */
+export interface WebViewEvents {
+  /** The page has loaded and its scripts have run; `path` is the packaged page's path. */
+  onPageFinished(path: string): void;
+  /** The page posted `message` on the channel `channel` (one the owner asked for). */
+  onChannelMessage(channel: string, message: string): void;
+}
+
+/**
+ * One web view, as its owner drives it.
+ *
+ * NB: arguments reach the page as string values and are never turned into script source, so
+ * a quote or a crafted text in a saved file cannot change what runs in the page.
+ */
+export interface WebViewController {
+  /**
+   * Shows a page packaged with the app: `path` below the app's root ("assets/html/index.html"),
+   * `query` as URL parameters. The load is reported through `onPageFinished`.
+   */
+  loadAsset(path: string, query?: Readonly<Record<string, string>>): void;
+  /**
+   * Calls the function `name` of the loaded page with the given arguments. Resolves with its
+   * result as text: a string as it is, null for no result, anything else as JSON text. Rejects
+   * when no page is loaded, the page has no such function, or the function throws.
+   */
+  callFunction(name: string, ...args: string[]): Promise<string | null>;
+  /** Ends the web view; later calls reject and nothing more is reported. */
+  dispose(): void;
+}
+
+/** Creates web views. */
+export interface WebViews {
+  /**
+   * A web view inside `host` (in a browser, the element the screen's view gives it; fakes
+   * ignore it). The page finds one object per name in `channels` on its window, with a
+   * `postMessage(text)` method.
+   */
+  create(host: unknown, channels: readonly string[], events: WebViewEvents): WebViewController;
+}
