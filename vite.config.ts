@@ -5,6 +5,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+import { blocklyMedia } from './scripts/vite_blockly_media.mjs';
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -16,6 +18,7 @@ const https = process.env.APP_HTTPS === '1';
 export default defineConfig({
   plugins: [
     react(),
+    blocklyMedia(),
     VitePWA({
       registerType: 'autoUpdate',
       // main.tsx registers the worker itself.
@@ -69,6 +72,13 @@ export default defineConfig({
     rolldownOptions: {
       // Screens are drawn and logged by their class names.
       output: { keepNames: true },
+      // The app, and the block editor pages its web view shows (built to assets/html/).
+      input: [
+        'index.html',
+        'assets/html/index.html',
+        'assets/html/index_4.html',
+        'assets/html/index_6.html',
+      ],
     },
   },
   test: {

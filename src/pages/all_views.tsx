@@ -35,6 +35,10 @@ import { PathPageView } from './motion/path_page_view';
 import { VoicePage } from './motion/voice_page';
 import { VoicePageView } from './motion/voice_page_view';
 import { PlaceholderFunctionPage, PlaceholderScreen } from './placeholder_pages';
+import { ProgramEntry } from './program/program_entry';
+import { ProgramEntryView } from './program/program_entry_view';
+import { ProgramPageState } from './program/program_page';
+import { ProgramPageView } from './program/program_page_view';
 
 /** Tells the navigator how to draw every screen. */
 export function registerAllViews(): void {
@@ -59,4 +63,6 @@ export function registerAllViews(): void {
   registerView(ConfirmDialog, ConfirmDialogView);
   registerView(PowerSelectDialog, PowerSelectDialogView);
   registerView(AddComponentDialog, AddComponentDialogView);
+  registerView(ProgramEntry, ProgramEntryView);
+  registerView(ProgramPageState, ProgramPageView);
 }

@@ -1,0 +1,170 @@
+import './editor.css';
+
+import * as Blockly from 'blockly/core';
+import * as En from 'blockly/msg/en';
+import * as ZhHans from 'blockly/msg/zh-hans';
+
+import {
+  blockDefinitions,
+  type EditorFamily,
+  type EditorLanguage,
+  toolboxFor,
+} from '../../../src/pages/program/editor_blocks';
+
+/*
+ * A block editor page. The app shows it in a web view and talks to it through three
+ * functions on the window and one channel object it puts there:
+ *   fromXml(text)           replaces the workspace with the one in the text;
+ *   toXml("workspacexml")   answers the workspace as XML text;
+ *   toXml()                 posts the workspace XML on the "Toaster" channel;
+ *   highlightBlock(id?)     marks the running block (none: clears).
+ * The family comes from <html data-family>, the language from the "lang" URL parameter.
+ */
+
+const family = (document.documentElement.dataset.family ?? '3') as EditorFamily;
+const language: EditorLanguage =
+  new URLSearchParams(window.location.search).get('lang') === 'cn' ? 'cn' : 'en';
+document.documentElement.lang = language === 'cn' ? 'zh-CN' : 'en';
+
+Blockly.setLocale((language === 'cn' ? ZhHans : En) as unknown as Record<string, string>);
+Blockly.common.defineBlocksWithJsonArray(blockDefinitions(language));
+// A disabled block would still run: the interpreter reads every block of the chain.
+if (Blockly.ContextMenuRegistry.registry.getItem('blockDisable') !== null) {
+  Blockly.ContextMenuRegistry.registry.unregister('blockDisable');
+}
+
+function style(colourPrimary: string, hat?: string): Partial<Blockly.Theme.BlockStyle> {
+  return { colourPrimary, hat };
+}
+
+const theme = Blockly.Theme.defineTheme('brick-dark', {
+  name: 'brick-dark',
+  base: Blockly.Themes.Classic,
+  blockStyles: {
+    start_blocks: style('#f5a623', 'cap'),
+    control_blocks: style('#e58a1f'),
+    group_blocks: style('#d35d8f'),
+    stop_blocks: style('#d84a3a'),
+    motion_blocks: style('#3f8cf0'),
+    count_blocks: style('#ffffff'),
+    motor_a: style('#3f8cf0'),
+    motor_b: style('#8a5cf5'),
+    motor_c: style('#2fb56a'),
+    motor_d: style('#17a2b8'),
+    motor_e: style('#e0569b'),
+    motor_f: style('#8c9a2a'),
+  },
+  componentStyles: {
+    workspaceBackgroundColour: '#0d2734',
+    toolboxBackgroundColour: '#0a1d27',
+    flyoutBackgroundColour: '#133746',
+    flyoutOpacity: 0.97,
+    scrollbarColour: '#6f9bac',
+    scrollbarOpacity: 0.45,
+    insertionMarkerColour: '#ffffff',
+    insertionMarkerOpacity: 0.35,
+  },
+  fontStyle: {
+    family:
+      "system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans', 'Noto Sans CJK SC', sans-serif",
+    weight: '600',
+    size: 13,
+  },
+});
+
+const workspace = Blockly.inject('editor', {
+  toolbox: toolboxFor(family),
+  // The palette runs along the bottom, clear of the app's buttons at the top.
+  horizontalLayout: true,
+  toolboxPosition: 'end',
+  renderer: 'zelos',
+  theme,
+  media: `${import.meta.env.BASE_URL}bundle/blockly-media/`,
+  sounds: true,
+  trashcan: true,
+  maxInstances: { event_whenflagclicked: 1 },
+  move: { scrollbars: true, drag: true, wheel: true },
+  zoom: { controls: true, wheel: false, pinch: true, startScale: 0.85, maxScale: 2, minScale: 0.4 },
+  grid: { spacing: 40, length: 3, colour: '#1d4657', snap: false },
+});
+
+function workspaceText(): string {
+  return Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace));
+}
+
+/** Replaces the workspace; loading is not an edit, so nothing of it can be undone. */
+function fromXml(text: string): void {
+  if (typeof text !== 'string') {
+    throw new TypeError('fromXml takes the workspace text');
+  }
+  const dom = Blockly.utils.xml.textToDom(text);
+  Blockly.Events.disable();
+  try {
+    Blockly.Xml.clearWorkspaceAndLoadFromXml(dom, workspace);
+  } finally {
+    workspace.setResizesEnabled(true);
+    Blockly.Events.enable();
+  }
+  workspace.clearUndo();
+  workspace.scrollCenter();
+}
+
+interface Channel {
+  postMessage(message: string): void;
+}
+
+function toXml(what?: string): string | undefined {
+  const text = workspaceText();
+  if (what === 'workspacexml') {
+    return text;
+  }
+  (window as unknown as { Toaster?: Channel }).Toaster?.postMessage(text);
+  return undefined;
+}
+
+function highlightBlock(id?: string): void {
+  workspace.highlightBlock(typeof id === 'string' ? id : null);
+}
+
+/** Where things are on screen, for the browser tests (CSS pixels of this page). */
+const testHandle = {
+  workspace,
+  /** The centre-left point of the first block of a type, in the palette or on the workspace. */
+  grabPoint(type: string, where: 'flyout' | 'workspace'): { x: number; y: number } | null {
+    const ws = where === 'flyout' ? workspace.getFlyout()?.getWorkspace() : workspace;
+    const block = ws?.getAllBlocks(true).find((b) => b.type === type) as
+      Blockly.BlockSvg | undefined;
+    if (block === undefined) {
+      return null;
+    }
+    const origin = Blockly.utils.svgMath.wsToScreenCoordinates(ws!, block.getRelativeToSurfaceXY());
+    const size = block.getHeightWidth();
+    const scale = ws!.scale;
+    return { x: origin.x + 12 * scale, y: origin.y + Math.min(size.height, 40) * 0.5 * scale };
+  },
+  /** Where a block's connection ("next" or a statement input) is on screen. */
+  connectionPoint(type: string, name: string): { x: number; y: number } | null {
+    const block = workspace.getAllBlocks(true).find((b) => b.type === type);
+    const connection = name === 'next' ? block?.nextConnection : block?.getInput(name)?.connection;
+    if (!connection) {
+      return null;
+    }
+    return Blockly.utils.svgMath.wsToScreenCoordinates(
+      workspace,
+      new Blockly.utils.Coordinate(connection.x, connection.y),
+    );
+  },
+  /** Offset from a block's origin to its grab point, in screen pixels. */
+  grabOffset(type: string): { x: number; y: number } | null {
+    const ws = workspace.getFlyout()?.getWorkspace();
+    const block = ws?.getAllBlocks(true).find((b) => b.type === type) as
+      Blockly.BlockSvg | undefined;
+    if (block === undefined) {
+      return null;
+    }
+    const scale = ws!.scale;
+    return { x: 12 * scale, y: Math.min(block.getHeightWidth().height, 40) * 0.5 * scale };
+  },
+};
+
+Object.assign(window, { fromXml, toXml, highlightBlock, __editor: testHandle });
