@@ -72,6 +72,18 @@ const theme = Blockly.Theme.defineTheme('brick-dark', {
   },
 });
 
+/*
+ * The app lays its screens out against a design 1334 units wide and puts its buttons (back,
+ * Bluetooth, play, save) down to 120 units from the top of this page.
+ */
+const DESIGN_WIDTH = 1334;
+const APP_BUTTON_BAND = 136;
+
+/** A length of the app's design in this page's CSS pixels. */
+function designScale(n: number): number {
+  return Math.min(Math.max((n * window.innerWidth) / DESIGN_WIDTH, 0.5 * n), 2 * n);
+}
+
 const workspace = Blockly.inject('editor', {
   toolbox: toolboxFor(family),
   // The palette runs along the bottom, clear of the app's buttons at the top.
@@ -84,9 +96,36 @@ const workspace = Blockly.inject('editor', {
   trashcan: true,
   maxInstances: { event_whenflagclicked: 1 },
   move: { scrollbars: true, drag: true, wheel: true },
-  zoom: { controls: true, wheel: false, pinch: true, startScale: 0.85, maxScale: 2, minScale: 0.4 },
+  zoom: {
+    controls: true,
+    wheel: false,
+    pinch: true,
+    startScale: designScale(0.9),
+    maxScale: 2.5,
+    minScale: 0.4,
+  },
   grid: { spacing: 40, length: 3, colour: '#1d4657', snap: false },
 });
+
+// The trashcan and zoom buttons sit in the corner opposite the palette, the top right: move
+// them below the app's buttons.
+for (const control of [workspace.trashcan, workspace.zoomControls_]) {
+  if (control) {
+    const position = control.position.bind(control);
+    control.position = (metrics, savedPositions) => {
+      const band = designScale(APP_BUTTON_BAND);
+      position(
+        {
+          ...metrics,
+          absoluteMetrics: { ...metrics.absoluteMetrics, top: metrics.absoluteMetrics.top + band },
+          viewMetrics: { ...metrics.viewMetrics, height: metrics.viewMetrics.height - band },
+        },
+        savedPositions,
+      );
+    };
+  }
+}
+workspace.resize();
 
 function workspaceText(): string {
   return Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace));
@@ -126,9 +165,13 @@ function highlightBlock(id?: string): void {
   workspace.highlightBlock(typeof id === 'string' ? id : null);
 }
 
-/** Where things are on screen, for the browser tests (CSS pixels of this page). */
+/**
+ * Where things are on screen, for the browser tests (CSS pixels of this page). Each answer
+ * waits for the drawing queued by the last change, since until then positions are stale.
+ */
 const testHandle = {
   workspace,
+  settled: () => Blockly.renderManagement.finishQueuedRenders(),
   /** The centre-left point of the first block of a type, in the palette or on the workspace. */
   grabPoint(type: string, where: 'flyout' | 'workspace'): { x: number; y: number } | null {
     const ws = where === 'flyout' ? workspace.getFlyout()?.getWorkspace() : workspace;
@@ -153,6 +196,16 @@ const testHandle = {
       workspace,
       new Blockly.utils.Coordinate(connection.x, connection.y),
     );
+  },
+  /** The centre of the count of the first placed block of a type. */
+  countPoint(type: string): { x: number; y: number } | null {
+    const block = workspace.getAllBlocks(true).find((b) => b.type === type);
+    const count = block?.getInput('TIMES')?.connection?.targetBlock() as Blockly.BlockSvg | null;
+    if (!count) {
+      return null;
+    }
+    const rect = count.getSvgRoot().getBoundingClientRect();
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
   },
   /** Offset from a block's origin to its grab point, in screen pixels. */
   grabOffset(type: string): { x: number; y: number } | null {

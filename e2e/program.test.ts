@@ -1,0 +1,263 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+
+import type { VirtualHub } from '../src/platform/virtual_hub/virtual_hub';
+import { hubState, openApp, openFamily, topScreen } from './helpers';
+
+type Point = { x: number; y: number };
+
+interface EditorWindow {
+  __editor: {
+    grabPoint(type: string, where: 'flyout' | 'workspace'): Point | null;
+    connectionPoint(type: string, name: string): Point | null;
+    grabOffset(type: string): Point | null;
+    countPoint(type: string): Point | null;
+    settled(): Promise<void>;
+  };
+  toXml(what?: string): string | undefined;
+}
+
+/** The editor page in the program page's web view, once its editor is up. */
+async function editorFrame(page: Page, file: string): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().includes(file))).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes(file))!;
+  await frame.waitForFunction(() => '__editor' in window);
+  return frame;
+}
+
+async function frameOrigin(page: Page): Promise<Point> {
+  const box = await page.getByTestId('program-editor').locator('iframe').boundingBox();
+  return { x: box!.x, y: box!.y };
+}
+
+function workspaceXml(frame: Frame): Promise<string> {
+  return frame.evaluate(() => (window as unknown as EditorWindow).toXml('workspacexml')!);
+}
+
+/** A mouse drag as a person makes it: press, move in steps, release. */
+async function mouseDrag(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + (to.x - from.x) * 0.1, from.y + (to.y - from.y) * 0.1, {
+    steps: 4,
+  });
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** A one-finger drag through the browser's touch input. */
+async function touchDrag(page: Page, from: Point, to: Point): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p: Point | null) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: p === null ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  await touch('touchStart', from);
+  for (let i = 1; i <= 16; i++) {
+    await touch('touchMove', {
+      x: from.x + ((to.x - from.x) * i) / 16,
+      y: from.y + ((to.y - from.y) * i) / 16,
+    });
+  }
+  await touch('touchEnd', null);
+  await cdp.detach();
+}
+
+/** Scrolls the palette until a block of the type is in view; answers where to grab it. */
+async function paletteBlock(page: Page, frame: Frame, type: string): Promise<Point> {
+  const width = page.viewportSize()!.width;
+  for (let i = 0; i < 20; i++) {
+    const p = await frame.evaluate(async (t) => {
+      const editor = (window as unknown as EditorWindow).__editor;
+      await editor.settled();
+      return editor.grabPoint(t, 'flyout');
+    }, type);
+    expect(p, `${type} in the palette`).not.toBeNull();
+    if (p!.x < width - 60) {
+      const origin = await frameOrigin(page);
+      return { x: p!.x + origin.x, y: p!.y + origin.y };
+    }
+    await page.mouse.move(width / 2, p!.y);
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`${type} never came into view`);
+}
+
+/** Drags a block from the palette to a point of the workspace (page coordinates). */
+async function dragToWorkspace(page: Page, frame: Frame, type: string, to: Point, touch = false) {
+  const from = await paletteBlock(page, frame, type);
+  await (touch ? touchDrag : mouseDrag)(page, from, to);
+}
+
+/** Drags a block from the palette so that it snaps onto a connection of a placed block. */
+async function dragOnto(
+  page: Page,
+  frame: Frame,
+  type: string,
+  parent: string,
+  connection: string,
+  touch = false,
+) {
+  const from = await paletteBlock(page, frame, type);
+  const [target, offset] = await frame.evaluate(
+    async ([t, p, c]) => {
+      const editor = (window as unknown as EditorWindow).__editor;
+      await editor.settled();
+      return [editor.connectionPoint(p, c), editor.grabOffset(t)];
+    },
+    [type, parent, connection],
+  );
+  const origin = await frameOrigin(page);
+  await (touch ? touchDrag : mouseDrag)(page, from, {
+    x: target!.x + offset!.x + origin.x,
+    y: target!.y + offset!.y + origin.y,
+  });
+}
+
+/** Sets the count of the first placed block of a type by tapping its number and typing. */
+async function setCount(page: Page, frame: Frame, type: string, count: number) {
+  const input = frame.locator('.blocklyHtmlInput');
+  const origin = await frameOrigin(page);
+  // A tap while the editor still settles the last drop is taken as a drag: tap again.
+  await expect(async () => {
+    const field = await frame.evaluate(async (t) => {
+      const editor = (window as unknown as EditorWindow).__editor;
+      await editor.settled();
+      return editor.countPoint(t);
+    }, type);
+    expect(field, `a count on ${type}`).not.toBeNull();
+    await page.mouse.click(field!.x + origin.x, field!.y + origin.y);
+    await expect(input).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 8000 });
+  await input.fill(String(count));
+  await input.press('Enter');
+}
+
+async function connect(page: Page, hub: 'hub40' | 'hub60') {
+  await page.getByTestId('bluetooth-button').click();
+  await expect
+    .poll(async () => (await hubState(page))[hub].identifier, { timeout: 6000 })
+    .not.toBeNull();
+  await expect(page.getByRole('alertdialog')).toBeHidden();
+}
+
+async function openPrograms(page: Page, family: string) {
+  await openFamily(page, family);
+  await page.getByTestId('function-Program').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgramEntry');
+}
+
+test('4.0: build a program by dragging blocks, run it, save it under a name, find it after a reload', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial4_0');
+  await expect(page.getByTestId('program-card')).toHaveCount(0);
+  await page.getByTestId('program-add').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgrameV4Page');
+  const frame = await editorFrame(page, 'index_4.html');
+
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 300, y: 260 });
+  await dragOnto(page, frame, 'motor_a1', 'event_whenflagclicked', 'next');
+  expect(await workspaceXml(frame)).toMatch(
+    /<block type="event_whenflagclicked"[^>]*>.*<next><block type="motor_a1"[^>]*><value name="TIMES"><shadow type="math_number"[^>]*><field name="NUM">1<\/field>/,
+  );
+
+  await connect(page, 'hub40');
+  await page.getByTestId('program-play').click();
+  await expect(page.getByTestId('program-play')).toHaveAttribute(
+    'data-src',
+    'assets/control_pause.png',
+  );
+  await expect
+    .poll(async () => (await hubState(page)).hub40.groups[0][0], { intervals: [50] })
+    .toBe(7);
+  // One count is one 800 ms step; then the run ends with every channel at rest.
+  await expect
+    .poll(async () => (await hubState(page)).hub40.groups[0], { intervals: [50] })
+    .toEqual([0, 0, 0, 0]);
+  await expect(page.getByTestId('program-play')).toHaveAttribute(
+    'data-src',
+    'assets/icon_pro_start.png',
+  );
+
+  await page.getByTestId('program-save').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('name-field').fill('Crane');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('notice').filter({ hasText: 'Saved' })).toBeVisible();
+  await topScreen(page).getByTestId('return-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgramEntry');
+  await expect(page.getByTestId('program-card')).toHaveText(['Crane']);
+  await expect(page.getByTestId('program-card')).toHaveAttribute('data-selected', 'true');
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { __app: { whenConfigLoaded(): Promise<void> } }
+    ).__app.whenConfigLoaded(),
+  );
+  await page.reload();
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial4_0');
+  const card = page.getByTestId('program-card');
+  await expect(card).toHaveText(['Crane']);
+  await card.click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgramEntry');
+  await page.waitForTimeout(400);
+  await card.click();
+  const reopened = await editorFrame(page, 'index_4.html');
+  await expect.poll(() => workspaceXml(reopened)).toMatch(/<next><block type="motor_a1"/);
+});
+
+test('6.0: a group drives channels A and E together, each for its own count', async ({ page }) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial6_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'index_6.html');
+
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 280, y: 240 }, true);
+  await dragOnto(page, frame, 'control_forever_4', 'event_whenflagclicked', 'next');
+  await dragOnto(page, frame, 'motor_a1', 'control_forever_4', 'SUBSTACK', true);
+  await dragOnto(page, frame, 'motor_e2', 'motor_a1', 'next');
+  await setCount(page, frame, 'motor_e2', 4);
+  expect(await workspaceXml(frame)).toMatch(
+    /type="control_forever_4".*<statement name="SUBSTACK"><block type="motor_a1".*<next><block type="motor_e2".*<field name="NUM">4<\/field>/,
+  );
+
+  await connect(page, 'hub60');
+  await page.evaluate(() => {
+    const app = (window as unknown as { __app: { hub: VirtualHub } }).__app;
+    const seen: Array<{ t: number; a: number; e: number }> = [];
+    app.hub.subscribe(() => {
+      const [a, , , , e] = app.hub.state.hub60.models[0];
+      const last = seen[seen.length - 1];
+      if (last === undefined || last.a !== a || last.e !== e) {
+        seen.push({ t: performance.now(), a, e });
+      }
+    });
+    Object.assign(window, { __seen: seen });
+  });
+  await page.getByTestId('program-play').click();
+  await expect(page.getByTestId('program-play')).toHaveAttribute(
+    'data-src',
+    'assets/icon_pro_start.png',
+    {
+      timeout: 8000,
+    },
+  );
+  const seen = await page.evaluate(
+    () => (window as unknown as { __seen: Array<{ t: number; a: number; e: number }> }).__seen,
+  );
+  const start = seen.findIndex((s) => s.a === 254 && s.e === 254);
+  expect(start, JSON.stringify(seen)).toBeGreaterThanOrEqual(0);
+  const aOff = seen.findIndex((s, i) => i > start && s.a === 128 && s.e === 254);
+  const eOff = seen.findIndex((s, i) => i > aOff && s.a === 128 && s.e === 128);
+  expect(aOff).toBeGreaterThan(start);
+  expect(eOff).toBeGreaterThan(aOff);
+  // A for one count of 500 ms, E for four: 2 s.
+  expect(seen[aOff].t - seen[start].t).toBeGreaterThan(400);
+  expect(seen[aOff].t - seen[start].t).toBeLessThan(900);
+  expect(seen[eOff].t - seen[start].t).toBeGreaterThan(1900);
+  expect(seen[eOff].t - seen[start].t).toBeLessThan(2600);
+});
