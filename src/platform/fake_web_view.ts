@@ -1,4 +1,9 @@
-import type { WebViewController, WebViewEvents, WebViews } from './web_view';
+import {
+  MissingPageFunctionError,
+  type WebViewController,
+  type WebViewEvents,
+  type WebViews,
+} from './web_view';
 
 /** The workspace an editor page starts with: no blocks. */
 export const FAKE_EMPTY_WORKSPACE = '<xml xmlns="https://developers.google.com/blockly/xml"></xml>';
@@ -20,6 +25,8 @@ export class FakeWebView implements WebViewController {
   resultStyle: 'plain' | 'quoted' = 'plain';
   /** Every function call, name first. */
   readonly calls: string[][] = [];
+  /** Names of page functions taken away (a page that failed to load has none). */
+  readonly missing = new Set<string>();
   /** Every `highlightBlock` argument; null clears. */
   readonly highlighted: Array<string | null> = [];
 
@@ -51,9 +58,12 @@ export class FakeWebView implements WebViewController {
 
   async callFunction(name: string, ...args: string[]): Promise<string | null> {
     if (this.disposed || this.loaded === null) {
-      throw new Error('No page');
+      throw new MissingPageFunctionError(name);
     }
     this.calls.push([name, ...args]);
+    if (this.missing.has(name)) {
+      throw new MissingPageFunctionError(name);
+    }
     switch (name) {
       case 'fromXml': {
         const text = args[0] ?? '';
@@ -77,7 +87,7 @@ export class FakeWebView implements WebViewController {
         this.highlighted.push(args[0] ?? null);
         return null;
       default:
-        throw new Error(`The page has no function ${name}`);
+        throw new MissingPageFunctionError(name);
     }
   }
 

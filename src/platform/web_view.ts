@@ -26,11 +26,20 @@ export interface WebViewController {
   /**
    * Calls the function `name` of the loaded page with the given arguments. Resolves with its
    * result as text: a string as it is, null for no result, anything else as JSON text. Rejects
-   * when no page is loaded, the page has no such function, or the function throws.
+   * with `MissingPageFunctionError` when no page is loaded or it has no such function, and
+   * with the function's own error when it throws.
    */
   callFunction(name: string, ...args: string[]): Promise<string | null>;
   /** Ends the web view; later calls reject and nothing more is reported. */
   dispose(): void;
+}
+
+/** Raised by `callFunction` when no page is loaded or the page has no function of the name. */
+export class MissingPageFunctionError extends Error {
+  constructor(name: string) {
+    super(`The page has no function ${name}`);
+    this.name = 'MissingPageFunctionError';
+  }
 }
 
 /** Creates web views. */

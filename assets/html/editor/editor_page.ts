@@ -81,7 +81,15 @@ const APP_BUTTON_BAND = 136;
 
 /** A length of the app's design in this page's CSS pixels. */
 function designScale(n: number): number {
-  return Math.min(Math.max((n * window.innerWidth) / DESIGN_WIDTH, 0.5 * n), 2 * n);
+  return (n * window.innerWidth) / DESIGN_WIDTH;
+}
+
+/**
+ * The blocks' zoom: they grow and shrink with the screen, but less than the design does, so
+ * a phone keeps them large enough for a finger and a tablet does not blow them up.
+ */
+function blockScale(): number {
+  return 0.9 * Math.min(Math.max(Math.sqrt(window.innerWidth / DESIGN_WIDTH), 0.7), 1.5);
 }
 
 const workspace = Blockly.inject('editor', {
@@ -97,10 +105,11 @@ const workspace = Blockly.inject('editor', {
   maxInstances: { event_whenflagclicked: 1 },
   move: { scrollbars: true, drag: true, wheel: true },
   zoom: {
-    controls: true,
+    // On a phone there is no room beside the palette; fingers pinch instead.
+    controls: window.innerHeight >= 500,
     wheel: false,
     pinch: true,
-    startScale: designScale(0.9),
+    startScale: blockScale(),
     maxScale: 2.5,
     minScale: 0.4,
   },

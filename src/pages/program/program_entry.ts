@@ -44,6 +44,11 @@ export class ProgramEntry extends ScreenState {
     this.programs = ProgramUtils.getInstance().getProgram(this.type);
   }
 
+  /** Whether the selection designates a program (delete has something to remove). */
+  get hasSelection(): boolean {
+    return this.selected >= 0 && this.selected < this.programs.length;
+  }
+
   /** Whether a program page is open on top (taps on cards are then ignored). */
   get opening(): boolean {
     return this._opening;
@@ -117,7 +122,7 @@ export class ProgramEntry extends ScreenState {
   /** The delete button: removes the selected program at once (its workspace file stays). */
   delete(): void {
     log('点击了删除按钮');
-    if (this.selected < 0 || this.selected >= this.programs.length) {
+    if (!this.hasSelection) {
       return;
     }
     this.programs.splice(this.selected, 1);

@@ -75,6 +75,7 @@ export function ProgramEntryView({ screen }: { screen: ProgramEntry }) {
                 className="program-card__name"
                 style={{
                   height: stripHeight,
+                  lineHeight: `${stripHeight}px`,
                   fontSize: d.sp(28),
                   borderRadius: `0 0 ${d.w(18)}px ${d.w(18)}px`,
                 }}
@@ -85,7 +86,7 @@ export function ProgramEntryView({ screen }: { screen: ProgramEntry }) {
           ))}
           {screen.programs.length === 0 && (
             <div className="program-empty" style={{ fontSize: d.sp(30) }}>
-              {programText('add')}
+              {programText('emptyHint')}
             </div>
           )}
         </div>
@@ -95,6 +96,7 @@ export function ProgramEntryView({ screen }: { screen: ProgramEntry }) {
         className="plain program-delete"
         aria-label={programText('delete')}
         data-testid="program-delete"
+        data-disabled={!screen.hasSelection || undefined}
         onClick={() => screen.delete()}
         style={{
           right: d.w(60),

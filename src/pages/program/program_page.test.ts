@@ -648,6 +648,26 @@ describe('editor bridge: opening and saving', () => {
     ]);
   });
 
+  it('an editor page that did not load leaves the file alone and lets nothing be saved over it', async () => {
+    memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', '<xml>mine</xml>');
+    await loadedConfig(1);
+    const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
+    const { navigator } = openScreen(page);
+    const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+    view.missing.add('fromXml');
+    page.onWebViewCreated(view);
+    view.finishLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(memoryPlatform().documents.existsSync('/documents/programv4_18c.xml.bad')).toBe(false);
+    await save(page, navigator, 'Crane');
+    expect(file('programv4_18c.xml')).toBe('<xml>mine</xml>');
+    expect(page.returnSaveName()).toBeUndefined();
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'The block editor is not ready yet.',
+      'The block editor is not ready yet.',
+    ]);
+  });
+
   it('saves the workspace under entityFileName and hands back the last name typed', async () => {
     const { page, view, navigator } = await openSaved(null);
     view.workspace = program(b('motor_a1', 2));

@@ -2,7 +2,11 @@ import { AppConfig } from '../../app_configure';
 import { log } from '../../general/misc/log';
 import { showNotice } from '../../general/ui/notices';
 import { getPlatform } from '../../platform/platform';
-import type { WebViewController, WebViewEvents } from '../../platform/web_view';
+import {
+  MissingPageFunctionError,
+  type WebViewController,
+  type WebViewEvents,
+} from '../../platform/web_view';
 import type { XmlDocument, XmlElement } from '../../platform/xml';
 import { showInputTextDialog } from '../component/dialogs';
 import { DeviceType } from '../device_data/device_type';
@@ -152,6 +156,11 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
         await controller.callFunction('fromXml', text);
       } catch (error) {
         log('打开文件失败 ', error);
+        if (error instanceof MissingPageFunctionError) {
+          // The editor itself did not load: the file is fine, and nothing may be saved over it.
+          showNotice(programText('editorNotReady'));
+          return;
+        }
         const documents = getPlatform().documents;
         void documents.keepAside(documents.pathOf(name)).then((kept) => {
           showNotice(programText('workspaceKeptAside').replace('{file}', kept.split('/').pop()!));

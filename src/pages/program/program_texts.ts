@@ -28,6 +28,7 @@ const TEXTS = {
   stop: { en: 'Stop', cn: '停止' },
   save: { en: 'Save', cn: '保存' },
   add: { en: 'New program', cn: '新建程序' },
+  emptyHint: { en: 'Tap + to make a program', cn: '点击 + 新建一个程序' },
   delete: { en: 'Delete program', cn: '删除程序' },
   programs: { en: 'Programs', cn: '程序' },
 } as const;

@@ -1,5 +1,10 @@
 import { log } from '../../general/misc/log';
-import type { WebViewController, WebViewEvents, WebViews } from '../web_view';
+import {
+  MissingPageFunctionError,
+  type WebViewController,
+  type WebViewEvents,
+  type WebViews,
+} from '../web_view';
 
 type PageWindow = Window & Record<string, unknown>;
 
@@ -40,7 +45,7 @@ class FrameWebView implements WebViewController {
     const win = this._window();
     const fn = win?.[name];
     if (win === null || typeof fn !== 'function') {
-      throw new Error(`The page has no function ${name}`);
+      throw new MissingPageFunctionError(name);
     }
     const result: unknown = await (fn as (...a: string[]) => unknown).apply(win, args);
     if (result === undefined || result === null) {
