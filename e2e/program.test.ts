@@ -134,12 +134,21 @@ async function setCount(page: Page, frame: Frame, type: string, count: number) {
   await input.press('Enter');
 }
 
-async function connect(page: Page, hub: 'hub40' | 'hub60') {
+async function connect(page: Page, hub: 'hub30' | 'hub40' | 'hub60') {
   await page.getByTestId('bluetooth-button').click();
   await expect
     .poll(async () => (await hubState(page))[hub].identifier, { timeout: 6000 })
     .not.toBeNull();
   await expect(page.getByRole('alertdialog')).toBeHidden();
+}
+
+/** The save button, a name typed into the dialog, and its Save. */
+async function saveAs(page: Page, name: string) {
+  await page.getByTestId('program-save').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByTestId('name-field').fill(name);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByTestId('notice').filter({ hasText: 'Saved' }).first()).toBeVisible();
 }
 
 async function openPrograms(page: Page, family: string) {
@@ -182,11 +191,7 @@ test('4.0: build a program by dragging blocks, run it, save it under a name, fin
     'assets/icon_pro_start.png',
   );
 
-  await page.getByTestId('program-save').click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByTestId('name-field').fill('Crane');
-  await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByTestId('notice').filter({ hasText: 'Saved' })).toBeVisible();
+  await saveAs(page, 'Crane');
   await topScreen(page).getByTestId('return-button').click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgramEntry');
   await expect(page.getByTestId('program-card')).toHaveText(['Crane']);
@@ -208,6 +213,39 @@ test('4.0: build a program by dragging blocks, run it, save it under a name, fin
   await card.click();
   const reopened = await editorFrame(page, 'index_4.html');
   await expect.poll(() => workspaceXml(reopened)).toMatch(/<next><block type="motor_a1"/);
+
+  // Saved again under another name, the card takes the new name.
+  await saveAs(page, 'Crane 2');
+  await topScreen(page).getByTestId('return-button').click();
+  await expect(page.getByTestId('program-card')).toHaveText(['Crane 2']);
+});
+
+test('3.0: a movement program drives the car and stops it at the end', async ({ page }) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial3_0');
+  await page.getByTestId('program-add').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgramPage');
+  const frame = await editorFrame(page, 'assets/html/index.html');
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 320, y: 250 });
+  await dragOnto(page, frame, 'control_forward', 'event_whenflagclicked', 'next');
+  await dragOnto(page, frame, 'control_left', 'control_forward', 'next');
+
+  await connect(page, 'hub30');
+  await page.getByTestId('program-play').click();
+  await expect
+    .poll(async () => (await hubState(page)).hub30.throttle, { intervals: [50] })
+    .toBe(255);
+  await expect.poll(async () => (await hubState(page)).hub30.steering, { intervals: [50] }).toBe(0);
+  await expect(page.getByTestId('program-play')).toHaveAttribute(
+    'data-src',
+    'assets/icon_pro_start.png',
+  );
+  const rest = await hubState(page);
+  expect([rest.hub30.steering, rest.hub30.throttle]).toEqual([128, 127]);
+
+  await saveAs(page, 'Car');
+  await topScreen(page).getByTestId('return-button').click();
+  await expect(page.getByTestId('program-card')).toHaveText(['Car']);
 });
 
 test('6.0: a group drives channels A and E together, each for its own count', async ({ page }) => {
