@@ -299,3 +299,31 @@ test('6.0: a group drives channels A and E together, each for its own count', as
   expect(seen[eOff].t - seen[start].t).toBeGreaterThan(1900);
   expect(seen[eOff].t - seen[start].t).toBeLessThan(2600);
 });
+
+test('after one visit the block editor opens with no network', async ({ page, context }) => {
+  await openApp(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial6_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'index_6.html');
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 320, y: 250 });
+  expect(await workspaceXml(frame)).toContain('event_whenflagclicked');
+  // Blockly's own pictures (the zoom buttons, the trashcan) come from the cache too.
+  const sprites = await frame.evaluate(async () => {
+    const image = new Image();
+    image.src = '/bundle/blockly-media/sprites.svg';
+    await image.decode();
+    return image.naturalWidth;
+  });
+  expect(sprites).toBeGreaterThan(0);
+});

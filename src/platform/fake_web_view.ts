@@ -14,7 +14,7 @@ export const FAKE_EMPTY_WORKSPACE = '<xml xmlns="https://developers.google.com/b
  * the test report the page load and post messages.
  */
 export class FakeWebView implements WebViewController {
-  loaded: { path: string; query: Readonly<Record<string, string>> } | null = null;
+  loaded: { path: string; params: Readonly<Record<string, string>> } | null = null;
   disposed = false;
   /** The page's workspace XML. */
   workspace = FAKE_EMPTY_WORKSPACE;
@@ -36,8 +36,8 @@ export class FakeWebView implements WebViewController {
     private readonly _events: WebViewEvents,
   ) {}
 
-  loadAsset(path: string, query: Readonly<Record<string, string>> = {}): void {
-    this.loaded = { path, query };
+  loadAsset(path: string, params: Readonly<Record<string, string>> = {}): void {
+    this.loaded = { path, params };
   }
 
   /** Test side: the page has finished loading. */

@@ -19,10 +19,12 @@ export interface WebViewEvents {
  */
 export interface WebViewController {
   /**
-   * Shows a page packaged with the app: `path` below the app's root ("assets/html/index.html"),
-   * `query` as URL parameters. The load is reported through `onPageFinished`.
+   * Shows a page packaged with the app: `path` below the app's root ("assets/html/index.html").
+   * `params` reach the page as URL-encoded pairs after "#" in its address, so the address the
+   * page is fetched by stays the packaged one (the offline cache finds it by that). The load
+   * is reported through `onPageFinished`.
    */
-  loadAsset(path: string, query?: Readonly<Record<string, string>>): void;
+  loadAsset(path: string, params?: Readonly<Record<string, string>>): void;
   /**
    * Calls the function `name` of the loaded page with the given arguments. Resolves with its
    * result as text: a string as it is, null for no result, anything else as JSON text. Rejects

@@ -18,12 +18,12 @@ import {
  *   toXml("workspacexml")   answers the workspace as XML text;
  *   toXml()                 posts the workspace XML on the "Toaster" channel;
  *   highlightBlock(id?)     marks the running block (none: clears).
- * The family comes from <html data-family>, the language from the "lang" URL parameter.
+ * The family comes from <html data-family>, the language from "lang" after "#" in the address.
  */
 
 const family = (document.documentElement.dataset.family ?? '3') as EditorFamily;
 const language: EditorLanguage =
-  new URLSearchParams(window.location.search).get('lang') === 'cn' ? 'cn' : 'en';
+  new URLSearchParams(window.location.hash.slice(1)).get('lang') === 'cn' ? 'cn' : 'en';
 document.documentElement.lang = language === 'cn' ? 'zh-CN' : 'en';
 
 Blockly.setLocale((language === 'cn' ? ZhHans : En) as unknown as Record<string, string>);

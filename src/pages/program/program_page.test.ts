@@ -618,9 +618,9 @@ describe('editor bridge: opening and saving', () => {
       return [view.loaded, page.entityFileName];
     });
     expect(pages).toEqual([
-      [{ path: 'assets/html/index.html', query: { lang: 'cn' } }, 'programv3_1.xml'],
-      [{ path: 'assets/html/index_4.html', query: { lang: 'cn' } }, 'programv4_1.xml'],
-      [{ path: 'assets/html/index_6.html', query: { lang: 'cn' } }, 'programv6_1.xml'],
+      [{ path: 'assets/html/index.html', params: { lang: 'cn' } }, 'programv3_1.xml'],
+      [{ path: 'assets/html/index_4.html', params: { lang: 'cn' } }, 'programv4_1.xml'],
+      [{ path: 'assets/html/index_6.html', params: { lang: 'cn' } }, 'programv6_1.xml'],
     ]);
   });
 

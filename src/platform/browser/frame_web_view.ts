@@ -32,11 +32,9 @@ class FrameWebView implements WebViewController {
     this._frame = frame;
   }
 
-  loadAsset(path: string, query: Readonly<Record<string, string>> = {}): void {
+  loadAsset(path: string, params: Readonly<Record<string, string>> = {}): void {
     const url = new URL(import.meta.env.BASE_URL + path, window.location.href);
-    for (const [key, value] of Object.entries(query)) {
-      url.searchParams.set(key, value);
-    }
+    url.hash = new URLSearchParams(params).toString();
     this._path = path;
     this._frame.src = url.href;
   }
