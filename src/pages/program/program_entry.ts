@@ -145,7 +145,7 @@ export class ProgramEntry extends ScreenState {
     }
   }
 
-  /** Opens the program's page; answers its save name (also when it was closed by "back"). */
+  /** Opens the program's page; answers its save name, however the page was closed. */
   private async _open(entity: ProgramEntity): Promise<string | undefined> {
     this._opening = true;
     try {

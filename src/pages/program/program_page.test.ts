@@ -702,6 +702,21 @@ describe('editor bridge: opening and saving', () => {
     expect(Notices.instance.items.map((n) => n.text)).toEqual(['The program could not be saved.']);
   });
 
+  it('the back gesture hands back the save name as the return button does', async () => {
+    await loadedConfig(1);
+    const navigator = testNavigator();
+    void navigator.push(new PlaceholderScreen('list'));
+    const page = new ProgramPage(new ProgramEntity('t_1', '18c', 1));
+    const closed = navigator.push<string>(page);
+    const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+    page.onWebViewCreated(view);
+    view.finishLoading();
+    await save(page, navigator, 'Racer');
+    expect(navigator.maybePopByBack()).toBe(true);
+    expect(await closed).toBe('Racer');
+    expect(logLines).toContain('Pop 返回名称 === Racer');
+  });
+
   it('the return button hands the save name to the screen that opened the page', async () => {
     await loadedConfig(1);
     const navigator = testNavigator();

@@ -215,6 +215,11 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     return this._saveName;
   }
 
+  /** The back gesture does what the return button does: hands back the save name. */
+  override onBackGesture(): void {
+    this.navigator.remove(this, this.returnSaveName());
+  }
+
   // ── Buttons ────────────────────────────────────────────────────────────────────────────
 
   /** The play/stop button. */
