@@ -39,6 +39,18 @@ import { ProgramEntry } from './program/program_entry';
 import { ProgramEntryView } from './program/program_entry_view';
 import { ProgramPageState } from './program/program_page';
 import { ProgramPageView } from './program/program_page_view';
+import { RemoteControlPage } from './remote/remote_control_page';
+import { RemoteControlPageView } from './remote/remote_control_page_view';
+import { RemotePage30 } from './remote/remote_page_30';
+import { RemotePage30View } from './remote/remote_page_30_view';
+import { RemoteSetting30Page } from './remote/remote_setting_30';
+import { RemoteSetting40Page } from './remote/remote_setting_40';
+import { RemoteSetting60Page } from './remote/remote_setting_60';
+import {
+  RemoteSetting30View,
+  RemoteSetting40View,
+  RemoteSetting60View,
+} from './remote/remote_setting_view';
 
 /** Tells the navigator how to draw every screen. */
 export function registerAllViews(): void {
@@ -65,4 +77,9 @@ export function registerAllViews(): void {
   registerView(AddComponentDialog, AddComponentDialogView);
   registerView(ProgramEntry, ProgramEntryView);
   registerView(ProgramPageState, ProgramPageView);
+  registerView(RemotePage30, RemotePage30View);
+  registerView(RemoteControlPage, RemoteControlPageView);
+  registerView(RemoteSetting30Page, RemoteSetting30View);
+  registerView(RemoteSetting40Page, RemoteSetting40View);
+  registerView(RemoteSetting60Page, RemoteSetting60View);
 }

@@ -54,13 +54,13 @@ describe('function menu', () => {
   });
 
   it.each([
-    [DeviceType.Serial3_0, '3.0 remote'],
-    [DeviceType.Serial4_0, '4.0 remote'],
-    [DeviceType.Serial6_0, '6.0 remote'],
-  ])('%s opens its own remote page', async (type, title) => {
+    [DeviceType.Serial3_0, 'RemotePage30'],
+    [DeviceType.Serial4_0, 'RemotePage40'],
+    [DeviceType.Serial6_0, 'RemotePage60'],
+  ])('%s opens its own remote page', async (type, name) => {
     const { navigator, entry } = await menu(type);
     entry.open(FunctionButtonEntityEnum.Remoter);
-    expect((navigator.top as PlaceholderFunctionPage).title).toBe(title);
+    expect(stackNames(navigator).at(-1)).toBe(name);
   });
 
   it('opens the instruction pictures of the family', async () => {
@@ -178,7 +178,7 @@ describe('function page base', () => {
     [FunctionType.Gravity, 'GravityPage'],
     [FunctionType.Draw, 'PathPage'],
     [FunctionType.Voice, 'VoicePage'],
-    [FunctionType.Remote, 'PlaceholderFunctionPage'],
+    [FunctionType.Remote, 'RemotePage30'],
   ])(
     'another mode button (%s) replaces the page, which sends its stop frame',
     async (type, screenName) => {
@@ -200,7 +200,7 @@ describe('function page base', () => {
       navigator,
       new PlaceholderFunctionPage('p', FunctionType.Voice, true),
     ).remoteBtnOntap();
-    expect((navigator.top as PlaceholderFunctionPage).title).toBe('4.0 remote');
+    expect(stackNames(navigator).at(-1)).toBe('RemotePage40');
   });
 
   it.each([

@@ -1,0 +1,140 @@
+import { AppConfig } from '../../app_configure';
+import { SteerMoveEnum } from '../component/steer_state';
+import { DeviceDataContext } from '../device_data/device_data_context';
+import { FunctionType } from '../entity/function_enum';
+import { FunctionPageState } from '../function_page';
+import type { HoldButtonBinding, JoystickBinding } from './control_bindings';
+import { RemoteSetting30Page } from './remote_setting_30';
+
+/** Knob diameter of the 3.0 joysticks, as a fraction of the base's. */
+export const REMOTE_30_JOYSTICK_RADIO = 0.25;
+
+/** 3.0 frame bytes 5 and 6: the speed mode, the same value in both. */
+export const SPEED_MODE_BYTES = [5, 6] as const;
+export const SPEED_MODE_NORMAL = 128;
+export const SPEED_MODE_DEMONSTRATE = 15;
+export const SPEED_MODE_ACCELERATE = 240;
+
+/**
+ * The 3.0 remote page: a throttle stick (vertical only) and a steering stick (horizontal
+ * only) on the sides "switch_3" chooses, two press-and-hold speed-mode buttons, the swap and
+ * settings buttons, the speed gauge and the mode buttons of the function page base.
+ */
+export class RemotePage30 extends FunctionPageState {
+  /** How many speed-mode buttons a finger holds now. */
+  private _speedButtonsHeld = 0;
+
+  /** Throttle: `setVertical`, which also turns the gauge. */
+  readonly throttleJoystick: JoystickBinding = {
+    direction: SteerMoveEnum.Vertical,
+    radio: REMOTE_30_JOYSTICK_RADIO,
+    changeValue: (x, y) => {
+      if (this.mounted) {
+        this.setVertical(x, y);
+      }
+    },
+  };
+
+  /** Steering: `setHorizontal`. */
+  readonly steeringJoystick: JoystickBinding = {
+    direction: SteerMoveEnum.Horizontal,
+    radio: REMOTE_30_JOYSTICK_RADIO,
+    changeValue: (x, y) => {
+      if (this.mounted) {
+        this.setHorizontal(x, y);
+      }
+    },
+  };
+
+  /** Demonstration mode while held. */
+  readonly _demostrateBtn: HoldButtonBinding = {
+    onPress: () => this._holdSpeedMode(SPEED_MODE_DEMONSTRATE),
+    onRelease: () => this._releaseSpeedMode(),
+  };
+
+  /** Acceleration mode while held. */
+  readonly _accelerateBtn: HoldButtonBinding = {
+    onPress: () => this._holdSpeedMode(SPEED_MODE_ACCELERATE),
+    onRelease: () => this._releaseSpeedMode(),
+  };
+
+  constructor() {
+    super(FunctionType.Remote);
+  }
+
+  override get showsModeButtons(): boolean {
+    return true;
+  }
+
+  override needConvertMeter(): boolean {
+    return true;
+  }
+
+  /** Whether the throttle stick is on the left ("switch_3" is 1) or on the right. */
+  get throttleOnLeft(): boolean {
+    return AppConfig.instance.switch_3 === 1;
+  }
+
+  /** The swap button's picture. */
+  get switchImage(): string {
+    return this.throttleOnLeft
+      ? 'assets/icon_control_change.png'
+      : 'assets/icon_control_change_p.png';
+  }
+
+  /** The swap button: the sticks change sides (in memory; saved with the next save). */
+  override onSwitchTap(): void {
+    this.setState(() => {
+      const config = AppConfig.instance;
+      config.switch_3 = -config.switch_3;
+    });
+  }
+
+  override onSettingTap(): void {
+    void this.navigator.push(new RemoteSetting30Page());
+  }
+
+  override onAppHidden(): void {
+    this._neutraliseSpeedMode();
+    super.onAppHidden();
+  }
+
+  override dispose(): void {
+    this._neutraliseSpeedMode();
+    super.dispose();
+  }
+
+  /** Bytes 5 then 6, one frame each. */
+  private _setSpeedMode(value: number): void {
+    for (const index of SPEED_MODE_BYTES) {
+      this.setData(index, value);
+    }
+  }
+
+  private _holdSpeedMode(value: number): void {
+    this._speedButtonsHeld++;
+    if (this.mounted) {
+      this._setSpeedMode(value);
+    }
+  }
+
+  private _releaseSpeedMode(): void {
+    this._speedButtonsHeld = Math.max(0, this._speedButtonsHeld - 1);
+    if (this.mounted) {
+      this._setSpeedMode(SPEED_MODE_NORMAL);
+    }
+  }
+
+  /**
+   * A speed-mode button still held when the page closes or the app is hidden would leave the
+   * mode on; the frames that follow carry the normal mode instead.
+   */
+  private _neutraliseSpeedMode(): void {
+    if (this._speedButtonsHeld > 0) {
+      const devcie = DeviceDataContext.instance.devcie;
+      for (const index of SPEED_MODE_BYTES) {
+        devcie.putByte(index, SPEED_MODE_NORMAL);
+      }
+    }
+  }
+}

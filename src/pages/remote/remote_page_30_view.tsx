@@ -1,0 +1,72 @@
+import { useDesign } from '../../general/ui/views';
+import { FunctionStateButton } from '../component/function_state_button';
+import { SPEED_IDLE_IMAGE, SPEED_PRESSED_IMAGE } from '../component/function_state_button_state';
+import { Steer } from '../component/steer';
+import {
+  FunctionBackground,
+  FunctionPageChrome,
+  SettingButton,
+  SwitchButton,
+  TechMeter,
+} from '../function_page_view';
+import type { RemotePage30 } from './remote_page_30';
+
+/** Left edge of the stick on the left, and of the one on the right, design units (by width). */
+const LEFT_PLACE = 100;
+const RIGHT_PLACE = 924;
+
+/**
+ * The 3.0 remote page. The two sticks keep their component (and so their knob) when they
+ * change sides: only their left edge moves.
+ */
+export function RemotePage30View({ screen }: { screen: RemotePage30 }) {
+  const d = useDesign();
+  const stick = d.w(310);
+  const throttleLeft = screen.throttleOnLeft ? LEFT_PLACE : RIGHT_PLACE;
+  const steeringLeft = screen.throttleOnLeft ? RIGHT_PLACE : LEFT_PLACE;
+  const meter = d.w(400);
+  return (
+    <FunctionBackground>
+      <FunctionPageChrome page={screen} />
+      <TechMeter page={screen} left={(d.w(1334) - meter) / 2} bottom={d.h(110)} />
+      <Steer
+        {...screen.throttleJoystick}
+        backgroundImg="assets/vertical_steer.png"
+        controlImg="assets/vertical_point.png"
+        width={stick}
+        height={stick}
+        left={d.w(throttleLeft)}
+        bottom={d.h(120)}
+        testId="throttle-joystick"
+      />
+      <Steer
+        {...screen.steeringJoystick}
+        backgroundImg="assets/horizontal_steer.png"
+        controlImg="assets/horizontal_point.png"
+        width={stick}
+        height={stick}
+        left={d.w(steeringLeft)}
+        bottom={d.h(120)}
+        testId="steering-joystick"
+      />
+      <FunctionStateButton
+        {...screen._demostrateBtn}
+        normalImage={SPEED_IDLE_IMAGE}
+        pressedImage={SPEED_PRESSED_IMAGE}
+        label="Demonstration mode (hold)"
+        testId="demostrate-button"
+        place={{ left: d.w(380), bottom: d.h(60), width: d.w(76), height: d.w(76) }}
+      />
+      <FunctionStateButton
+        {...screen._accelerateBtn}
+        normalImage={SPEED_IDLE_IMAGE}
+        pressedImage={SPEED_PRESSED_IMAGE}
+        label="Acceleration mode (hold)"
+        testId="accelerate-button"
+        place={{ right: d.w(380), bottom: d.h(60), width: d.w(76), height: d.w(76) }}
+      />
+      <SettingButton page={screen} />
+      <SwitchButton page={screen} image={screen.switchImage} />
+    </FunctionBackground>
+  );
+}

@@ -1,0 +1,41 @@
+import { AppConfig } from '../../app_configure';
+import { ScreenState } from '../../general/ui/screen';
+
+/**
+ * Reversal of the 3.0 throttle ("speed_3") and steering ("direct_3"). The switches are the
+ * screen's own until it goes away; then they are written to the configuration object, and
+ * reach the file at its next save.
+ */
+export class RemoteSetting30Page extends ScreenState {
+  /** On exactly when "speed_3" is 1. */
+  verticalOn: boolean;
+  /** On exactly when "direct_3" is 1. */
+  horizontalOn: boolean;
+
+  constructor() {
+    super();
+    const config = AppConfig.instance;
+    this.verticalOn = config.speed_3 === 1;
+    this.horizontalOn = config.direct_3 === 1;
+  }
+
+  /** The throttle (front/back) switch. */
+  _switchVerticalChange(value: boolean): void {
+    this.setState(() => {
+      this.verticalOn = value;
+    });
+  }
+
+  /** The steering (left/right) switch. */
+  _switchHorizontalChange(value: boolean): void {
+    this.setState(() => {
+      this.horizontalOn = value;
+    });
+  }
+
+  override dispose(): void {
+    const config = AppConfig.instance;
+    config.speed_3 = this.verticalOn ? 1 : -1;
+    config.direct_3 = this.horizontalOn ? 1 : -1;
+  }
+}
