@@ -1,0 +1,334 @@
+import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+
+import { appConfig, hubState, openApp, openFamily, topScreen } from './helpers';
+
+type FrameEntry = { time: number; frame: number[] };
+type HubWindow = { __app: { hub: { frameLog: { entries(): FrameEntry[] } } } };
+
+/** Every frame the hub has heard or held, oldest first, with its time in ms. */
+function frameLog(page: Page): Promise<FrameEntry[]> {
+  return page.evaluate(() =>
+    (window as unknown as HubWindow).__app.hub.frameLog
+      .entries()
+      .map((e) => ({ time: e.time, frame: [...e.frame] })),
+  );
+}
+
+/** A control of the screen on top (screens beneath stay in the page, hidden). */
+function onTop(page: Page, testId: string): Locator {
+  return topScreen(page).getByTestId(testId);
+}
+
+function hex(frame: readonly number[]): string {
+  return frame.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+/** Opens the family's remote page from the entry screen. */
+async function openRemote(page: Page, family: string, screen: string): Promise<void> {
+  await openApp(page);
+  await openFamily(page, `DeviceType.${family}`);
+  await onTop(page, 'function-Remoter').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+}
+
+/** The Bluetooth switch on, and the connect sequence through (3 s). */
+async function connect(page: Page): Promise<void> {
+  await onTop(page, 'bluetooth-button').click();
+  await expect(page.locator('[data-screen="DialogRouter"]')).toHaveCount(1);
+  await expect(page.locator('[data-screen="DialogRouter"]')).toHaveCount(0, { timeout: 6000 });
+}
+
+async function centre(locator: Locator): Promise<{ x: number; y: number; size: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) {
+    throw new Error('control not on screen');
+  }
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, size: box.width };
+}
+
+type Point = { x: number; y: number; id: number };
+
+/** Real multi-touch: every call lists the fingers on the glass now. */
+class Fingers {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  down(points: Point[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
+  }
+
+  move(points: Point[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points });
+  }
+
+  /** Lifts the fingers listed. */
+  up(lifted: Point[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: lifted });
+  }
+}
+
+/** Drags with the mouse from the control's centre by (dx, dy) and optionally lets go. */
+async function drag(page: Page, locator: Locator, dx: number, dy: number, release = true) {
+  const c = await centre(locator);
+  await page.mouse.move(c.x, c.y);
+  await page.mouse.down();
+  await page.mouse.move(c.x + dx / 2, c.y + dy / 2);
+  await page.mouse.move(c.x + dx, c.y + dy);
+  if (release) {
+    await page.mouse.up();
+  }
+}
+
+test('3.0: the Bluetooth switch binds the hub, then throttle, steering and speed mode drive it', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  await connect(page);
+  const frames = (await frameLog(page)).slice(-2);
+  expect(hex(frames[0].frame)).toMatch(/^aa .. .. 00 00 00 00 55$/);
+  expect(hex(frames[1].frame)).toMatch(/^66 .. .. 80 80 80 80 99$/);
+  expect(frames[1].time - frames[0].time).toBeGreaterThanOrEqual(2990);
+  expect(frames[1].time - frames[0].time).toBeLessThan(4000);
+  await expect.poll(async () => (await hubState(page)).hub30.identifier).not.toBeNull();
+
+  const throttle = onTop(page, 'throttle-joystick');
+  const steering = onTop(page, 'steering-joystick');
+  await drag(page, throttle, 0, -400, false);
+  await expect.poll(async () => (await hubState(page)).hub30.throttle).toBe(0);
+  await expect(onTop(page, 'meter-angle')).toHaveText(String((3 * Math.PI) / 4));
+  await page.mouse.up();
+  await expect.poll(async () => (await hubState(page)).hub30.throttle).toBe(127);
+
+  await drag(page, steering, 400, 0, false);
+  await expect.poll(async () => (await hubState(page)).hub30.steering).toBe(255);
+  await page.mouse.up();
+  await expect.poll(async () => (await hubState(page)).hub30.steering).toBe(128);
+
+  const accelerate = await centre(onTop(page, 'accelerate-button'));
+  await page.mouse.move(accelerate.x, accelerate.y);
+  await page.mouse.down();
+  await expect.poll(async () => (await hubState(page)).hub30.speedMode).toBe(240);
+  await page.mouse.up();
+  await expect.poll(async () => (await hubState(page)).hub30.speedMode).toBe(128);
+
+  // The swap puts the throttle on the right and the steering on the left.
+  const before = await centre(throttle);
+  await onTop(page, 'switch-button').click();
+  expect((await centre(throttle)).x).toBeGreaterThan(before.x + 500);
+  expect((await centre(steering)).x).toBeCloseTo(before.x, 0);
+  expect((await appConfig(page)).switch_3).toBe(-1);
+});
+
+test('4.0: two thumbs drive channels A/B and C/D of model B together', async ({ page }) => {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  await onTop(page, 'model-B').click();
+  const left = await centre(onTop(page, 'left-joystick'));
+  const right = await centre(onTop(page, 'right-joystick'));
+  const fingers = await Fingers.on(page);
+  const reach = left.size;
+  await fingers.down([
+    { x: left.x, y: left.y, id: 1 },
+    { x: right.x, y: right.y, id: 2 },
+  ]);
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    await fingers.move([
+      { x: left.x, y: left.y - t * reach, id: 1 }, // left thumb forward: channel A
+      { x: right.x + t * reach, y: right.y, id: 2 }, // right thumb right: channel D
+    ]);
+  }
+  const groups = async () => (await hubState(page)).hub40.groups;
+  await expect.poll(groups).toEqual([
+    [0, 0, 0, 0],
+    [-7, 0, 0, 7],
+    [0, 0, 0, 0],
+  ]);
+
+  // Both thumbs again, diagonally: all four channels at once.
+  await fingers.move([
+    { x: left.x + reach, y: left.y - reach, id: 1 },
+    { x: right.x - reach, y: right.y + reach, id: 2 },
+  ]);
+  await expect.poll(async () => (await groups())[1]).toEqual([-4, 4, 4, -4]);
+
+  // Lifting the left thumb recentres only its own stick.
+  await fingers.up([{ x: left.x + reach, y: left.y - reach, id: 1 }]);
+  await expect.poll(async () => (await groups())[1]).toEqual([0, 0, 4, -4]);
+  await fingers.up([{ x: right.x - reach, y: right.y + reach, id: 2 }]);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[1]).toEqual([0, 0, 0, 0]);
+});
+
+test('6.0: the lock keeps a released stick running, through the settings, until unlocked', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial6_0', 'RemotePage60');
+  await connect(page);
+  await onTop(page, 'lock-button').click();
+  await expect(onTop(page, 'lock-button')).toHaveAttribute('data-src', 'assets/lock_p.png');
+  expect((await appConfig(page)).controlLockStatus).toBe(1);
+
+  const stick = onTop(page, 'left-joystick');
+  await drag(page, stick, 0, -400);
+  await drag(page, onTop(page, 'right-joystick'), 400, 0);
+  await drag(page, onTop(page, 'left-slider'), -400, 0);
+  await drag(page, onTop(page, 'right-slider'), 400, 0);
+  await expect
+    .poll(async () => (await hubState(page)).hub60.models[0])
+    .toEqual([1, 128, 128, 254, 1, 254]);
+  const knob = stick.locator('div').nth(1);
+  const held = await knob.evaluate((el) => getComputedStyle(el).transform);
+  expect(held).not.toBe('none');
+
+  // Settings and back: the page was never closed; the knob and the channel stay.
+  await onTop(page, 'setting-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemoteSetting60Page');
+  await onTop(page, 'return-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemotePage60');
+  expect(await knob.evaluate((el) => getComputedStyle(el).transform)).toBe(held);
+  await expect.poll(async () => (await hubState(page)).hub60.models[0][0]).toBe(1);
+
+  // Unlocking recentres everything: right slider first, left stick last.
+  await onTop(page, 'lock-button').click();
+  await expect
+    .poll(async () => (await hubState(page)).hub60.models[0])
+    .toEqual([128, 128, 128, 128, 128, 128]);
+  const last = (await frameLog(page)).slice(-4).map((e) => hex(e.frame.slice(3, 9)));
+  expect(last).toEqual([
+    '01 80 80 fe 01 80', // right slider (F) back to 128
+    '01 80 80 fe 80 80', // left slider (E)
+    '01 80 80 80 80 80', // right stick (C, D)
+    '80 80 80 80 80 80', // left stick (A, B)
+  ]);
+});
+
+test('6.0: a reversed channel E sends 2 at the far right, and the reversal survives a reload', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial6_0', 'RemotePage60');
+  await connect(page);
+  await onTop(page, 'setting-button').click();
+  const switchE = onTop(page, 'channel-switch-E');
+  await expect(switchE).toHaveAttribute('data-src', 'assets/set_ble_up.png');
+  await switchE.click();
+  await expect(switchE).toHaveAttribute('data-src', 'assets/set_ble_down.png');
+  await onTop(page, 'return-button').click();
+
+  // One thumb on the right stick, the other on the left slider, at the same time.
+  const slider = onTop(page, 'left-slider');
+  const stick = await centre(onTop(page, 'right-joystick'));
+  const thumb = await centre(slider);
+  const fingers = await Fingers.on(page);
+  await fingers.down([
+    { x: stick.x, y: stick.y, id: 1 },
+    { x: thumb.x, y: thumb.y, id: 2 },
+  ]);
+  for (let i = 1; i <= 8; i++) {
+    await fingers.move([
+      { x: stick.x, y: stick.y + (i * stick.size) / 8, id: 1 },
+      { x: thumb.x + i * 40, y: thumb.y, id: 2 },
+    ]);
+  }
+  const channels = async () => (await hubState(page)).hub60.models[0];
+  await expect.poll(channels).toEqual([128, 128, 254, 128, 2, 128]);
+  await fingers.up([{ x: thumb.x + 320, y: thumb.y, id: 2 }]);
+  await expect.poll(channels).toEqual([128, 128, 254, 128, 128, 128]);
+  await fingers.up([{ x: stick.x, y: stick.y + stick.size, id: 1 }]);
+  await expect.poll(channels).toEqual([128, 128, 128, 128, 128, 128]);
+
+  await drag(page, slider, -400, 0, false);
+  await expect.poll(async () => (await hubState(page)).hub60.models[0][4]).toBe(255);
+  await page.mouse.up();
+
+  await page.reload();
+  await openRemote(page, 'Serial6_0', 'RemotePage60');
+  expect((await appConfig(page)).channelESpeed_6).toBe(-1);
+  await onTop(page, 'setting-button').click();
+  await expect(onTop(page, 'channel-switch-E')).toHaveAttribute(
+    'data-src',
+    'assets/set_ble_down.png',
+  );
+  await expect(onTop(page, 'channel-switch-F')).toHaveAttribute(
+    'data-src',
+    'assets/set_ble_up.png',
+  );
+});
+
+test('4.0: a reversed channel from the settings reaches the hub after a reload', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await onTop(page, 'setting-button').click();
+  await onTop(page, 'channel-switch-A').click();
+  await page.reload();
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  await drag(page, onTop(page, 'left-joystick'), 0, -400, false);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[0][0]).toBe(7);
+  await page.mouse.up();
+});
+
+test('hiding the app stops every channel, a locked one and another model included', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial6_0', 'RemotePage60');
+  await connect(page);
+  await onTop(page, 'lock-button').click();
+  await drag(page, onTop(page, 'right-joystick'), 0, 400);
+  await onTop(page, 'model-C').click();
+  await drag(page, onTop(page, 'left-slider'), 400, 0);
+  const models = async () => (await hubState(page)).hub60.models;
+  await expect.poll(models).toEqual([
+    [128, 128, 254, 128, 128, 128],
+    [128, 128, 128, 128, 128, 128],
+    [128, 128, 254, 128, 254, 128],
+  ]);
+
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  const hub = await hubState(page);
+  expect(hub.hub60.models).toEqual([0, 1, 2].map(() => [128, 128, 128, 128, 128, 128]));
+  expect(hub.hub60.lastModel).toBe(2);
+  // The controls are back at the centre, and the lock is still on.
+  const knob = onTop(page, 'right-joystick').locator('div').nth(1);
+  expect(await knob.evaluate((el) => getComputedStyle(el).transform)).toMatch(
+    /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+  );
+  await expect(onTop(page, 'lock-button')).toHaveAttribute('data-src', 'assets/lock_p.png');
+});
+
+test('screens of the remote pages and their settings', async ({ page }, testInfo) => {
+  for (const [family, screen, settings] of [
+    ['Serial3_0', 'RemotePage30', 'RemoteSetting30Page'],
+    ['Serial4_0', 'RemotePage40', 'RemoteSetting40Page'],
+    ['Serial6_0', 'RemotePage60', 'RemoteSetting60Page'],
+  ] as const) {
+    await openRemote(page, family, screen);
+    await page.screenshot({ path: testInfo.outputPath(`${screen}.png`) });
+    await onTop(page, 'setting-button').click();
+    await expect(topScreen(page)).toHaveAttribute('data-screen', settings);
+    await page.screenshot({ path: testInfo.outputPath(`${settings}.png`) });
+    // Every picture on the screen loads.
+    const missing = await page.evaluate(async () => {
+      const urls = new Set<string>();
+      for (const el of Array.from(document.querySelectorAll<HTMLElement>('[data-screen] *'))) {
+        const m = /url\("([^"]+)"\)/.exec(getComputedStyle(el).backgroundImage);
+        if (m) {
+          urls.add(m[1]);
+        }
+      }
+      const bad: string[] = [];
+      for (const url of urls) {
+        const response = await fetch(url);
+        if (!response.ok) {
+          bad.push(url);
+        }
+      }
+      return bad;
+    });
+    expect(missing).toEqual([]);
+  }
+});
