@@ -1,4 +1,6 @@
 // Benchmarks: `npm run bench`. Each prints its figures; none of them fails a build.
 import { runEncoderBench } from './encoder_bench';
+import { runRemoteBrowserBench } from './remote_browser_bench';
 
 await runEncoderBench();
+await runRemoteBrowserBench();
