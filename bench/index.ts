@@ -4,3 +4,5 @@ import { runRemoteBrowserBench } from './remote_browser_bench';
 
 await runEncoderBench();
 await runRemoteBrowserBench();
+// The in-memory advertiser keeps its report timer running; the figures are all out.
+process.exit(0);
