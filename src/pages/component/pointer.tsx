@@ -1,4 +1,13 @@
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+import type { Listenable } from '../../general/ui/notifier';
 
 /** What a draggable control's state takes from the pointer: local positions in its box. */
 export interface PointerDriven {
@@ -49,4 +58,42 @@ export function dragHandlers(state: PointerDriven): DragHandlers {
     onPointerCancel: up,
     onLostPointerCapture: up,
   };
+}
+
+/** A control's state as its view sees it: an offset to draw, a life on screen, the pointer. */
+export interface ControlState extends PointerDriven, Listenable {
+  dx: number;
+  dy: number;
+  attach(): void;
+  detach(): void;
+}
+
+/**
+ * Wires a control's state to its view: the moving part (knob or thumb) follows the state's
+ * offset without a React render, the control follows "SteerReset" while it is on screen, and
+ * `stateRef` hands the state to whoever asked for it.
+ */
+export function useControlState<S extends ControlState>(
+  state: S,
+  stateRef: ((state: S) => void) | undefined,
+): { moving: RefObject<HTMLDivElement | null>; handlers: DragHandlers } {
+  const moving = useRef<HTMLDivElement>(null);
+  const [handlers] = useState(() => dragHandlers(state));
+  const handOver = useRef(stateRef);
+  useLayoutEffect(() => {
+    const place = (): void => {
+      if (moving.current) {
+        moving.current.style.transform = `translate(${state.dx}px, ${state.dy}px)`;
+      }
+    };
+    place();
+    const subscription = state.subscribe(place);
+    return () => subscription.cancel();
+  }, [state]);
+  useEffect(() => {
+    handOver.current?.(state);
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  return { moving, handlers };
 }

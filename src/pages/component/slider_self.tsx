@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { cssUrl } from '../../general/ui/widgets';
-import { dragHandlers } from './pointer';
+import { useControlState } from './pointer';
 import { SliderSelfState, SliderTypeEnum } from './slider_state';
 
 export interface SliderSelfProps {
@@ -38,26 +38,7 @@ export function SliderSelf(props: SliderSelfProps) {
         recoverPistion: props.recoverPistion && (() => latest.current.recoverPistion?.() ?? false),
       }),
   );
-  const thumb = useRef<HTMLDivElement>(null);
-  const [handlers] = useState(() => dragHandlers(state));
-
-  useLayoutEffect(() => {
-    const place = (): void => {
-      if (thumb.current) {
-        thumb.current.style.transform = `translate(${state.dx}px, ${state.dy}px)`;
-      }
-    };
-    place();
-    const subscription = state.subscribe(place);
-    return () => subscription.cancel();
-  }, [state]);
-
-  useEffect(() => {
-    props.stateRef?.(state);
-    state.attach();
-    return () => state.detach();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  const { moving: thumb, handlers } = useControlState(state, props.stateRef);
 
   const vertical = state.direction === SliderTypeEnum.Vertical;
   const inset = (vertical ? state.width : state.height) / 4;

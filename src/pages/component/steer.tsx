@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { cssUrl } from '../../general/ui/widgets';
-import { dragHandlers } from './pointer';
+import { useControlState } from './pointer';
 import { type SteerMoveEnum, SteerState } from './steer_state';
 
 export interface SteerProps {
@@ -43,26 +43,7 @@ export function Steer(props: SteerProps) {
   );
   const latest = useRef(props);
   latest.current = props;
-  const knob = useRef<HTMLDivElement>(null);
-  const [handlers] = useState(() => dragHandlers(state));
-
-  useLayoutEffect(() => {
-    const place = (): void => {
-      if (knob.current) {
-        knob.current.style.transform = `translate(${state.dx}px, ${state.dy}px)`;
-      }
-    };
-    place();
-    const subscription = state.subscribe(place);
-    return () => subscription.cancel();
-  }, [state]);
-
-  useEffect(() => {
-    props.stateRef?.(state);
-    state.attach();
-    return () => state.detach();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state]);
+  const { moving: knob, handlers } = useControlState(state, props.stateRef);
 
   const knobSize = props.width * props.radio;
   return (

@@ -198,30 +198,25 @@ function ChannelSwitch({
   );
 }
 
-/** Reversal of the 4.0 channels: the module picture with a switch in each corner. */
-export function RemoteSetting40View({ screen }: { screen: RemoteSetting40Page }) {
-  const d = useDesign();
-  // A bottom-left, B top-left, C top-right, D bottom-right.
-  const places: Corner[] = [
-    { left: d.w(70), bottom: d.h(70) },
-    { left: d.w(70), top: d.h(70) },
-    { right: d.w(70), top: d.h(70) },
-    { right: d.w(70), bottom: d.h(70) },
-  ];
+/** The module picture and its channel switches (`_deviceContainer`). */
+function DeviceContainer({
+  screen,
+  picture,
+  box,
+  places,
+}: {
+  screen: RemoteSetting40Page | RemoteSetting60Page;
+  picture: string;
+  box: CSSProperties;
+  places: Corner[];
+}) {
   return (
     <SettingBackground>
       <div
         className="abs pic"
         data-testid="device-container"
-        data-src="assets/set_ble_four.png"
-        style={{
-          left: 0,
-          right: 0,
-          top: d.h(135),
-          bottom: d.h(135),
-          backgroundImage: cssUrl('assets/set_ble_four.png'),
-          backgroundSize: 'auto 100%',
-        }}
+        data-src={picture}
+        style={{ ...box, backgroundImage: cssUrl(picture), backgroundSize: 'auto 100%' }}
       >
         {places.map((place, index) => (
           <ChannelSwitch
@@ -237,6 +232,26 @@ export function RemoteSetting40View({ screen }: { screen: RemoteSetting40Page })
   );
 }
 
+/** Reversal of the 4.0 channels: the module picture with a switch in each corner. */
+export function RemoteSetting40View({ screen }: { screen: RemoteSetting40Page }) {
+  const d = useDesign();
+  // A bottom-left, B top-left, C top-right, D bottom-right.
+  const places: Corner[] = [
+    { left: d.w(70), bottom: d.h(70) },
+    { left: d.w(70), top: d.h(70) },
+    { right: d.w(70), top: d.h(70) },
+    { right: d.w(70), bottom: d.h(70) },
+  ];
+  return (
+    <DeviceContainer
+      screen={screen}
+      picture="assets/set_ble_four.png"
+      box={{ left: 0, right: 0, top: d.h(135), bottom: d.h(135) }}
+      places={places}
+    />
+  );
+}
+
 /** Reversal of the 6.0 channels: the module picture with six switches. */
 export function RemoteSetting60View({ screen }: { screen: RemoteSetting60Page }) {
   const d = useDesign();
@@ -249,30 +264,11 @@ export function RemoteSetting60View({ screen }: { screen: RemoteSetting60Page })
     { bottom: d.h(20), left: d.w(290) },
   ];
   return (
-    <SettingBackground>
-      <div
-        className="abs pic"
-        data-testid="device-container"
-        data-src="assets/set_ble_six.png"
-        style={{
-          top: 0,
-          bottom: 0,
-          left: d.h(135),
-          right: d.h(135),
-          backgroundImage: cssUrl('assets/set_ble_six.png'),
-          backgroundSize: 'auto 100%',
-        }}
-      >
-        {places.map((place, index) => (
-          <ChannelSwitch
-            key={index}
-            screen={screen}
-            index={index}
-            image={screen.switchImage(index)}
-            place={place}
-          />
-        ))}
-      </div>
-    </SettingBackground>
+    <DeviceContainer
+      screen={screen}
+      picture="assets/set_ble_six.png"
+      box={{ top: 0, bottom: 0, left: d.h(135), right: d.h(135) }}
+      places={places}
+    />
   );
 }
