@@ -2,7 +2,6 @@ import { useDesign } from '../general/ui/views';
 import { cssUrl, Pic } from '../general/ui/widgets';
 import { ReturnButton } from './component/return_button';
 import type { FunctionEntry } from './function_entry';
-import type { PlaceholderScreen } from './placeholder_pages';
 
 export function FunctionEntryView({ screen }: { screen: FunctionEntry }) {
   const d = useDesign();
@@ -50,21 +49,6 @@ export function FunctionEntryView({ screen }: { screen: FunctionEntry }) {
             />
           </div>
         ))}
-      </div>
-    </Pic>
-  );
-}
-
-export function PlaceholderScreenView({ screen }: { screen: PlaceholderScreen }) {
-  const d = useDesign();
-  return (
-    <Pic src="assets/background.png" className="abs" style={{ inset: 0 }}>
-      <ReturnButton />
-      <div
-        className="abs"
-        style={{ left: 0, right: 0, top: d.h(330), textAlign: 'center', fontSize: d.sp(40) }}
-      >
-        {screen.title}
       </div>
     </Pic>
   );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../app_configure';
 import { bus } from '../general/misc/event_bus';
+import { PlaceholderFunctionPage } from '../test/placeholder_pages';
 import { stackNames, testNavigator } from '../test/screens';
 import {
   hex,
@@ -20,7 +21,6 @@ import { FunctionType } from './entity/function_enum';
 import { FunctionEntry } from './function_entry';
 import { FunctionPageState, METER_REST } from './function_page';
 import { InstructionPage, instructionPictures } from './instruction_page';
-import { PlaceholderFunctionPage } from './placeholder_pages';
 
 class MeterPage extends FunctionPageState {
   override needConvertMeter(): boolean {

@@ -5,7 +5,6 @@ import { Pic } from '../general/ui/widgets';
 import { FunctionBtn } from './component/function_btn';
 import { ReturnButton } from './component/return_button';
 import { type FunctionPageState, MODE_BUTTONS } from './function_page';
-import type { PlaceholderFunctionPage } from './placeholder_pages';
 
 /**
  * The function page background: "background_general" full screen, then (when `useBackground`)
@@ -149,28 +148,5 @@ export function FunctionPageChrome({ page }: { page: FunctionPageState }) {
       <BluetoothButton page={page} />
       {page.showsModeButtons && <ModeButtons page={page} />}
     </>
-  );
-}
-
-export function PlaceholderFunctionPageView({ screen }: { screen: PlaceholderFunctionPage }) {
-  const d = useDesign();
-  return (
-    <FunctionBackground>
-      <div
-        className="abs"
-        style={{
-          left: 0,
-          right: 0,
-          top: d.h(330),
-          textAlign: 'center',
-          fontSize: d.sp(40),
-          fontWeight: 700,
-          opacity: 0.8,
-        }}
-      >
-        {screen.title}
-      </div>
-      <FunctionPageChrome page={screen} />
-    </FunctionBackground>
   );
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
-import { PlaceholderScreen } from '../../pages/placeholder_pages';
 import { diyWorld, savedCarFile } from '../../test/diy';
+import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { openScreen, stackNames, testNavigator } from '../../test/screens';
 import { logLines, memoryPlatform } from '../../test/world';
 import { SELECTED_COMPONENT } from '../component/base_component';

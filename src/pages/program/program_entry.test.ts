@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppNavigator } from '../../general/ui/navigator';
+import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { stackNames, testNavigator } from '../../test/screens';
 import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
 import { InputTextDialog } from '../component/dialogs';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
-import { PlaceholderScreen } from '../placeholder_pages';
 import { ProgramEntry } from './program_entry';
 import { type ProgramPageState, TOASTER } from './program_page';
 import { PROGRAM_RECORD_FILE, ProgramUtils } from './program_utils';

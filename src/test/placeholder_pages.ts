@@ -1,8 +1,8 @@
 import { ScreenState } from '../general/ui/screen';
-import { FunctionType } from './entity/function_enum';
-import { FunctionPageState } from './function_page';
+import { FunctionType } from '../pages/entity/function_enum';
+import { FunctionPageState } from '../pages/function_page';
 
-/** A function page whose screen is still to come: the base frame with a title. */
+/** A bare function page (the base alone, with a title), for tests of the base. */
 export class PlaceholderFunctionPage extends FunctionPageState {
   constructor(
     readonly title: string,
@@ -17,7 +17,7 @@ export class PlaceholderFunctionPage extends FunctionPageState {
   }
 }
 
-/** A plain screen whose content is still to come. */
+/** A plain screen, for tests that need one on the stack. */
 export class PlaceholderScreen extends ScreenState {
   constructor(readonly title: string) {
     super();
