@@ -13,6 +13,7 @@ import { DeviceType } from '../device_data/device_type';
 import { FunctionType } from '../entity/function_enum';
 import type { ProgramEntity } from '../entity/program_entity';
 import { FunctionPageState } from '../function_page';
+import { runChannelGroup } from './channel_group';
 import { programText, type ProgramTextKey } from './program_texts';
 import { programFilePrefix, ProgramUtils, workspaceFileName } from './program_utils';
 import {
@@ -107,6 +108,17 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   /** Runs a channel group; the 3.0 module has none: completes at once, sends nothing. */
   actionLoop4(_group: string): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** Runs a channel group over the first `channels` channels through this page's setters. */
+  protected runGroup(group: string, channels: 4 | 6): Promise<void> {
+    return runChannelGroup(group, channels, {
+      setVertical: (x, y) => this.setVertical(x, y),
+      setHorizontal: (x, y) => this.setHorizontal(x, y),
+      seteAction: (d) => this.seteAction(d),
+      setfAction: (d) => this.setfAction(d),
+      later: (ms, callback) => this.runLater(ms, callback),
+    });
   }
 
   /** Every channel at rest: the neutral command the page sends when it closes. */

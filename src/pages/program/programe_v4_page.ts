@@ -1,6 +1,5 @@
 import { remote40SetHorizontal, remote40SetVertical } from '../channel_encoder';
 import { DeviceType } from '../device_data/device_type';
-import { runChannelGroup } from './channel_group';
 import { ProgramPage } from './program_page';
 import { programFilePrefix } from './program_utils';
 
@@ -25,12 +24,6 @@ export class ProgrameV4Page extends ProgramPage {
   }
 
   override actionLoop4(group: string): Promise<void> {
-    return runChannelGroup(group, 4, {
-      setVertical: (x, y) => this.setVertical(x, y),
-      setHorizontal: (x, y) => this.setHorizontal(x, y),
-      seteAction: (d) => this.seteAction(d),
-      setfAction: (d) => this.setfAction(d),
-      later: (ms, callback) => this.runLater(ms, callback),
-    });
+    return this.runGroup(group, 4);
   }
 }
