@@ -147,3 +147,102 @@ describe('persistence order', () => {
     expect(backend.texts.get('good')).toBe('y');
   });
 });
+
+describe('stored', () => {
+  /** A backend that refuses every write of the names in `refused`. */
+  function refusing(...refused: string[]) {
+    const backend = new MemoryDocumentsBackend();
+    const failing = Object.assign(Object.create(backend) as MemoryDocumentsBackend, {
+      putText: async (name: string, text: string) => {
+        if (refused.includes(name)) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return backend.putText(name, text);
+      },
+      remove: async (name: string) => {
+        if (refused.includes(name)) {
+          throw new DOMException('The transaction was aborted.', 'AbortError');
+        }
+        return backend.remove(name);
+      },
+    });
+    return { backend, documents: new DocumentsStore('/docs', failing) };
+  }
+
+  it('resolves once the latest change of the file has landed', async () => {
+    const { backend, documents } = store();
+    await documents.ready();
+    documents.writeTextSync('/docs/a', 'one');
+    const landed = documents.stored('/docs/a');
+    expect(backend.texts.has('a')).toBe(false);
+    await landed;
+    expect(backend.texts.get('a')).toBe('one');
+    await expect(documents.stored('/docs/never-written')).resolves.toBeUndefined();
+  });
+
+  it('answers for a superseded change with the outcome of the change that replaced it', async () => {
+    const { backend, documents } = refusing('a');
+    await documents.ready();
+    documents.writeTextSync('/docs/b', 'fine');
+    const first = documents.stored('/docs/b');
+    documents.writeTextSync('/docs/b', 'newer');
+    await first;
+    expect(backend.texts.get('b')).toBe('newer');
+
+    documents.writeTextSync('/docs/a', 'x');
+    const refusedFirst = documents.stored('/docs/a');
+    documents.writeTextSync('/docs/a', 'y');
+    await expect(refusedFirst).rejects.toThrow('quota');
+  });
+
+  it.each([
+    ['a new file', null, '/docs/a', 'missing'],
+    ['a replaced file', 'old', '/docs/a', 'old'],
+  ])('a refused write of %s is undone in memory', async (_name, before, path, after) => {
+    const { backend, documents } = refusing('a');
+    if (before !== null) {
+      backend.texts.set('a', before);
+    }
+    await documents.ready();
+    documents.writeTextSync(path, 'new');
+    expect(documents.readTextSync(path)).toBe('new');
+    await expect(documents.stored(path)).rejects.toThrow(/quota/);
+    expect(documents.existsSync(path) ? documents.readTextSync(path) : 'missing').toBe(after);
+    expect(documents.failures).toBe(1);
+  });
+
+  it('a refused delete leaves the file in place', async () => {
+    const { backend, documents } = refusing('a');
+    backend.texts.set('a', 'kept');
+    await documents.ready();
+    documents.deleteSync('/docs/a');
+    expect(documents.existsSync('/docs/a')).toBe(false);
+    await expect(documents.stored('/docs/a')).rejects.toThrow('aborted');
+    expect(documents.readTextSync('/docs/a')).toBe('kept');
+  });
+
+  it('a refused write is not undone while a newer change of the file is on its way', async () => {
+    let refuse = true;
+    const backend = new MemoryDocumentsBackend();
+    const slow = Object.assign(Object.create(backend) as MemoryDocumentsBackend, {
+      putText: async (name: string, text: string) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        if (refuse) {
+          refuse = false;
+          throw new Error('aborted');
+        }
+        return backend.putText(name, text);
+      },
+    });
+    const documents = new DocumentsStore('/docs', slow);
+    await documents.ready();
+    documents.writeTextSync('/docs/a', 'first');
+    const first = documents.stored('/docs/a');
+    await new Promise((resolve) => setTimeout(resolve, 1)); // the first write is under way
+    documents.writeTextSync('/docs/a', 'second');
+    await expect(first).rejects.toThrow('aborted');
+    expect(documents.readTextSync('/docs/a')).toBe('second');
+    await documents.stored('/docs/a');
+    expect(backend.texts.get('a')).toBe('second');
+  });
+});

@@ -45,7 +45,8 @@ const MAX_NAME_LENGTH = 255;
  * written synchronously, as the app's stores expect. Every change is persisted to the backend
  * in the order it was made; a later write to a file always lands after an earlier one, and a
  * write that has been superseded before its turn is skipped. Binary files (pictures) are
- * loaded on first read only.
+ * loaded on first read only. `stored(path)` tells whether a file's latest change landed; a
+ * change the backend refused is undone in memory too, so what is read is what is kept.
  *
  * Every path must be the directory path, "/", and a plain name: no separator, no "." or "..",
  * no control characters. Anything else is refused with a `DocumentsPathError`, so a name read
@@ -57,6 +58,10 @@ export class DocumentsStore {
   private _queue: Promise<void> = Promise.resolve();
   private _ready: Promise<void> | undefined;
   private _failures = 0;
+  /** Per file changed since start-up: what the backend holds (undefined: no file). */
+  private readonly _stored = new Map<string, Entry | undefined>();
+  /** Per file: settles when its latest change has reached the backend, or could not. */
+  private readonly _landing = new Map<string, Promise<void>>();
 
   constructor(
     /** Absolute path of the directory, without a trailing slash. */
@@ -169,8 +174,9 @@ export class DocumentsStore {
   writeBytesSync(path: string, bytes: Uint8Array): void {
     const name = this.nameOf(path);
     const copy = bytes.slice();
-    this._entries.set(name, { kind: 'bytes', bytes: copy });
-    this._persist(name, () => this._backend.putBytes(name, copy));
+    const entry: Entry = { kind: 'bytes', bytes: copy };
+    this._change(name, entry);
+    this._persist(name, entry, () => this._backend.putBytes(name, copy));
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -189,10 +195,11 @@ export class DocumentsStore {
 
   deleteSync(path: string): void {
     const name = this.nameOf(path);
-    if (!this._entries.delete(name)) {
+    if (!this._entries.has(name)) {
       throw new DocumentsMissingError(path);
     }
-    this._persist(name, () => this._backend.remove(name));
+    this._change(name, undefined);
+    this._persist(name, undefined, () => this._backend.remove(name));
   }
 
   /**
@@ -221,31 +228,84 @@ export class DocumentsStore {
     return this._queue;
   }
 
+  /**
+   * Resolves once the latest change made so far to the file has reached the backend (at once
+   * when there is none); rejects with the backend's error when it could not be written, by
+   * which time the file reads again as the backend holds it.
+   */
+  stored(path: string): Promise<void> {
+    return this._landing.get(this.nameOf(path)) ?? Promise.resolve();
+  }
+
   /** How many backend writes have failed since start-up. */
   get failures(): number {
     return this._failures;
   }
 
   private _setText(name: string, text: string): void {
-    this._entries.set(name, { kind: 'text', text });
-    this._persist(name, () => this._backend.putText(name, text));
+    const entry: Entry = { kind: 'text', text };
+    this._change(name, entry);
+    this._persist(name, entry, () => this._backend.putText(name, text));
   }
 
-  private _persist(name: string, write: () => Promise<void>): void {
+  /** Applies a change in memory, remembering what the backend held before the first one. */
+  private _change(name: string, entry: Entry | undefined): void {
+    if (!this._stored.has(name)) {
+      this._stored.set(name, this._entries.get(name));
+    }
+    if (entry === undefined) {
+      this._entries.delete(name);
+    } else {
+      this._entries.set(name, entry);
+    }
+  }
+
+  private _persist(name: string, entry: Entry | undefined, write: () => Promise<void>): void {
     const version = (this._versions.get(name) ?? 0) + 1;
     this._versions.set(name, version);
+    let settle!: (outcome: Promise<void> | undefined) => void;
+    const landing = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    // Nobody may ask; a failure is still counted and logged below.
+    landing.catch(() => {});
+    this._landing.set(name, landing);
     this._queue = this._queue.then(async () => {
-      // A newer change of the same file is queued behind us: it will write the newer content.
+      // A newer change of the same file is queued behind us: it will write the newer content,
+      // and its outcome is ours.
       if (this._versions.get(name) !== version) {
+        settle(this._landing.get(name));
         return;
       }
       try {
         await write();
+        this._stored.set(name, entry);
+        settle(undefined);
       } catch (error) {
         this._failures++;
         log('documents: writing ', name, ' failed: ', error);
+        if (this._versions.get(name) === version) {
+          // Nothing newer is on its way: the file is again what the backend holds.
+          const stored = this._stored.get(name);
+          if (stored === undefined) {
+            this._entries.delete(name);
+          } else {
+            this._entries.set(name, stored);
+          }
+        }
+        settle(Promise.reject(error instanceof Error ? error : new Error(String(error))));
       }
     });
+  }
+}
+
+/** Whether a name can be a file of the directory (a plain name, not too long). */
+export function isPlainName(name: string): boolean {
+  try {
+    checkName(name, name);
+    return true;
+  } catch {
+    return false;
   }
 }
 
