@@ -127,6 +127,26 @@ describe('a record file that cannot be read', () => {
       `{"${V4}":[{"name":7,"id":"1","filename":null,"index":1}]}`,
       [[], [], []],
     ],
+    [
+      'an id holding a path separator',
+      `{"${V3}":[${prog('a', '../../config', 1)},${prog('b', '2', 2)}]}`,
+      [['b'], [], []],
+    ],
+    [
+      'an id holding a backslash',
+      `{"${V6}":[${prog('a', 'x\\\\y', 1)},${prog('b', '2', 2)}]}`,
+      [[], [], ['b']],
+    ],
+    [
+      'an id over 255 characters',
+      `{"${V4}":[${prog('a', 'f'.repeat(256), 1)},${prog('b', '2', 2)}]}`,
+      [[], ['b'], []],
+    ],
+    [
+      'an id too long for its workspace file name',
+      `{"${V4}":[${prog('a', 'f'.repeat(242), 1)},${prog('b', 'f'.repeat(241), 2)}]}`,
+      [[], ['b'], []],
+    ],
   ])(
     '%s is kept aside before it is overwritten, and the user is told',
     async (_name, text, lists) => {
@@ -157,6 +177,52 @@ describe('a record file that cannot be read', () => {
     expect(names(store)).toEqual([[], [], []]);
     expect(fileText(`${PROGRAM_RECORD_FILE}.bad`)).toBe('older');
     expect(fileText(`${PROGRAM_RECORD_FILE}.bad.2`)).toBe('broken');
+  });
+});
+
+describe('a write the browser refuses', () => {
+  function refuse(name: string) {
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (file, text) => {
+      if (file === name) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(file, text);
+    };
+  }
+
+  it('a record save answers false, tells the user, and the lists go back in place', async () => {
+    const store = await startWith({
+      [PROGRAM_RECORD_FILE]: `{"${V4}":[${prog('Crane', '1', 1)}]}`,
+    });
+    const list = store.getProgram(V4);
+    refuse(PROGRAM_RECORD_FILE);
+    list[0].name = 'Renamed';
+    list.push(new ProgramEntity('New', '2', 2));
+    expect(await store.save()).toBe(false);
+    expect(store.getProgram(V4)).toBe(list);
+    expect(names(store)).toEqual([[], ['Crane'], []]);
+    expect(fileText(PROGRAM_RECORD_FILE)).toBe(`{"${V4}":[${prog('Crane', '1', 1)}]}`);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+    ]);
+  });
+
+  it('a record save that lands answers true', async () => {
+    const store = await startWith();
+    expect(await store.keepProgram(V6, new ProgramEntity('t_1', 'ab', 1), 'Dog')).toBe(true);
+    expect(memoryPlatform().documentsBackend.texts.get(PROGRAM_RECORD_FILE)).toBe(
+      `{"${V3}":[],"${V4}":[],"${V6}":[${prog('Dog', 'ab', 1)}]}`,
+    );
+  });
+
+  it('a workspace write answers false, and the file reads as it is stored', async () => {
+    const store = await startWith({ 'programv3_1.xml': '<xml>old</xml>' });
+    refuse('programv3_1.xml');
+    expect(await store.writeFileStored('<xml>new</xml>', 'programv3_1.xml')).toBe(false);
+    expect(store.readFile('programv3_1.xml')).toBe('<xml>old</xml>');
+    expect(Notices.instance.items).toHaveLength(1);
   });
 });
 

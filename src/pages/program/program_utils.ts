@@ -1,7 +1,9 @@
 import { AppConfig } from '../../app_configure';
 import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
+import { storedOrTold } from '../../general/ui/not_saved';
 import { showNotice } from '../../general/ui/notices';
+import { isPlainName } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
@@ -23,6 +25,10 @@ export interface RecordProblem {
  *
  * A record file that cannot be read whole is kept aside as "programRecord.txt.bad" before
  * anything is written over it, and the user is told; what could be read is kept.
+ *
+ * Writes are made in memory at once and stored in order; the operations that answer a
+ * promise tell whether the change was stored. When the record file could not be stored the
+ * user is told and the lists go back, in place, to what the stored file holds.
  */
 export class ProgramUtils {
   static readonly ProgramsV3 = DeviceType.Serial3_0 as string;
@@ -74,10 +80,37 @@ export class ProgramUtils {
     }
   }
 
-  /** Writes every list to the record file, replacing it. */
-  save(): void {
+  /**
+   * Writes every list to the record file, replacing it. Answers whether it was stored; when
+   * it was not, the user has been told and the lists hold again what the stored file holds.
+   */
+  async save(): Promise<boolean> {
     const text = encodeRecord(this.programs);
     this.writeFile(text, PROGRAM_RECORD_FILE);
+    if (await storedOrTold(this._path(PROGRAM_RECORD_FILE))) {
+      return true;
+    }
+    this._restoreLists();
+    return false;
+  }
+
+  /**
+   * Records a program under a name: renamed in its family list, or appended to it when the
+   * list does not hold a program of its id yet; then the record file is saved.
+   */
+  keepProgram(key: string, entity: ProgramEntity, name: string): Promise<boolean> {
+    const list = this.programs.get(key);
+    if (list === undefined) {
+      return Promise.resolve(false);
+    }
+    const held = list.find((p) => p.id === entity.id);
+    entity.name = name;
+    if (held === undefined) {
+      list.push(entity);
+    } else {
+      held.name = name;
+    }
+    return this.save();
   }
 
   /** The live list of a family key; for any other key a new list the store does not hold. */
@@ -101,6 +134,12 @@ export class ProgramUtils {
     return true;
   }
 
+  /** `writeFile`, then waits until the file is stored; false (the user told) when it was not. */
+  writeFileStored(content: string, name: string): Promise<boolean> {
+    this.writeFile(content, name);
+    return storedOrTold(this._path(name));
+  }
+
   /** One entity per program object of the array, in order; null yields an empty list. */
   decodeList(array: unknown[] | null): ProgramEntity[] {
     return decodeList(array ?? null, '', []);
@@ -108,6 +147,18 @@ export class ProgramUtils {
 
   private _path(name: string): string {
     return this.root + '/' + name;
+  }
+
+  /** Puts the lists back to what the record file holds, in place, since screens hold them. */
+  private _restoreLists(): void {
+    const documents = getPlatform().documents;
+    const path = this._path(PROGRAM_RECORD_FILE);
+    const text = documents.existsSync(path) ? documents.readTextSync(path) : '';
+    const lists = text === '' ? ProgramUtils.keys.map(() => []) : decodeRecord(text).lists;
+    ProgramUtils.keys.forEach((key, i) => {
+      const list = this.programs.get(key)!;
+      list.splice(0, list.length, ...lists[i]);
+    });
   }
 
   private _keepRecordAside(problems: RecordProblem[]): void {
@@ -137,8 +188,9 @@ export function encodeRecord(programs: ReadonlyMap<string, readonly ProgramEntit
 /**
  * The three family lists of a record file's text, and what could not be used: a text that is
  * not a JSON object yields three empty lists; a family member that is not an array yields an
- * empty list; a program object without a text "id" and an integer "index", or with members of
- * other types, is left out. Members other than the three family keys are not kept.
+ * empty list; a program object without a text "id" and an integer "index", with an id that
+ * cannot name a workspace file (a path separator, too long), or with members of other types,
+ * is left out. Members other than the three family keys are not kept.
  */
 export function decodeRecord(text: string): {
   lists: ProgramEntity[][];
@@ -182,7 +234,11 @@ function decodeList(
     }
     const json = item as Record<string, unknown>;
     const wrong = [
-      typeof json.id === 'string' ? null : '"id" is not a text',
+      typeof json.id !== 'string'
+        ? '"id" is not a text'
+        : isPlainName(workspaceFileName(programFilePrefix(where), json.id))
+          ? null
+          : '"id" cannot name a workspace file',
       Number.isInteger(json.index) ? null : '"index" is not an integer',
       json.name == null || typeof json.name === 'string' ? null : '"name" is not a text',
       json.filename == null || typeof json.filename === 'string'

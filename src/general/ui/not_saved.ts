@@ -1,0 +1,38 @@
+import { AppConfig } from '../../app_configure';
+import { getPlatform } from '../../platform/platform';
+import { log } from '../misc/log';
+import { Notices, showNotice } from './notices';
+
+/** How long the notice stays, ms. */
+export const NOT_SAVED_MS = 8000;
+
+/** The one text every screen shows when a change the user made could not be stored. */
+export function notSavedText(): string {
+  return AppConfig.instance.language === 'cn'
+    ? '这次更改没有保存：浏览器拒绝了存储。请重试，或腾出一些存储空间。'
+    : 'This change was not saved: the browser refused to store it. Try again, or free some storage space.';
+}
+
+/** Shows the notice, unless it is already on screen (one refusal often fails several files). */
+export function showNotSaved(): void {
+  const text = notSavedText();
+  if (!Notices.instance.items.some((notice) => notice.text === text)) {
+    showNotice(text, NOT_SAVED_MS);
+  }
+}
+
+/**
+ * Waits until the latest change of each file (full paths in the documents directory) has
+ * been stored. True when all of them were; otherwise the user is told, and false.
+ */
+export async function storedOrTold(...paths: string[]): Promise<boolean> {
+  const documents = getPlatform().documents;
+  const outcomes = await Promise.allSettled(paths.map((path) => documents.stored(path)));
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed === undefined) {
+    return true;
+  }
+  log('未能保存 ', paths.join(', '), ': ', failed.reason);
+  showNotSaved();
+  return false;
+}
