@@ -19,8 +19,8 @@ import { PowerPage } from '../old/page/power_page';
 import { PowerPageView } from '../old/page/power_page_view';
 import { AppEntry, MainHomePage } from './app_entry';
 import { AppEntryView, MainHomePageView } from './app_entry_view';
-import { DialogRouter, InputTextDialog } from './component/dialogs';
-import { DialogRouterView, InputTextDialogView } from './component/dialogs_view';
+import { ChoiceDialog, DialogRouter, InputTextDialog } from './component/dialogs';
+import { ChoiceDialogView, DialogRouterView, InputTextDialogView } from './component/dialogs_view';
 import { FunctionEntry } from './function_entry';
 import { FunctionEntryView } from './function_entry_view';
 import { InstructionPage } from './instruction_page';
@@ -58,6 +58,7 @@ export function registerAllViews(): void {
   registerView(InstructionPage, InstructionPageView);
   registerView(DialogRouter, DialogRouterView);
   registerView(InputTextDialog, InputTextDialogView);
+  registerView(ChoiceDialog, ChoiceDialogView);
   registerView(PathPage, PathPageView);
   registerView(PathAdjustPage, PathAdjustPageView);
   registerView(GravityPage, GravityPageView);

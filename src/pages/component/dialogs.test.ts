@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 
 import { ScreenState } from '../../general/ui/screen';
 import { testNavigator } from '../../test/screens';
-import { DialogRouter, InputTextDialog, LoadingDialog, showInputTextDialog } from './dialogs';
+import {
+  ChoiceDialog,
+  DialogRouter,
+  InputTextDialog,
+  LoadingDialog,
+  showInputTextDialog,
+} from './dialogs';
 
 class Owner extends ScreenState {}
 
@@ -15,8 +21,8 @@ function owner() {
 
 describe('name dialog', () => {
   it.each([
-    ['Save with an empty field answers an empty text', '', 'save', ''],
     ['Save answers the text', 'My car', 'save', 'My car'],
+    ['Save leaves out blanks at either end', '  My car ', 'save', 'My car'],
     ['Cancel answers nothing even with text typed', 'typed', 'cancel', undefined],
   ] as const)('%s', async (_name, text, button, expected) => {
     const { navigator, screen } = owner();
@@ -29,12 +35,51 @@ describe('name dialog', () => {
     expect(navigator.top).toBe(screen);
   });
 
+  it.each([
+    ['an empty field', ''],
+    ['blanks only', ' \t '],
+  ])('Save with %s is refused and the dialog stays open', async (_name, text) => {
+    const { navigator, screen } = owner();
+    const answer = showInputTextDialog(screen, '', 'Type a name.');
+    const dialog = navigator.top as InputTextDialog;
+    dialog.setText(text);
+    dialog.save();
+    expect(navigator.top).toBe(dialog);
+    expect(dialog.refused).toBe(true);
+    expect(dialog.emptyText).toBe('Type a name.');
+    dialog.cancel();
+    expect(await answer).toBeUndefined();
+  });
+
+  it('opens with the given text', () => {
+    const { navigator, screen } = owner();
+    void showInputTextDialog(screen, 'Crane');
+    expect((navigator.top as InputTextDialog).text).toBe('Crane');
+  });
+
   it('the back gesture cancels it', async () => {
     const { navigator, screen } = owner();
     const answer = showInputTextDialog(screen);
     (navigator.top as InputTextDialog).setText('x');
     navigator.maybePopByBack();
     expect(await answer).toBeUndefined();
+  });
+});
+
+describe('choice dialog', () => {
+  it('answers the choice tapped, and nothing on the back gesture', async () => {
+    const { navigator, screen } = owner();
+    const choices = [
+      { label: 'Save', value: 'save' },
+      { label: 'Stay', value: 'stay' },
+    ];
+    const first = navigator.push<string>(new ChoiceDialog('Save?', 'Changes.', choices));
+    (navigator.top as ChoiceDialog<string>).choose('stay');
+    expect(await first).toBe('stay');
+    const second = navigator.push<string>(new ChoiceDialog('Save?', 'Changes.', choices));
+    expect(navigator.maybePopByBack()).toBe(true);
+    expect(await second).toBeUndefined();
+    expect(navigator.top).toBe(screen);
   });
 });
 

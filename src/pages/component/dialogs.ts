@@ -26,16 +26,23 @@ export class DialogRouter extends ScreenState {
 }
 
 /**
- * Asks for a name: Cancel answers nothing, Save answers the field's text (possibly empty).
- * A tap outside the box does nothing; the back gesture cancels.
+ * Asks for a name: Cancel answers nothing, Save answers the field's text without blanks at
+ * either end. A blank name is refused: the dialog stays open and says `emptyText`. A tap
+ * outside the box does nothing; the back gesture cancels.
  */
 export class InputTextDialog extends ScreenState {
-  /** The text buffer, empty when the dialog is created. */
-  text = '';
+  /** The text buffer, holding the given text when the dialog is created. */
+  text: string;
+  /** Whether the last Save was refused for a blank name (until the text changes). */
+  refused = false;
 
-  /** The argument is accepted and not used. */
-  constructor(_text?: string) {
+  constructor(
+    text = '',
+    /** What the dialog says when Save is tapped with a blank name. */
+    readonly emptyText = '',
+  ) {
     super();
+    this.text = text;
     this.transitionMs = 150;
   }
 
@@ -45,6 +52,11 @@ export class InputTextDialog extends ScreenState {
 
   setText(text: string): void {
     this.text = text;
+    if (this.refused) {
+      this.setState(() => {
+        this.refused = false;
+      });
+    }
   }
 
   cancel(): void {
@@ -52,11 +64,56 @@ export class InputTextDialog extends ScreenState {
   }
 
   save(): void {
-    this.navigator.remove(this, this.text);
+    const name = this.text.trim();
+    if (name === '') {
+      this.setState(() => {
+        this.refused = true;
+      });
+      return;
+    }
+    this.navigator.remove(this, name);
   }
 }
 
-/** Shows the name dialog; completes with the text on Save or nothing on Cancel. */
-export function showInputTextDialog(owner: ScreenState, text = ''): Promise<string | undefined> {
-  return owner.navigator.push<string>(new InputTextDialog(text));
+/**
+ * Shows the name dialog with `text` filled in; completes with the name on Save or nothing on
+ * Cancel. `emptyText` is what it says when Save is tapped with a blank name.
+ */
+export function showInputTextDialog(
+  owner: ScreenState,
+  text = '',
+  emptyText = '',
+): Promise<string | undefined> {
+  return owner.navigator.push<string>(new InputTextDialog(text, emptyText));
+}
+
+/** One answer of a `ChoiceDialog`. */
+export interface Choice<T> {
+  label: string;
+  value: T;
+}
+
+/**
+ * Asks for one of a few answers, shown as buttons in order. A tap outside the box does
+ * nothing; the back gesture answers nothing.
+ */
+export class ChoiceDialog<T> extends ScreenState {
+  constructor(
+    readonly title: string,
+    readonly message: string,
+    readonly choices: ReadonlyArray<Choice<T>>,
+  ) {
+    super();
+    this.transitionMs = 150;
+  }
+
+  override get opaque(): boolean {
+    return false;
+  }
+
+  choose(value: T): void {
+    if (this.mounted) {
+      this.navigator.remove(this, value);
+    }
+  }
 }

@@ -4,7 +4,7 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { AppIntl } from '../../app_intl';
 import { useDesign } from '../../general/ui/views';
-import type { DialogRouter, InputTextDialog, LoadingDialog } from './dialogs';
+import type { ChoiceDialog, DialogRouter, InputTextDialog, LoadingDialog } from './dialogs';
 
 /** Dims everything beneath; a tap on the dimmed area does nothing. */
 function Barrier({ children }: { children: React.ReactNode }) {
@@ -52,6 +52,8 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     input.current?.focus();
+    // A name already there is selected, so typing replaces it.
+    input.current?.select();
   }, []);
   const label = AppIntl.getString('save_name') ?? 'Program Name';
   return (
@@ -91,6 +93,16 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
           />
           <span>{label}</span>
         </label>
+        {screen.refused && (
+          <div
+            className="dialog-refusal"
+            role="alert"
+            data-testid="name-refused"
+            style={{ margin: '6px 10px 0', fontSize: fontSize(d, 18) }}
+          >
+            {screen.emptyText}
+          </div>
+        )}
         <div className="dialog-actions" style={{ margin: '10px 10px 0', gap: 5 }}>
           <button
             type="button"
@@ -109,6 +121,40 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
           >
             {AppIntl.getString('save') ?? 'Save'}
           </button>
+        </div>
+      </div>
+    </Barrier>
+  );
+}
+
+export function ChoiceDialogView({ screen }: { screen: ChoiceDialog<unknown> }) {
+  const d = useDesign();
+  return (
+    <Barrier>
+      <div
+        className="dialog-box choice-dialog"
+        role="dialog"
+        aria-label={screen.title}
+        style={{ width: d.w(560), minHeight: d.w(300), padding: 10, boxSizing: 'border-box' }}
+      >
+        <div className="dialog-title" style={{ fontSize: fontSize(d, 26) }}>
+          {screen.title}
+        </div>
+        <div className="dialog-text" style={{ margin: '12px 0 20px', fontSize: fontSize(d, 20) }}>
+          {screen.message}
+        </div>
+        <div className="dialog-actions" style={{ gap: 8 }}>
+          {screen.choices.map((choice) => (
+            <button
+              key={choice.label}
+              type="button"
+              className="raised-button"
+              style={{ flex: 1, height: d.h(80), fontSize: fontSize(d, 22) }}
+              onClick={() => screen.choose(choice.value)}
+            >
+              {choice.label}
+            </button>
+          ))}
         </div>
       </div>
     </Barrier>

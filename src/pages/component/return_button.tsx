@@ -4,9 +4,9 @@ import { buttonShadow, cssUrl, useScreen } from '../../general/ui/widgets';
 /**
  * The round back button in the top-left corner (40 from the left and the top, 80 × 80 design
  * units, all scaled by width). A tap closes the current screen, handing back what `result`
- * produces, if given.
+ * produces, if given; a screen that decides itself how to leave gives `onTap` instead.
  */
-export function ReturnButton({ result }: { result?: () => unknown }) {
+export function ReturnButton({ result, onTap }: { result?: () => unknown; onTap?: () => void }) {
   const d = useDesign();
   const screen = useScreen();
   return (
@@ -17,7 +17,12 @@ export function ReturnButton({ result }: { result?: () => unknown }) {
       data-testid="return-button"
       onClick={() => {
         // A second tap while the screen is already closing must not close the one below.
-        if (screen.mounted) {
+        if (!screen.mounted) {
+          return;
+        }
+        if (onTap !== undefined) {
+          onTap();
+        } else {
           screen.navigator.remove(screen, result?.());
         }
       }}
