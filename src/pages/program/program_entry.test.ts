@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppNavigator } from '../../general/ui/navigator';
+import { Notices } from '../../general/ui/notices';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { stackNames, testNavigator } from '../../test/screens';
 import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
@@ -198,5 +199,22 @@ describe('program list', () => {
     void navigator.push(again);
     expect(again.programs).toEqual([]);
     expect(again.selected).toBe(-1);
+  });
+  it('a delete the browser refuses to store puts the program back and says so', async () => {
+    const { entry } = await openList(DeviceType.Serial4_0, programs('a', 'b'));
+    await ProgramUtils.getInstance().save();
+    const backend = memoryPlatform().documentsBackend;
+    backend.putText = async () => {
+      throw new DOMException('The transaction was aborted.', 'AbortError');
+    };
+    entry.cardTapped(1);
+    entry.delete();
+    expect(entry.programs.map((p) => p.name)).toEqual(['a']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(entry.programs.map((p) => p.name)).toEqual(['a', 'b']);
+    expect(entry.programs).toBe(ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0));
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+    ]);
   });
 });

@@ -67,11 +67,20 @@ export class ProgramEntry extends ScreenState {
     if (result === undefined || result === '') {
       return;
     }
+    // The page's save has recorded the program already; a page closed with a name it did not
+    // record (none of the app's own) is recorded here.
+    const at = this.programs.findIndex((p) => p.id === entity.id);
+    if (at >= 0) {
+      this.setState(() => {
+        this.selected = at;
+      });
+      return;
+    }
     this.programs.push(entity);
     this.selected = this.programs.length - 1;
     entity.name = result;
-    ProgramUtils.getInstance().save();
     this.setState();
+    await this._save();
   }
 
   /**
@@ -126,8 +135,19 @@ export class ProgramEntry extends ScreenState {
       return;
     }
     this.programs.splice(this.selected, 1);
-    ProgramUtils.getInstance().save();
     this.setState();
+    void this._save();
+  }
+
+  /** Saves the record file; when it could not be stored the lists went back, so redraw. */
+  private async _save(): Promise<void> {
+    if (!(await ProgramUtils.getInstance().save())) {
+      this.setState(() => {
+        if (!this.hasSelection) {
+          this.selected = -1;
+        }
+      });
+    }
   }
 
   private async _openSelected(): Promise<void> {
@@ -138,9 +158,10 @@ export class ProgramEntry extends ScreenState {
     const result = await this._open(entity);
     if (result !== undefined && result !== '') {
       const renamed = this.programs[this.selected];
-      if (renamed !== undefined) {
+      // The page's save has renamed it already when it is the program that was open.
+      if (renamed !== undefined && renamed.name !== result) {
         renamed.name = result;
-        ProgramUtils.getInstance().save();
+        await this._save();
       }
     }
   }

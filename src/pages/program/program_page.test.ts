@@ -7,11 +7,12 @@ import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { b, forever, group, program, repeat, workspace } from '../../test/program_fixtures';
 import { openScreen, testNavigator } from '../../test/screens';
 import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../../test/world';
-import { InputTextDialog } from '../component/dialogs';
+import { ChoiceDialog, InputTextDialog } from '../component/dialogs';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
 import { ProgramPage, type ProgramPageState, TOASTER } from './program_page';
+import { PROGRAM_RECORD_FILE, ProgramUtils } from './program_utils';
 import { ProgrameV4Page } from './programe_v4_page';
 import { ProgrameV6Page } from './programe_v6_page';
 
@@ -571,6 +572,10 @@ describe('frames of the 4.0 and 6.0 runners', () => {
   });
 });
 
+function fromXmlCalls(view: FakeWebView): string[][] {
+  return view.calls.filter((call) => call[0] === 'fromXml');
+}
+
 describe('editor bridge: opening and saving', () => {
   async function openSaved(text: string | null) {
     if (text !== null) {
@@ -627,25 +632,57 @@ describe('editor bridge: opening and saving', () => {
   it("hands the saved text to the page's fromXml as a value, quotes and all", async () => {
     const text = `<xml ${'xmlns="https://developers.google.com/blockly/xml"'}><block type="a" id="it's \\' ');alert(1);//"/></xml>`;
     const { view, page } = await openSaved(text);
-    expect(view.calls).toEqual([['fromXml', text]]);
+    expect(fromXmlCalls(view)).toEqual([['fromXml', text]]);
     expect(view.workspace).toBe(text);
     expect(page.editorReady).toBe(true);
   });
 
   it('an empty or missing workspace file leaves the page its own workspace, and is created empty', async () => {
     const { view } = await openSaved(null);
-    expect(view.calls).toEqual([]);
+    expect(fromXmlCalls(view)).toEqual([]);
     expect(file('programv4_18c.xml')).toBe('');
   });
 
-  it('a workspace the page cannot load is kept aside, and the user is told', async () => {
-    const { view } = await openSaved('garbage');
+  it.each([
+    ['garbage text', 'garbage'],
+    ['a workspace cut short', '<xml><block type="event_whenflagclicked"'],
+    ['a workspace with an unclosed element', '<xml><block type="motor_a1"></xml>'],
+  ])('%s is kept aside, never given to the page, and the user is told', async (_name, text) => {
+    const { view, page, navigator } = await openSaved(text);
     await vi.advanceTimersByTimeAsync(0);
-    expect(view.calls).toEqual([['fromXml', 'garbage']]);
-    expect(file('programv4_18c.xml.bad')).toBe('garbage');
+    expect(fromXmlCalls(view)).toEqual([]);
+    expect(file('programv4_18c.xml.bad')).toBe(text);
     expect(Notices.instance.items.map((n) => n.text)).toEqual([
       'This program could not be opened. The old file was kept as programv4_18c.xml.bad.',
     ]);
+    // The editor opens empty; a save replaces the workspace file, never the copy kept aside.
+    expect(page.editorReady).toBe(true);
+    view.workspace = program(b('motor_a1', 2));
+    await save(page, navigator, 'Crane');
+    expect(file('programv4_18c.xml')).toBe(view.workspace);
+    expect(file('programv4_18c.xml.bad')).toBe(text);
+  });
+
+  it('a workspace the page itself refuses is kept aside too', async () => {
+    const text = '<notes>mine</notes>';
+    memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', text);
+    await loadedConfig(1);
+    const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
+    openScreen(page);
+    const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+    const callFunction = view.callFunction.bind(view);
+    view.callFunction = async (name, ...args) => {
+      if (name === 'fromXml') {
+        view.calls.push([name, ...args]);
+        throw new Error('not a workspace');
+      }
+      return callFunction(name, ...args);
+    };
+    page.onWebViewCreated(view);
+    view.finishLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fromXmlCalls(view)).toEqual([['fromXml', text]]);
+    expect(file('programv4_18c.xml.bad')).toBe(text);
   });
 
   it('an editor page that did not load leaves the file alone and lets nothing be saved over it', async () => {
@@ -681,16 +718,46 @@ describe('editor bridge: opening and saving', () => {
     expect(logLines).toContain('Pop 返回名称 === Crane 2');
   });
 
-  it.each([
-    ['cancel', undefined],
-    ['an empty name', ''],
-  ])('%s writes nothing and gives no name', async (_name, typed) => {
+  it('cancel writes nothing and gives no name', async () => {
     const { page, view, navigator } = await openSaved('<xml>old</xml>');
     view.workspace = program(b('motor_a1', 2));
-    await save(page, navigator, typed);
+    await save(page, navigator, undefined);
     expect(file('programv4_18c.xml')).toBe('<xml>old</xml>');
     expect(page.returnSaveName()).toBeUndefined();
     expect(logLines).toContain('Pop 返回名称 === null');
+  });
+
+  it.each([
+    ['an empty name', ''],
+    ['a name of blanks', '   '],
+  ])('%s is refused: the dialog stays open and says why', async (_name, typed) => {
+    const { page, view, navigator } = await openSaved('<xml>old</xml>');
+    view.workspace = program(b('motor_a1', 2));
+    const saving = page.saveClick();
+    const dialog = navigator.top as InputTextDialog;
+    dialog.setText(typed);
+    dialog.save();
+    expect(navigator.top).toBe(dialog);
+    expect(dialog.refused).toBe(true);
+    expect(dialog.emptyText).toBe('Type a name for the program.');
+    expect(file('programv4_18c.xml')).toBe('<xml>old</xml>');
+    dialog.setText('  Crane ');
+    expect(dialog.refused).toBe(false);
+    dialog.save();
+    expect(await saving).toBe(true);
+    expect(page.returnSaveName()).toBe('Crane');
+  });
+
+  it('the name dialog opens with the program name, then with the name saved last', async () => {
+    const { page, navigator } = await openSaved(null);
+    void page.saveClick();
+    const first = navigator.top as InputTextDialog;
+    expect(first.text).toBe('t_1');
+    first.setText('Crane');
+    first.save();
+    await vi.advanceTimersByTimeAsync(0);
+    void page.saveClick();
+    expect((navigator.top as InputTextDialog).text).toBe('Crane');
   });
 
   it('a page that cannot answer does not save, and the name is not kept', async () => {
@@ -729,5 +796,164 @@ describe('editor bridge: opening and saving', () => {
     await save(page, navigator, 'Digger');
     navigator.remove(page, page.returnSaveName());
     expect(await closed).toBe('Digger');
+  });
+  /** The program page of a list entry, pushed over a list screen as the list screen does. */
+  async function openOverList(entity: ProgramEntity, stored: string | null = null) {
+    if (stored !== null) {
+      memoryPlatform().documentsBackend.texts.set(`programv4_${entity.id}.xml`, stored);
+    }
+    await loadedConfig(1);
+    const navigator = testNavigator();
+    void navigator.push(new PlaceholderScreen('list'));
+    const page = new ProgrameV4Page(entity);
+    const closed = navigator.push<string>(page);
+    const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+    page.onWebViewCreated(view);
+    view.finishLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    return { page, view, navigator, closed };
+  }
+
+  function storedRecord(): Record<string, unknown[]> {
+    return JSON.parse(
+      memoryPlatform().documentsBackend.texts.get(PROGRAM_RECORD_FILE) ?? '{}',
+    ) as Record<string, unknown[]>;
+  }
+
+  function refuse(name: string) {
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (file, text) => {
+      if (file === name) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(file, text);
+    };
+  }
+
+  const NOT_SAVED =
+    'This change was not saved: the browser refused to store it. Try again, or free some storage space.';
+
+  it('"Saved" means stored: a new program is in the record file when it is said', async () => {
+    const { page, view, navigator } = await openOverList(new ProgramEntity('t_1', '18c', 1));
+    view.workspace = program(b('motor_a1', 2));
+    await save(page, navigator, 'Keep me');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(['Saved']);
+    const backend = memoryPlatform().documentsBackend;
+    expect(backend.texts.get('programv4_18c.xml')).toBe(view.workspace);
+    expect(storedRecord()['DeviceType.Serial4_0']).toEqual([
+      { name: 'Keep me', id: '18c', filename: null, index: 1 },
+    ]);
+    // Saved again under another name: renamed, not added twice.
+    await save(page, navigator, 'Kept');
+    expect(storedRecord()['DeviceType.Serial4_0']).toEqual([
+      { name: 'Kept', id: '18c', filename: null, index: 1 },
+    ]);
+  });
+
+  it('a save renames the program the list holds, in place', async () => {
+    await loadedConfig(1);
+    const held = new ProgramEntity('Crane', '18c', 1);
+    ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0).push(held);
+    const { page, navigator } = await openOverList(held, '<xml>old</xml>');
+    await save(page, navigator, 'Digger');
+    expect(held.name).toBe('Digger');
+    expect(storedRecord()['DeviceType.Serial4_0']).toEqual([
+      { name: 'Digger', id: '18c', filename: null, index: 1 },
+    ]);
+  });
+
+  it.each([
+    ['the workspace file', 'programv4_18c.xml'],
+    ['the record file', PROGRAM_RECORD_FILE],
+  ])('a save whose %s the browser refuses says so, not "Saved"', async (_name, refused) => {
+    const { page, view, navigator } = await openOverList(
+      new ProgramEntity('t_1', '18c', 1),
+      '<xml>old</xml>',
+    );
+    refuse(refused);
+    view.workspace = program(b('motor_a1', 2));
+    await save(page, navigator, 'Lost');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([NOT_SAVED]);
+    expect(page.returnSaveName()).toBeUndefined();
+    expect(ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0)).toEqual([]);
+    expect(file(PROGRAM_RECORD_FILE)).toBe('');
+    // Nothing is said saved, so leaving asks.
+    void page.leave();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.top).toBeInstanceOf(ChoiceDialog);
+  });
+
+  describe('leaving', () => {
+    async function leaveChoosing(choice: 'save' | 'discard' | 'stay') {
+      const opened = await openOverList(new ProgramEntity('t_1', '18c', 1), '<xml>old</xml>');
+      opened.view.workspace = program(b('motor_a1', 2));
+      void opened.page.leave();
+      await vi.advanceTimersByTimeAsync(0);
+      const dialog = opened.navigator.top as ChoiceDialog<string>;
+      expect(dialog).toBeInstanceOf(ChoiceDialog);
+      expect([dialog.title, dialog.message, dialog.choices.map((c) => c.label)]).toEqual([
+        'Save changes?',
+        'This program has changes that are not saved.',
+        ['Save', 'Discard', 'Stay'],
+      ]);
+      dialog.choose(choice);
+      await vi.advanceTimersByTimeAsync(0);
+      return opened;
+    }
+
+    it('without changes leaves at once, by the return button and by the back gesture', async () => {
+      const first = await openOverList(new ProgramEntity('t_1', '18c', 1), '<xml>old</xml>');
+      await first.page.leave();
+      expect(await first.closed).toBeUndefined();
+
+      const second = await openOverList(new ProgramEntity('t_2', '18d', 2), '<xml>old</xml>');
+      expect(second.navigator.maybePopByBack()).toBe(true);
+      expect(await second.closed).toBeUndefined();
+    });
+
+    it('after a save, with nothing changed since, leaves at once with the name', async () => {
+      const { page, view, navigator, closed } = await openOverList(
+        new ProgramEntity('t_1', '18c', 1),
+      );
+      view.workspace = program(b('motor_a1', 2));
+      await save(page, navigator, 'Racer');
+      expect(navigator.maybePopByBack()).toBe(true);
+      expect(await closed).toBe('Racer');
+      expect(logLines).toContain('Pop 返回名称 === Racer');
+    });
+
+    it('with changes, Stay keeps the page and the changes', async () => {
+      const { page, navigator, view } = await leaveChoosing('stay');
+      expect(navigator.top).toBe(page);
+      expect(view.disposed).toBe(false);
+      expect(file('programv4_18c.xml')).toBe('<xml>old</xml>');
+    });
+
+    it('with changes, Discard leaves without saving', async () => {
+      const { navigator, closed } = await leaveChoosing('discard');
+      expect(await closed).toBeUndefined();
+      expect(navigator.depth).toBe(1);
+      expect(file('programv4_18c.xml')).toBe('<xml>old</xml>');
+    });
+
+    it('with changes, Save asks for the name, saves, then leaves with it', async () => {
+      const { navigator, view, closed } = await leaveChoosing('save');
+      const dialog = navigator.top as InputTextDialog;
+      expect(dialog).toBeInstanceOf(InputTextDialog);
+      expect(dialog.text).toBe('t_1');
+      dialog.setText('Crane');
+      dialog.save();
+      expect(await closed).toBe('Crane');
+      expect(file('programv4_18c.xml')).toBe(view.workspace);
+      expect(storedRecord()['DeviceType.Serial4_0']).toHaveLength(1);
+    });
+
+    it('with changes, Save then Cancel in the name dialog stays', async () => {
+      const { page, navigator } = await leaveChoosing('save');
+      (navigator.top as InputTextDialog).cancel();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigator.top).toBe(page);
+    });
   });
 });

@@ -8,7 +8,7 @@ import {
   type WebViewEvents,
 } from '../../platform/web_view';
 import type { XmlDocument, XmlElement } from '../../platform/xml';
-import { showInputTextDialog } from '../component/dialogs';
+import { ChoiceDialog, showInputTextDialog } from '../component/dialogs';
 import { DeviceType } from '../device_data/device_type';
 import { FunctionType } from '../entity/function_enum';
 import type { ProgramEntity } from '../entity/program_entity';
@@ -40,6 +40,9 @@ export const TOASTER = 'Toaster';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** What leaving with changes that were not saved may do. */
+export type LeaveChoice = 'save' | 'discard' | 'stay';
+
 /**
  * The program page: one saved program of the family in the block editor (a packaged web page
  * in a web view), its save flow, and the interpreter that runs it.
@@ -69,6 +72,13 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   runDocument: XmlDocument | null = null;
   /** Whether the editor has been given the saved workspace (saving before would lose it). */
   editorReady = false;
+  /**
+   * The editor's workspace as last loaded or saved (cleaned as saved), to tell whether it has
+   * changed since; null until the editor has answered.
+   */
+  private _savedWorkspace: string | null = null;
+  private _saving = false;
+  private _leaving = false;
 
   private _runToken = 0;
   private _runActive = false;
@@ -87,6 +97,11 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   /** The family's editor page. */
   get editorPage(): string {
     return 'assets/html/index.html';
+  }
+
+  /** The family whose program list holds this program. */
+  get family(): DeviceType {
+    return DeviceType.Serial3_0;
   }
 
   /** The family's workspace file prefix. */
@@ -154,7 +169,8 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
 
   /**
    * Puts the saved workspace into the editor. The text is handed to the page's `fromXml` as a
-   * value. A workspace the page cannot load is kept aside before anything can overwrite it.
+   * value. A workspace that is not well-formed XML, or that the page cannot load, is kept
+   * aside before anything can overwrite it, and the editor opens empty.
    */
   async loadRoot(): Promise<void> {
     const controller = this.controller;
@@ -165,6 +181,10 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     const text = ProgramUtils.getInstance().readFile(name);
     if (text !== '') {
       try {
+        // A text cut short is not refused by every parser the page may use: check it first.
+        if (getPlatform().xml.parse(text) === null) {
+          throw new Error('the workspace is not well-formed XML');
+        }
         await controller.callFunction('fromXml', text);
       } catch (error) {
         log('打开文件失败 ', error);
@@ -179,25 +199,61 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
         });
       }
     }
-    if (this.controller === controller) {
-      this.setState(() => {
-        this.editorReady = true;
-      });
+    if (this.controller !== controller) {
+      return;
+    }
+    this.setState(() => {
+      this.editorReady = true;
+    });
+    const loaded = await this._editorWorkspace(controller);
+    // A save made meanwhile has set what is saved already.
+    this._savedWorkspace ??= loaded;
+  }
+
+  /** The editor's workspace, cleaned as it is saved; null when the page does not answer. */
+  private async _editorWorkspace(controller: WebViewController): Promise<string | null> {
+    try {
+      const result = await controller.callFunction('toXml', 'workspacexml');
+      return result === null || result === '' ? null : cleanScriptResult(result);
+    } catch (error) {
+      log('toXml failed: ', error);
+      return null;
     }
   }
 
   // ── Saving ─────────────────────────────────────────────────────────────────────────────
 
-  /** The save button: asks for a name, then writes the editor's workspace. */
-  async saveClick(): Promise<void> {
-    const name = await showInputTextDialog(this);
+  /**
+   * The save button: asks for a name (the program's own filled in), then stores the editor's
+   * workspace and then the program's entry in the record file. "Saved" is said only once
+   * both are stored, so a reload or the system closing the app loses nothing said saved.
+   * Answers whether it saved.
+   */
+  async saveClick(): Promise<boolean> {
+    if (this._saving) {
+      return false;
+    }
+    this._saving = true;
+    try {
+      return await this._save();
+    } finally {
+      this._saving = false;
+    }
+  }
+
+  private async _save(): Promise<boolean> {
+    const name = await showInputTextDialog(
+      this,
+      this._saveName ?? this.program.name ?? '',
+      programText('nameRequired'),
+    );
     if (name === undefined || name === '') {
-      return;
+      return false;
     }
     const controller = this.controller;
     if (controller === null || !this.editorReady) {
       showNotice(programText('editorNotReady'));
-      return;
+      return false;
     }
     let result: string | null;
     try {
@@ -205,15 +261,68 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     } catch (error) {
       log('保存文件失败 ', error);
       showNotice(programText('saveFailed'));
-      return;
+      return false;
     }
     if (result === null || result === '') {
+      return false;
+    }
+    const workspace = cleanScriptResult(result);
+    const store = ProgramUtils.getInstance();
+    if (!(await store.writeFileStored(workspace, this.entityFileName))) {
+      return false;
+    }
+    if (!(await store.keepProgram(this.family, this.program, name))) {
+      return false;
+    }
+    // Only a program actually stored gives it its name.
+    this._saveName = name;
+    this._savedWorkspace = workspace;
+    showNotice(programText('saved'), 2000);
+    return true;
+  }
+
+  /** Whether the editor holds changes made since the workspace was loaded or saved. */
+  async hasUnsavedChanges(): Promise<boolean> {
+    const controller = this.controller;
+    if (controller === null || !this.editorReady || this._savedWorkspace === null) {
+      return false;
+    }
+    const now = await this._editorWorkspace(controller);
+    return now !== null && now !== this._savedWorkspace;
+  }
+
+  /**
+   * The return button and the back gesture: leaves, handing back the save name. With changes
+   * that were not saved it asks first: save (and leave once saved), discard, or stay.
+   */
+  async leave(): Promise<void> {
+    if (this._leaving || this._saving) {
       return;
     }
-    ProgramUtils.getInstance().writeFile(cleanScriptResult(result), this.entityFileName);
-    // Only a workspace actually written gives the program its name.
-    this._saveName = name;
-    showNotice(programText('saved'), 2000);
+    this._leaving = true;
+    try {
+      if (await this.hasUnsavedChanges()) {
+        const choice = await this.navigator.push<LeaveChoice>(
+          new ChoiceDialog<LeaveChoice>(programText('unsavedTitle'), programText('unsavedText'), [
+            { label: programText('unsavedSave'), value: 'save' },
+            { label: programText('unsavedDiscard'), value: 'discard' },
+            { label: programText('unsavedStay'), value: 'stay' },
+          ]),
+        );
+        if (choice === 'save') {
+          if (!(await this.saveClick())) {
+            return;
+          }
+        } else if (choice !== 'discard') {
+          return;
+        }
+      }
+      if (this.mounted) {
+        this.navigator.remove(this, this.returnSaveName());
+      }
+    } finally {
+      this._leaving = false;
+    }
   }
 
   /** The save name of this visit, without logging. */
@@ -227,9 +336,9 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     return this._saveName;
   }
 
-  /** The back gesture does what the return button does: hands back the save name. */
+  /** The back gesture does what the return button does. */
   override onBackGesture(): void {
-    this.navigator.remove(this, this.returnSaveName());
+    void this.leave();
   }
 
   // ── Buttons ────────────────────────────────────────────────────────────────────────────

@@ -61,7 +61,7 @@ export function ProgramPageView({ screen }: { screen: ProgramPageState }) {
       style={{ inset: 0, background: '#0d2734' }}
     >
       <EditorWebView screen={screen} />
-      <ReturnButton result={() => screen.returnSaveName()} />
+      <ReturnButton onTap={() => void screen.leave()} />
       <BluetoothButton page={screen} />
       <ProgramButtons screen={screen} />
     </div>

@@ -9,6 +9,10 @@ export class ProgrameV4Page extends ProgramPage {
     return 'assets/html/index_4.html';
   }
 
+  override get family(): DeviceType {
+    return DeviceType.Serial4_0;
+  }
+
   override get filePrefix(): string {
     return programFilePrefix(DeviceType.Serial4_0);
   }

@@ -15,6 +15,10 @@ export class ProgrameV6Page extends ProgramPage {
     return 'assets/html/index_6.html';
   }
 
+  override get family(): DeviceType {
+    return DeviceType.Serial6_0;
+  }
+
   override get filePrefix(): string {
     return programFilePrefix(DeviceType.Serial6_0);
   }
