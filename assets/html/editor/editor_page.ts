@@ -145,7 +145,13 @@ function fromXml(text: string): void {
   if (typeof text !== 'string') {
     throw new TypeError('fromXml takes the workspace text');
   }
-  const dom = Blockly.utils.xml.textToDom(text);
+  // Not Blockly's textToDom: it falls back to HTML parsing, which opens a file cut short as
+  // an empty workspace, and the next save would replace the program with it.
+  const parsed = new DOMParser().parseFromString(text, 'text/xml');
+  const dom = parsed.documentElement;
+  if (dom === null || parsed.getElementsByTagName('parsererror').length > 0) {
+    throw new Error('fromXml: the text is not a well-formed workspace');
+  }
   Blockly.Events.disable();
   try {
     Blockly.Xml.clearWorkspaceAndLoadFromXml(dom, workspace);
