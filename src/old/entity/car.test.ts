@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { AppConfig } from '../../app_configure';
 import { Notices } from '../../general/ui/notices';
 import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
 import { Car, CarFileError, Component, cutName, PLUS_MASK } from './car';
@@ -171,22 +172,34 @@ describe('the user car file', () => {
     ],
     ['a car that is not an object', '[1]', 'car 1: expected an object'],
   ])(
-    'refuses %s, keeps the cars before it and keeps the file aside',
+    'leaves out only a car with %s, keeps the file aside and says which car',
     async (_name, second, message) => {
       const text = `[{"name":"first","index":0},${second},{"name":"third","index":1}]`;
       await startWith(text);
       await expect(Car.loadCardList()).resolves.toBe(false);
-      expect(Car.carList.map((car) => car.name)).toEqual(['first']);
+      expect(Car.carList.map((car) => car.name)).toEqual(['first', 'third']);
       expect(logLines.some((l) => l.startsWith('打开文件失败 ') && l.includes(message))).toBe(true);
-      // A save after the failure must not cost the user the cars it could not read.
+      // A save after the failure must not cost the user the car it could not read.
       await Car.saveSystemCar();
       expect(await persisted('user_car.json.bad')).toBe(text);
-      expect(await persisted()).toContain('"name":"first"');
+      expect(await persisted()).toContain('"name":"third"');
+      const named = second.startsWith('{"name":"second"') ? ' “second”' : '';
       expect(Notices.instance.items.map((n) => n.text)).toEqual([
-        'The car file could not be read fully; the original was kept as user_car.json.bad',
+        `The car file could not be read fully; the original was kept as user_car.json.bad. Not read: car 2${named}`,
       ]);
     },
   );
+
+  it('names every car it could not read, in the app language', async () => {
+    await startWith('[{"name":"甲","index":"x"},{"name":"乙","index":1},{"index":2}]');
+    AppConfig.instance.language = 'cn';
+    await expect(Car.loadCardList()).resolves.toBe(false);
+    expect(Car.carList.map((car) => car.name)).toEqual(['乙']);
+    await vi.waitFor(() => expect(Notices.instance.items).toHaveLength(1));
+    expect(Notices.instance.items[0].text).toBe(
+      '车辆文件未能完整读取，原文件已另存为 user_car.json.bad。未能读取：第 1 辆车 “甲”、第 3 辆车',
+    );
+  });
 
   it('keeps a second unreadable file aside under the next free name, once', async () => {
     memoryPlatform().documentsBackend.texts.set('user_car.json.bad', 'older');
@@ -227,6 +240,23 @@ describe('the user car file', () => {
       expect(Notices.instance.items).toHaveLength(1);
     },
   );
+
+  it('a save the browser refuses answers false and tells the user, once for several', async () => {
+    await startWith('[]');
+    await Car.loadCardList();
+    memoryPlatform().documentsBackend.putText = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    Car.carList.push(Car.created());
+    const saves = [Car.saveSystemCar(), Car.saveSystemCar()];
+    expect(await Promise.all(saves)).toEqual([false, false]);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+    ]);
+    expect(fileText()).toBe('[]');
+    // The list is still what the user made; a save that lands stores it.
+    expect(Car.carList).toHaveLength(1);
+  });
 
   it('fills the list once when two screens ask at the same time', async () => {
     await startWith();

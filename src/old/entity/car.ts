@@ -1,6 +1,7 @@
 import { AppConfig } from '../../app_configure';
 import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
+import { storedOrTold } from '../../general/ui/not_saved';
 import { showNotice } from '../../general/ui/notices';
 import { DocumentsMissingError, DocumentsPathError } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
@@ -419,8 +420,9 @@ export class Car {
    * file holds less than 2 characters). True on success or when cars are already there.
    *
    * A file that cannot be read fully is kept aside as "user_car.json.bad" (numbered when one
-   * exists) before any save can replace it, and the user is told; the cars read before the
-   * fault stay in the list.
+   * exists) before any save can replace it, and the user is told which cars could not be
+   * read. Every car that can be read is in the list; false when a car (or the whole file)
+   * could not be.
    */
   static loadCardList(): Promise<boolean> {
     if (store.cars.length > 0) {
@@ -449,14 +451,21 @@ export class Car {
         throw new CarFileError('the file', 'a list of cars', parsed);
       }
       const issues: ReadIssues = [];
+      const unread: string[] = [];
       parsed.forEach((item, i) => {
-        store.cars.push(Car.fromJson(asObject(item, `car ${i}`), `car ${i}`, issues));
+        // One car that cannot be read must not cost the cars after it.
+        try {
+          store.cars.push(Car.fromJson(asObject(item, `car ${i}`), `car ${i}`, issues));
+        } catch (error) {
+          issues.push(error instanceof Error ? error.message : String(error));
+          unread.push(carLabel(item, i));
+        }
       });
       if (issues.length > 0) {
         log('打开文件失败 ', issues.join('; '));
-        keepUnreadable(path, text);
+        keepUnreadable(path, text, unread);
       }
-      return true;
+      return unread.length === 0;
     } catch (error) {
       log('打开文件失败 ', error);
       if (path !== null && text !== null && text.length >= 2) {
@@ -468,7 +477,9 @@ export class Car {
 
   /**
    * Writes the whole car list to the file. The text is taken when the write happens, and
-   * writes land in call order, so the file always ends with the newest list.
+   * writes land in call order, so the file always ends with the newest list. Completes once
+   * the file is stored; when the browser refuses it the user is told and the answer is false
+   * (the list stays as it is, and the next save that lands stores it whole).
    */
   static async saveSystemCar(): Promise<boolean> {
     try {
@@ -485,6 +496,7 @@ export class Car {
           documents.createSync(filePath);
         }
         documents.writeTextSync(filePath, text);
+        return await storedOrTold(filePath);
       }
       return true;
     } catch (error) {
@@ -730,14 +742,28 @@ async function carFilePath(): Promise<string> {
   return `${root}/${CAR_FILE}`;
 }
 
-/** The notice shown when the car file could not be read fully. */
-export function unreadableNotice(keptAs: string): string {
-  return AppConfig.instance.language === 'cn'
-    ? `车辆文件未能完整读取，原文件已另存为 ${keptAs}`
-    : `The car file could not be read fully; the original was kept as ${keptAs}`;
+/**
+ * The notice shown when the car file could not be read fully; `unread` names the cars left
+ * out (`carLabel`), if any.
+ */
+export function unreadableNotice(keptAs: string, unread: readonly string[] = []): string {
+  if (AppConfig.instance.language === 'cn') {
+    const which = unread.length === 0 ? '' : `。未能读取：${unread.join('、')}`;
+    return `车辆文件未能完整读取，原文件已另存为 ${keptAs}${which}`;
+  }
+  const which = unread.length === 0 ? '' : `. Not read: ${unread.join(', ')}`;
+  return `The car file could not be read fully; the original was kept as ${keptAs}${which}`;
 }
 
-function keepUnreadable(path: string, text: string): void {
+/** A car of the file as the user knows it: its place in the list (from 1) and its name. */
+export function carLabel(item: JsonValue, i: number): string {
+  const name = item instanceof Map ? item.get('name') : null;
+  const cn = AppConfig.instance.language === 'cn';
+  const place = cn ? `第 ${i + 1} 辆车` : `car ${i + 1}`;
+  return typeof name === 'string' ? `${place} “${name}”` : place;
+}
+
+function keepUnreadable(path: string, text: string, unread: readonly string[] = []): void {
   if (store.keptText === text) {
     return;
   }
@@ -746,7 +772,7 @@ function keepUnreadable(path: string, text: string): void {
   store.aside = documents
     .keepAside(path)
     .then((kept) => {
-      showNotice(unreadableNotice(documents.nameOf(kept)), 8000);
+      showNotice(unreadableNotice(documents.nameOf(kept), unread), 8000);
     })
     .catch((error: unknown) => log('could not keep the car file aside: ', error))
     .finally(() => {
