@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppConfig, CONFIG_KEYS } from './app_configure';
+import { Notices } from './general/ui/notices';
 import { loadedConfig, logLines, memoryPlatform } from './test/world';
 
 const DEFAULT_TAIL =
@@ -175,6 +176,22 @@ describe('saving', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await settle();
     expect(JSON.parse(storedConfig() ?? '').rightCount).toBe(4);
+  });
+
+  it('a save the browser refuses tells the user, and the settings stay for this run', async () => {
+    const config = await loadedConfig(7);
+    memoryPlatform().documentsBackend.putText = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    config.switch_3 = -1;
+    await config.saveToFile();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+    ]);
+    expect(config.switch_3).toBe(-1);
+    expect(storedConfig()).toBe('{"appId":7}');
   });
 
   it('keeps runtime values out of the file', async () => {

@@ -1,5 +1,6 @@
 import { log } from './general/misc/log';
 import { onWorldReset } from './general/misc/world';
+import { storedOrTold } from './general/ui/not_saved';
 import type { DeviceType } from './pages/device_data/device_type';
 import { getPlatform } from './platform/platform';
 
@@ -254,6 +255,8 @@ export class AppConfig {
     const json = this.toJsonString();
     log('保存配置 ', json);
     documents.writeTextSync(path, json);
+    // The settings stay in force for this run; the user learns they will not be kept.
+    void storedOrTold(path);
   }
 
   /** The key–value map in file order. */

@@ -1,4 +1,5 @@
 import { onWorldReset } from '../../general/misc/world';
+import { storedOrTold } from '../../general/ui/not_saved';
 import { ChangeNotifier } from '../../general/ui/notifier';
 import { getPlatform } from '../../platform/platform';
 
@@ -20,10 +21,18 @@ export class PictureFiles extends ChangeNotifier {
     return this._revisions.get(path) ?? 0;
   }
 
-  /** Writes the picture whole (replacing any file there); throws for a path outside. */
+  /**
+   * Writes the picture whole (replacing any file there); throws for a path outside. When the
+   * browser refuses to store it the user is told, and views show again what is stored.
+   */
   write(path: string, bytes: Uint8Array): void {
     getPlatform().documents.writeBytesSync(path, bytes);
     this._bump(path);
+    void storedOrTold(path).then((stored) => {
+      if (!stored) {
+        this._bump(path);
+      }
+    });
   }
 
   /** Deletes the picture when it exists; answers whether it did. */
