@@ -18,7 +18,7 @@ const GOOD =
 const BAD = '{"name":"Broken","index":"one"}';
 const AFTER = '{"name":"After","index":1}';
 
-test('a car file that cannot be read fully is kept aside before anything replaces it', async ({
+test('a car that cannot be read is left out alone, named, and the file kept aside first', async ({
   page,
 }) => {
   await openApp(page);
@@ -26,8 +26,11 @@ test('a car file that cannot be read fully is kept aside before anything replace
   await putDocumentText(page, 'user_car.json', original);
   await page.reload();
   await openDiy(page);
-  await expect(page.getByTestId('notice')).toContainText('could not be read fully');
-  await expect.poll(() => carNames(page)).toEqual(['Kept']);
+  await expect(page.getByTestId('notice')).toContainText(
+    'could not be read fully; the original was kept as user_car.json.bad. Not read: car 2 “Broken”',
+  );
+  // The bad car hides nothing after it.
+  await expect.poll(() => carNames(page)).toEqual(['Kept', 'After']);
 
   // An edit saves the list it could read; the original stays whole beside it.
   await openCar(page, 0);
@@ -38,7 +41,7 @@ test('a car file that cannot be read fully is kept aside before anything replace
 
   await page.reload();
   await openDiy(page);
-  await expect.poll(() => carNames(page)).toEqual(['Kept']);
+  await expect.poll(() => carNames(page)).toEqual(['Kept', 'After']);
   await expect(page.getByTestId('notice')).toHaveCount(0);
 });
 
