@@ -40,6 +40,13 @@ test('a program is there after a reload made right after "Saved"', async ({ page
   await card(page).dblclick();
   const frame = await editorFrame(page, 'index_4.html');
   await expect.poll(() => workspaceXml(frame)).toContain('event_whenflagclicked');
+  // Opened and looked at, not changed: back leaves without asking.
+  await page.mouse.move(700, 400);
+  await page.mouse.wheel(0, 200);
+  await page.waitForTimeout(400);
+  await topScreen(page).getByTestId('return-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgramEntry');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('leaving with changes not saved asks: stay, discard, or save', async ({ page }) => {
