@@ -57,3 +57,18 @@ test('a picture name pointing outside the documents directory is never used', as
   await expect(page.getByTestId('notice')).toContainText('could not be read fully');
   await expect(onTop(page, 'car-picture-1')).toHaveAttribute('data-src', 'assets_old/main_car.png');
 });
+
+test('a car the browser refuses to store is reported, not silently lost', async ({ page }) => {
+  await openDiy(page);
+  await expect.poll(() => carNames(page)).toHaveLength(2);
+  await page.evaluate(() => {
+    IDBObjectStore.prototype.put = function () {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+  });
+  await onTop(page, 'add-car').click();
+  await expect(page.getByTestId('notice')).toContainText('This change was not saved');
+  await page.reload();
+  await openDiy(page);
+  await expect.poll(() => carNames(page)).toHaveLength(2);
+});
