@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
+import { Notices } from '../../general/ui/notices';
 import { diyWorld, savedCarFile } from '../../test/diy';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { openScreen, stackNames, testNavigator } from '../../test/screens';
@@ -139,6 +140,14 @@ describe('the layout editor', () => {
     page.rename(text);
     expect(page.selected.name).toBe(name);
     expect(await savedCarFile()).toContain(`"name":"${name}"`);
+  });
+
+  it('refuses a blank name and keeps the one the component had', async () => {
+    const { page } = await layoutEditor();
+    page.selected = await add(page, 2);
+    page.rename('  ');
+    expect(page.selected.name).toBe('C2');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(['A name cannot be blank']);
   });
 
   it('deletes the selected component with its bindings', async () => {

@@ -1,6 +1,7 @@
 import { AppIntl } from '../../app_intl';
 import { bus } from '../../general/misc/event_bus';
 import { log } from '../../general/misc/log';
+import { showNotice } from '../../general/ui/notices';
 import { getPlatform } from '../../platform/platform';
 import {
   type BaseComponentState,
@@ -9,7 +10,7 @@ import {
 } from '../component/base_component';
 import { createComponentState } from '../component/component_factory';
 import { AddComponentDialog } from '../component/diy_dialogs';
-import { Car, CarOptionList, Component, cutName } from '../entity/car';
+import { Car, CarOptionList, Component, cutName, isBlankName } from '../entity/car';
 import { PictureFiles } from '../misc/picture_files';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
 import { type CarBackground, carBackground } from './drive_page';
@@ -191,11 +192,19 @@ export class AddComponentPage extends BaseState {
     this.setState(() => (this.selected = null));
   }
 
-  /** Submitting the name field: the first 10 characters become the component's name. */
+  /**
+   * Submitting the name field: the first 10 characters become the component's name. A blank
+   * name is refused, so every component keeps a label to be found by.
+   */
   rename(text: string): void {
     const selected = this.selected;
     const record = selected === null ? null : this.car?.componentById(selected.index);
     if (record == null) {
+      return;
+    }
+    if (isBlankName(text)) {
+      showNotice(AppIntl.getString('name_blank') ?? 'A name cannot be blank');
+      this.setState();
       return;
     }
     this.setState(() => (record.name = cutName(text)));
