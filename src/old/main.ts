@@ -8,6 +8,7 @@ import type { DeviceEntity } from '../pages/entity/devcie_entity';
 import { getPlatform } from '../platform/platform';
 import { ConfirmDialog } from './component/diy_dialogs';
 import { Car } from './entity/car';
+import { carPicturePaths, deleteUnreferencedPictures } from './misc/picture_files';
 import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
 
 /** A card picture: a packaged asset or a file of the documents directory. */
@@ -99,13 +100,17 @@ export class HomePage extends ScreenState {
     if (answer !== true || position < 0 || position >= Car.carList.length || !this.mounted) {
       return;
     }
+    const [deleted] = Car.carList.slice(position, position + 1);
     this.setState(() => {
       Car.carList.splice(position, 1);
       // The remembered picture belonged to a position that may now hold another car.
       this.rememberedIndex = null;
       this.rememberedPath = null;
     });
-    void Car.saveSystemCar();
+    // Its pictures go once the list without it is written (unless another car shows them).
+    if (await Car.saveSystemCar()) {
+      deleteUnreferencedPictures(carPicturePaths(deleted));
+    }
   }
 
   openCar(position: number): void {

@@ -173,7 +173,9 @@ describe('the layout editor', () => {
     picker.answers.push(photo, photo);
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.00051).mockReturnValueOnce(0.00061);
     await page.chooseBackground();
-    expect(picker.requests).toEqual([{ source: 'gallery', quality: 50 }]);
+    expect(picker.requests).toEqual([
+      { source: 'gallery', quality: 50, maxWidth: 1334, maxHeight: 750 },
+    ]);
     expect([car.backFilename, page.backgroundPath]).toEqual([
       '/documents/back_5.png',
       '/documents/back_5.png',
@@ -187,6 +189,25 @@ describe('the layout editor', () => {
     await page.chooseBackground();
     expect(memoryPlatform().documents.existsSync('/documents/back_5.png')).toBe(false);
     expect(car.backFilename).toBe('/documents/back_6.png');
+  });
+
+  it('asks for a background of at most twice the layout area', async () => {
+    const { page } = await layoutEditor({ screenWidth: 844, screenHeight: 390 });
+    await page.chooseBackground();
+    expect(memoryPlatform().photoPicker.requests).toEqual([
+      { source: 'gallery', quality: 50, maxWidth: 1688, maxHeight: 780 },
+    ]);
+  });
+
+  it('says so when the chosen file is not a picture, and keeps the background', async () => {
+    const { car, page } = await layoutEditor();
+    car.backFilename = '/documents/back_1.png';
+    vi.spyOn(memoryPlatform().photoPicker, 'pick').mockRejectedValue(
+      new Error('The chosen file is not a picture'),
+    );
+    await page.chooseBackground();
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(['That picture could not be used']);
+    expect(car.backFilename).toBe('/documents/back_1.png');
   });
 
   it('changes nothing when no background is picked', async () => {
@@ -212,8 +233,23 @@ describe('the layout editor', () => {
     ]);
     expect(told).toEqual(['/documents/nextshot_11.png', '/documents/nextshot_22.png']);
     expect(car.shotFilename).toBe('nextshot_22.png');
-    expect(memoryPlatform().documents.existsSync('/documents/nextshot_11.png')).toBe(true);
     expect(await savedCarFile()).toContain('"shotFilename":"nextshot_22.png"');
+    // The picture it replaced is gone; only the newest is left.
+    expect(
+      memoryPlatform()
+        .documents.list()
+        .filter((n) => n.endsWith('.png')),
+    ).toEqual(['nextshot_22.png']);
+  });
+
+  it('keeps the earlier layout picture when the list pointing to the new one is not saved', async () => {
+    const [car] = await diyWorld();
+    car.shotFilename = 'nextshot_1.png';
+    memoryPlatform().documents.writeBytesSync('/documents/nextshot_1.png', new Uint8Array([1]));
+    vi.spyOn(Car, 'saveSystemCar').mockResolvedValue(false);
+    const { screen } = openScreen(new AddComponentPage(0));
+    await screen.back();
+    expect(memoryPlatform().documents.existsSync('/documents/nextshot_1.png')).toBe(true);
   });
 
   it('still closes when the capture fails, and tells nobody', async () => {

@@ -11,7 +11,7 @@ import {
 import { createComponentState } from '../component/component_factory';
 import { AddComponentDialog } from '../component/diy_dialogs';
 import { Car, CarOptionList, Component, cutName, isBlankName } from '../entity/car';
-import { PictureFiles } from '../misc/picture_files';
+import { deleteUnreferencedPictures, PictureFiles } from '../misc/picture_files';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
 import { type CarBackground, carBackground } from './drive_page';
 
@@ -21,8 +21,10 @@ export const CHANGE_SHOT_IMAGE = 'changeShotImage';
 export const CAPTURE_REGION = 'layout-capture';
 /** Pixel ratio of the layout picture. */
 export const CAPTURE_PIXEL_RATIO = 0.7;
-/** The layout background as the picker is asked for it. */
+/** The layout background as the picker is asked for it (and scaled to the layout area). */
 export const BACKGROUND_REQUEST = { source: 'gallery', quality: 50 } as const;
+/** A background is kept at most this many times the layout area's size, each way. */
+export const BACKGROUND_AREA_FACTOR = 2;
 
 /** top, left, width of a new component, logical pixels, by option index. */
 export const DEFAULT_RECORDS: ReadonlyArray<readonly [number, number, number]> = [
@@ -224,9 +226,15 @@ export class AddComponentPage extends BaseState {
     }
     let photo;
     try {
-      photo = await getPlatform().photoPicker.pick({ ...BACKGROUND_REQUEST });
+      // A camera photo is many times the screen: kept whole it costs megabytes and seconds.
+      photo = await getPlatform().photoPicker.pick({
+        ...BACKGROUND_REQUEST,
+        maxWidth: Math.round(BACKGROUND_AREA_FACTOR * this.screenWidth),
+        maxHeight: Math.round(BACKGROUND_AREA_FACTOR * this.screenHeight),
+      });
     } catch (error) {
       log('background not picked: ', error);
+      showNotice(AppIntl.getString('picture_unusable') ?? 'That picture could not be used');
       return;
     }
     if (photo === null || !this.mounted) {
@@ -241,14 +249,9 @@ export class AddComponentPage extends BaseState {
       car.backFilename = path;
       this.backgroundPath = path;
     });
-    void Car.saveSystemCar();
-    // The copy made for the previous background is ours; nothing else points to it.
-    if (
-      previous !== null &&
-      previous !== path &&
-      !Car.carList.some((c) => c.backFilename === previous)
-    ) {
-      PictureFiles.instance.delete(previous);
+    // The copy made for the previous background goes once the list points to the new one.
+    if (await Car.saveSystemCar()) {
+      deleteUnreferencedPictures([previous]);
     }
   }
 
@@ -284,10 +287,16 @@ export class AddComponentPage extends BaseState {
       if (car === null) {
         return;
       }
-      const path = `${getPlatform().documents.root}/${car.nextShotImageName()}`;
+      const root = getPlatform().documents.root;
+      const previous = car.shotFilename === null ? null : `${root}/${car.shotFilename}`;
+      const path = `${root}/${car.nextShotImageName()}`;
       PictureFiles.instance.write(path, bytes);
-      await Car.saveSystemCar();
+      const saved = await Car.saveSystemCar();
       bus.emit(CHANGE_SHOT_IMAGE, path);
+      // The layout picture this one replaces is shown nowhere any more.
+      if (saved) {
+        deleteUnreferencedPictures([previous]);
+      }
     } catch (error) {
       log('截图失败 ', error);
     }
