@@ -8,6 +8,7 @@ import type { DeviceEntity } from '../pages/entity/devcie_entity';
 import { getPlatform } from '../platform/platform';
 import { ConfirmDialog } from './component/diy_dialogs';
 import { Car } from './entity/car';
+import { ModuleRelease } from './entity/module_release';
 import { carPicturePaths, deleteUnreferencedPictures } from './misc/picture_files';
 import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
 
@@ -86,7 +87,10 @@ export class HomePage extends ScreenState {
     void Car.saveSystemCar();
   }
 
-  /** Asks, then deletes the car; the cars after it move up one place (their car index too). */
+  /**
+   * Asks, then deletes the car; the cars after it move up one place (their car index too).
+   * Its modules are released and the moved cars' modules renumbered (`ModuleRelease`).
+   */
   async delete(position: number): Promise<void> {
     log('点击删除 ', position);
     const answer = await this.navigator.push<boolean>(
@@ -107,6 +111,7 @@ export class HomePage extends ScreenState {
       this.rememberedIndex = null;
       this.rememberedPath = null;
     });
+    ModuleRelease.afterCarDeleted(deleted, position);
     // Its pictures go once the list without it is written (unless another car shows them).
     if (await Car.saveSystemCar()) {
       deleteUnreferencedPictures(carPicturePaths(deleted));

@@ -8,6 +8,7 @@ import { getPlatform } from '../../platform/platform';
 import type { PhotoSource } from '../../platform/services';
 import { type DeviceEvent, TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { Car, cutName, isBlankName } from '../entity/car';
+import { ModuleRelease } from '../entity/module_release';
 import { PictureFiles } from '../misc/picture_files';
 import { AddComponentPage, CHANGE_SHOT_IMAGE } from './add_component_page';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
@@ -49,6 +50,8 @@ export class EntryPage extends BaseState {
     const ble = TarvikBle.instance;
     ble.start();
     this._subscription = ble.findDeviceStream.listen(this._onDeviceEvent);
+    // Before anything else: the modules of deleted cars are let go, moved cars renumbered.
+    ModuleRelease.sendPending(this.carIndex);
     ble.sendAdvertiseCommand(DeviceDataContext.instance.devcie.stopControl());
     this._repairModules();
     bus.on(CHANGE_SHOT_IMAGE, this._onChangeShotImage);
@@ -72,7 +75,7 @@ export class EntryPage extends BaseState {
   /**
    * Pairing frames for every module the car holds, once: a car's number is its place in
    * the list plus one, and a car deleted before it moves it up, so its modules must learn
-   * the new number before they obey it.
+   * the new number before they obey it (`ModuleRelease` tells the other cars' modules).
    */
   private _repairModules(): void {
     const devcie = DeviceDataContext.instance.devcie;
