@@ -66,6 +66,21 @@ describe('the layout editor', () => {
     ]);
   });
 
+  it.each([
+    [667, 375, 30],
+    [844, 390, 69.16],
+    [1334, 750, 120],
+  ])('puts the first kind clear of the return button on a %i × %i screen', async (w, h, top) => {
+    const { page } = await layoutEditor({ screenWidth: w, screenHeight: h });
+    const record = await add(page, 0);
+    expect(record.top).toBeCloseTo(top, 2);
+    expect(record.left).toBe(60);
+    const back = page.returnButtonBox;
+    expect(record.left >= back.left + back.width || record.top >= back.top + back.height).toBe(
+      true,
+    );
+  });
+
   it('gives two components of one kind the same name and different identifiers', async () => {
     const { page } = await layoutEditor();
     const a = await add(page, 1);

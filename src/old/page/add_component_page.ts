@@ -6,6 +6,7 @@ import { getPlatform } from '../../platform/platform';
 import {
   type BaseComponentState,
   MODE_EDIT,
+  MODE_OPTION,
   SELECTED_COMPONENT,
 } from '../component/base_component';
 import { createComponentState } from '../component/component_factory';
@@ -138,9 +139,44 @@ export class AddComponentPage extends BaseState {
       return;
     }
     log('点击了：', option);
-    const record = defaultRecord(option);
+    const record = this._clearOfReturnButton(defaultRecord(option));
     this.setState(() => car.addComponent(record));
     void Car.saveSystemCar();
+  }
+
+  /**
+   * The return button's box on the screen shown, logical pixels: 20 from the left and the
+   * top, 30 × 30 design units (all but the top scaled by width).
+   */
+  get returnButtonBox(): { left: number; top: number; width: number; height: number } {
+    const byWidth = this.screenWidth / this.designSize.width;
+    const byHeight = this.screenHeight / this.designSize.height;
+    return { left: 20 * byWidth, top: 20 * byHeight, width: 30 * byWidth, height: 30 * byWidth };
+  }
+
+  /**
+   * A default place is in logical pixels, so on a larger screen the return button grows over
+   * it; a new component that would lie under the button goes just below it instead.
+   */
+  private _clearOfReturnButton(record: Component): Component {
+    const preview = createComponentState(record.optionIndex, {
+      left: record.left,
+      top: record.top,
+      width: record.width,
+      mode: MODE_OPTION,
+      component: null,
+    });
+    const height = preview?.boxHeight ?? record.width;
+    const back = this.returnButtonBox;
+    const overlaps =
+      record.left < back.left + back.width &&
+      back.left < record.left + record.width &&
+      record.top < back.top + back.height &&
+      back.top < record.top + height;
+    if (overlaps) {
+      record.top = back.top + back.height + (10 * this.screenHeight) / this.designSize.height;
+    }
+    return record;
   }
 
   /** setWidth of the landscape design: n × (screen width ÷ 667) × (375 ÷ 667). */

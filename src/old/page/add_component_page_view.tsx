@@ -65,6 +65,7 @@ function EditView({ screen }: { screen: AddComponentPage }) {
   const d = useDesign();
   const record = screen.selected;
   const state = record === null ? null : screen.stateOf(record);
+  state?.setArea(d.screenWidth, d.screenHeight);
   const size = d.w(40);
   return (
     <div className="abs diy-edit-view" style={{ inset: 0 }} data-testid="edit-view">
@@ -137,10 +138,7 @@ export function AddComponentPageView({ screen }: { screen: AddComponentPage }) {
           onTap={() => void screen.chooseBackground()}
           place={{ top: d.h(20), right: d.w(20), size }}
         />
-        <ReturnBtn
-          place={{ left: d.w(20), top: d.h(20), width: d.w(30), height: d.w(30) }}
-          onTap={() => void screen.back()}
-        />
+        <ReturnBtn place={screen.returnButtonBox} onTap={() => void screen.back()} />
       </CarBackgroundView>
     </div>
   );
