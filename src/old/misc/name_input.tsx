@@ -1,4 +1,4 @@
-import { type CSSProperties, useState } from 'react';
+import { type CSSProperties, useRef, useState } from 'react';
 
 import { getPlatform } from '../../platform/platform';
 import { cutName, NAME_LIMIT, nameCharacters } from '../entity/car';
@@ -28,12 +28,20 @@ export function NameInput({
 }) {
   const [draft, setDraft] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
+  // Enter submits and then leaves the field, which would submit the same draft again.
+  const pending = useRef<string | null>(null);
   const text = draft ?? value;
   const used = nameCharacters(text).length;
+  const edit = (next: string) => {
+    pending.current = next;
+    setDraft(next);
+  };
   const submit = () => {
-    if (draft !== null) {
-      onSubmit(draft);
+    const submitted = pending.current;
+    if (submitted !== null) {
+      pending.current = null;
       setDraft(null);
+      onSubmit(submitted);
     }
   };
   const { position, top, left, right, bottom, height, width, ...look } = style;
@@ -51,7 +59,7 @@ export function NameInput({
           setFocused(true);
           getPlatform().screen.hideSystemBars();
         }}
-        onChange={(e) => setDraft(cutName(e.target.value))}
+        onChange={(e) => edit(cutName(e.target.value))}
         onBlur={() => {
           setFocused(false);
           submit();
