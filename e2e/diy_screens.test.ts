@@ -236,6 +236,25 @@ test('a car name: never blank, the limit shown while typing, cut at whole charac
   await expect(onTop(page, 'car-name-1')).toHaveText('👨‍👩‍👧👨‍👩‍👧 family');
 });
 
+test('typing a name through an input method is cut only when the composition ends', async ({
+  page,
+}) => {
+  await openDiy(page);
+  await openCar(page, 1);
+  const field = onTop(page, 'car-name-field');
+  await field.fill('我的小车12345');
+  await field.press('End');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
+  await cdp.send('Input.imeSetComposition', { text: 'nihao', selectionStart: 5, selectionEnd: 5 });
+  await expect(field).toHaveValue('我的小车12345nihao');
+  await cdp.send('Input.insertText', { text: '你好' });
+  await expect(field).toHaveValue('我的小车12345你');
+  await field.press('Enter');
+  await back(page);
+  await expect(onTop(page, 'car-name-1')).toHaveText('我的小车12345你');
+});
+
 test('a stored picture that cannot be decoded shows the fallback picture', async ({ page }) => {
   await startWithCars(page, [
     '{"name":"First","index":0}',

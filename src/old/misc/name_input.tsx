@@ -32,7 +32,11 @@ export function NameInput({
   const pending = useRef<string | null>(null);
   const text = draft ?? value;
   const used = nameCharacters(text).length;
-  const edit = (next: string) => {
+  // While an input method composes (pinyin, for one), the text is left whole: cutting it
+  // would break the composition. It is cut when the composition ends.
+  const composing = useRef(false);
+  const edit = (typed: string) => {
+    const next = composing.current ? typed : cutName(typed);
     pending.current = next;
     setDraft(next);
   };
@@ -59,13 +63,19 @@ export function NameInput({
           setFocused(true);
           getPlatform().screen.hideSystemBars();
         }}
-        onChange={(e) => edit(cutName(e.target.value))}
+        onChange={(e) => edit(e.target.value)}
+        onCompositionStart={() => (composing.current = true)}
+        onCompositionEnd={(e) => {
+          composing.current = false;
+          edit(e.currentTarget.value);
+        }}
         onBlur={() => {
           setFocused(false);
           submit();
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') {
+          // The Enter that confirms a composition is not the user submitting.
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing) {
             submit();
             e.currentTarget.blur();
           }
