@@ -126,7 +126,12 @@ export async function saveAs(page: Page, name: string) {
   const dialog = page.getByRole('dialog');
   await dialog.getByTestId('name-field').fill(name);
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByTestId('notice').filter({ hasText: 'Saved' }).first()).toBeVisible();
+  await expect(
+    page
+      .getByTestId('notice')
+      .filter({ hasText: /^Saved$/ })
+      .first(),
+  ).toBeVisible();
 }
 
 export async function openPrograms(page: Page, family: string) {
