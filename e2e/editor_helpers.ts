@@ -129,7 +129,7 @@ export async function saveAs(page: Page, name: string) {
   await expect(
     page
       .getByTestId('notice')
-      .filter({ hasText: /^Saved$/ })
+      .filter({ hasText: /^Saved/ })
       .first(),
   ).toBeVisible();
 }

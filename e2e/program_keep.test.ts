@@ -147,7 +147,7 @@ test('a save the browser refuses says so, and nothing claims to be kept', async 
   await nameDialog.getByTestId('name-field').fill('Lost');
   await nameDialog.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('notice').filter({ hasText: NOT_SAVED })).toBeVisible();
-  await expect(page.getByTestId('notice').filter({ hasText: /^Saved$/ })).toHaveCount(0);
+  await expect(page.getByTestId('notice').filter({ hasText: /^Saved/ })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/not-saved-1334.png' });
 
   // Leaving still asks, since nothing was saved; discarding shows no card.
