@@ -332,3 +332,55 @@ test('screens of the remote pages and their settings', async ({ page }, testInfo
     expect(missing).toEqual([]);
   }
 });
+
+test('4.0: with a thumb holding the left stick, another finger taps Model B, the lock and Back', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  const stick = await centre(onTop(page, 'left-joystick'));
+  const modelB = await centre(onTop(page, 'model-B'));
+  const lock = await centre(onTop(page, 'lock-button'));
+  const back = await centre(onTop(page, 'return-button'));
+  const fingers = await Fingers.on(page);
+  const thumb = { x: stick.x, y: stick.y - stick.size / 2, id: 1 };
+  await fingers.down([{ ...thumb, y: stick.y }]);
+  await fingers.move([thumb]);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[0][0]).toBe(-7);
+
+  const tap = async (at: { x: number; y: number }) => {
+    const finger = { x: at.x, y: at.y, id: 2 };
+    await fingers.down([thumb, finger]);
+    await fingers.up([finger]);
+  };
+  await tap(modelB);
+  await expect(onTop(page, 'model-B')).toHaveAttribute('data-src', 'assets/motor_b_p.png');
+  await tap(lock);
+  await expect(onTop(page, 'lock-button')).toHaveAttribute('data-src', 'assets/lock_p.png');
+
+  // A finger that slides off a button before it lifts does not tap it.
+  const slide = { x: modelB.x, y: modelB.y, id: 2 };
+  await fingers.down([thumb, slide]);
+  await fingers.move([thumb, { ...slide, x: modelB.x - 200 }]);
+  await fingers.up([{ ...slide, x: modelB.x - 200 }]);
+  await expect(onTop(page, 'model-B')).toHaveAttribute('data-src', 'assets/motor_b_p.png');
+
+  await tap(back);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'FunctionEntry');
+  await fingers.up([thumb]);
+});
+
+test('3.0: a tap right after a fast flick of a stick reaches the mode button', async ({ page }) => {
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  const stick = await centre(onTop(page, 'steering-joystick'));
+  const tilt = await centre(onTop(page, 'mode-Gravity'));
+  const fingers = await Fingers.on(page);
+  const flick = { x: stick.x, y: stick.y, id: 1 };
+  await fingers.down([flick]);
+  await fingers.move([{ ...flick, x: stick.x + stick.size }]);
+  await fingers.up([{ ...flick, x: stick.x + stick.size }]);
+  const finger = { x: tilt.x, y: tilt.y, id: 2 };
+  await fingers.down([finger]);
+  await fingers.up([finger]);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'GravityPage');
+});
