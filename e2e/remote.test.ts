@@ -384,3 +384,30 @@ test('3.0: a tap right after a fast flick of a stick reaches the mode button', a
   await fingers.up([finger]);
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'GravityPage');
 });
+
+test('3.0: the reversals and the swap outlive a reload', async ({ page }) => {
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  await onTop(page, 'switch-button').click();
+  await onTop(page, 'setting-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemoteSetting30Page');
+  await onTop(page, 'switch-vertical').click();
+  await expect(onTop(page, 'switch-vertical')).toHaveAttribute('aria-checked', 'false');
+  await onTop(page, 'return-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemotePage30');
+  await page.evaluate(() =>
+    (
+      window as unknown as { __app: { whenConfigLoaded(): Promise<void> } }
+    ).__app.whenConfigLoaded(),
+  );
+
+  await page.reload();
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  expect(await appConfig(page)).toMatchObject({ speed_3: -1, direct_3: 1, switch_3: -1 });
+  await expect(onTop(page, 'switch-button')).toHaveAttribute(
+    'data-src',
+    'assets/icon_control_change_p.png',
+  );
+  await onTop(page, 'setting-button').click();
+  await expect(onTop(page, 'switch-vertical')).toHaveAttribute('aria-checked', 'false');
+  await expect(onTop(page, 'switch-horizontal')).toHaveAttribute('aria-checked', 'true');
+});
