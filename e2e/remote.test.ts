@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 
-import { appConfig, hubState, openApp, openFamily, topScreen } from './helpers';
+import { appConfig, expectShown, hubState, openApp, openFamily, topScreen } from './helpers';
 
 type FrameEntry = { time: number; frame: number[] };
 type HubWindow = { __app: { hub: { frameLog: { entries(): FrameEntry[] } } } };
@@ -28,7 +28,7 @@ async function openRemote(page: Page, family: string, screen: string): Promise<v
   await openApp(page);
   await openFamily(page, `DeviceType.${family}`);
   await onTop(page, 'function-Remoter').click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+  await expectShown(page, screen);
 }
 
 /** The Bluetooth switch on, and the connect sequence through (3 s). */
