@@ -327,3 +327,36 @@ test('after one visit the block editor opens with no network', async ({ page, co
   });
   expect(sprites).toBeGreaterThan(0);
 });
+
+test('3.0: a running program stops when the browser freezes the page, and stays stopped', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial3_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'assets/html/index.html');
+  await frame.evaluate(() =>
+    (window as unknown as { fromXml(xml: string): void }).fromXml(
+      '<xml xmlns="https://developers.google.com/blockly/xml">' +
+        '<block type="event_whenflagclicked" id="s" x="40" y="40"><next>' +
+        '<block type="control_forever" id="f"><statement name="SUBSTACK">' +
+        '<block type="control_forward" id="a"></block>' +
+        '</statement></block></next></block></xml>',
+    ),
+  );
+  await connect(page, 'hub30');
+  await page.getByTestId('program-play').click();
+  await expect.poll(async () => (await hubState(page)).hub30.throttle).toBe(255);
+
+  // What the browser tells a page it is about to freeze, and later that it runs again.
+  await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+  expect((await hubState(page)).hub30.throttle).toBe(127);
+  await expect(page.getByTestId('program-play')).toHaveAttribute(
+    'data-src',
+    'assets/icon_pro_start.png',
+  );
+  // The step that was pending when the page froze does not drive it again.
+  await page.waitForTimeout(2000);
+  expect((await hubState(page)).hub30.throttle).toBe(127);
+});
