@@ -360,3 +360,39 @@ test('3.0: a running program stops when the browser freezes the page, and stays 
   await page.waitForTimeout(2000);
   expect((await hubState(page)).hub30.throttle).toBe(127);
 });
+
+test('6.0: the group takes motor blocks only; a wait dropped after its motor stays out', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial6_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'index_6.html');
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 280, y: 240 });
+  await dragOnto(page, frame, 'control_forever_4', 'event_whenflagclicked', 'next');
+  await dragOnto(page, frame, 'motor_a1', 'control_forever_4', 'SUBSTACK');
+  await dragOnto(page, frame, 'control_wait', 'motor_a1', 'next');
+  const enclosing = () =>
+    frame.evaluate(async () => {
+      const editor = (
+        window as unknown as {
+          __editor: {
+            settled(): Promise<void>;
+            workspace: {
+              getAllBlocks(ordered: boolean): Array<{
+                type: string;
+                getSurroundParent(): { type: string } | null;
+              }>;
+            };
+          };
+        }
+      ).__editor;
+      await editor.settled();
+      return editor.workspace
+        .getAllBlocks(true)
+        .filter((b) => b.type !== 'math_number')
+        .map((b) => `${b.type} in ${b.getSurroundParent()?.type ?? 'none'}`);
+    });
+  expect(await enclosing()).toContain('motor_a1 in control_forever_4');
+  expect(await enclosing()).toContain('control_wait in none');
+});
