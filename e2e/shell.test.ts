@@ -436,3 +436,30 @@ test('a double tap on a module card opens its menu and nothing under the finger'
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(topScreen(page)).not.toHaveAttribute('data-screen', 'FunctionEntry');
 });
+
+test('over plain http from a network address: no notices at start, one naming HTTPS on voice', async ({
+  page,
+}) => {
+  // What a phone's browser reports for http://<address>:8080: no secure context, and every
+  // such permission refused.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'isSecureContext', { value: false });
+    const query = () => Promise.resolve({ state: 'denied' } as PermissionStatus);
+    Object.defineProperty(navigator, 'permissions', { value: { query } });
+  });
+  await openApp(page);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+
+  await openFamily(page, V30);
+  await page.getByTestId('function-Remoter').click();
+  await topScreen(page).getByTestId('mode-Voice').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'VoicePage');
+  const notice = page.getByTestId('notice');
+  await expect(notice).toHaveCount(1);
+  await expect(notice).toContainText('npm start -- --https');
+  await expect(notice).toContainText(`https://${new URL(page.url()).host}/`);
+  await topScreen(page).getByTestId('mode-Gravity').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'GravityPage');
+  await expect(notice).toHaveCount(1);
+});
