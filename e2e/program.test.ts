@@ -445,7 +445,8 @@ test('the running block stands out and its label stays readable, on a tablet and
       return {
         fill: path.fill,
         filter: path.filter,
-        labels: [...block.querySelectorAll(':scope > g:not(.blocklyBlock) > .blocklyText')].map(
+        labels: Array.from(
+          block.querySelectorAll(':scope > g:not(.blocklyBlock) > .blocklyText'),
           (t) => getComputedStyle(t).fill,
         ),
         inView:
