@@ -101,7 +101,9 @@ function parse<T>(schema: v.GenericSchema<unknown, T>, text: string): Parsed<T> 
   }
   const issue = result.issues[0];
   const path = issue.path?.map((item) => String(item.key)).join('.') ?? '';
-  return { ok: false, problem: `${path ? path + ': ' : ''}${issue.message}` };
+  // NB: never the value received: a message may carry a token, which stays out of the logs.
+  const expected = issue.expected === null ? '' : `, expected ${issue.expected}`;
+  return { ok: false, problem: `${path || 'message'}: ${issue.type}${expected}` };
 }
 
 /** Reads one message from the app; never throws. */
