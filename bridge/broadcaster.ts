@@ -17,6 +17,8 @@ export interface BroadcasterOptions {
   failsafeMs?: number;
   /** Silence from the driver, while started, that counts as a lost link, ms. */
   heartbeatTimeoutMs?: number;
+  /** Least time between two frames on air, ms; the radio's advertising interval by default. */
+  coalesceMs?: number;
   log?: (line: string) => void;
 }
 
@@ -53,7 +55,9 @@ export class Broadcaster {
     this._failsafeMs = options.failsafeMs ?? 1000;
     this._heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 500;
     this._log = options.log ?? (() => {});
-    this.coalescer = new FrameCoalescer(radio.intervalMs, (frame) => this._air(frame));
+    this.coalescer = new FrameCoalescer(options.coalesceMs ?? radio.intervalMs, (frame) =>
+      this._air(frame),
+    );
     radio.onDevices((event) => {
       if (this._started) {
         this._devicesListener?.(event);

@@ -127,10 +127,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
   process.on('SIGHUP', () => void shutdown(0));
-  process.on('uncaughtException', (error) => {
-    console.error(`bridge: ${error.stack ?? error.message}`);
+  const crash = (error: unknown) => {
+    console.error(
+      `bridge: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     void shutdown(1);
-  });
+  };
+  process.on('uncaughtException', crash);
+  process.on('unhandledRejection', crash);
 
   const urls = bridgeUrls(options.host, server.port, token);
   const radioName =
