@@ -78,6 +78,14 @@ describe('broadcaster', () => {
     expect(radio.aired()).toEqual([DRIVE_HEX, NEUTRAL_HEX]);
   });
 
+  it('a page’s stop frame airs at once too, though it is not the neutral frame byte for byte', () => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    vi.advanceTimersByTime(5);
+    broadcaster.send([125, 0x34, 0x12, 0x80, 0x80, 0, 0, 0, 0, 130]);
+    expect(radio.aired()).toEqual([DRIVE_HEX, '7d 34 12 80 80 00 00 00 00 82']);
+  });
+
   it('without a neutral frame, a lost link removes the advertisement at once', () => {
     broadcaster.start(null);
     broadcaster.send(DRIVE);

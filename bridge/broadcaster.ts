@@ -1,5 +1,5 @@
 import type { DeviceEvent } from '../src/platform/advertising/module_report';
-import { sameFrame } from '../src/platform/advertising/neutral_frame';
+import { isRestFrame, sameFrame } from '../src/platform/advertising/neutral_frame';
 import type { FrameWrapping } from '../src/platform/advertising/payload_wrapping';
 import { FrameCoalescer } from './coalescer';
 import type { Radio } from './radio';
@@ -46,6 +46,7 @@ export class Broadcaster {
   private _statusListener: ((status: AirStatus) => void) | null = null;
   private _devicesListener: ((event: DeviceEvent) => void) | null = null;
   private _heartbeatLostListener: (() => void) | null = null;
+  private _errorListener: ((message: string) => void) | null = null;
 
   constructor(
     readonly radio: Radio,
@@ -58,6 +59,10 @@ export class Broadcaster {
     this.coalescer = new FrameCoalescer(options.coalesceMs ?? radio.intervalMs, (frame) =>
       this._air(frame),
     );
+    radio.onError((message) => {
+      this._log(message);
+      this._errorListener?.(message);
+    });
     radio.onDevices((event) => {
       if (this._started) {
         this._devicesListener?.(event);
@@ -79,7 +84,9 @@ export class Broadcaster {
     status: ((status: AirStatus) => void) | null;
     devices: ((event: DeviceEvent) => void) | null;
     heartbeatLost: (() => void) | null;
+    error?: ((message: string) => void) | null;
   }): void {
+    this._errorListener = listeners.error ?? null;
     this._statusListener = listeners.status;
     this._devicesListener = listeners.devices;
     this._heartbeatLostListener = listeners.heartbeatLost;
@@ -112,7 +119,8 @@ export class Broadcaster {
     }
     this._current = frame;
     if (this._started) {
-      this.coalescer.push(frame, sameFrame(frame, this._neutral));
+      // A stop frame goes on air at once, never held back by the interval.
+      this.coalescer.push(frame, isRestFrame(frame) || sameFrame(frame, this._neutral));
     }
   }
 

@@ -88,7 +88,6 @@ async function main(): Promise<void> {
 
   const radio = await openRadio(options);
   const broadcaster = new Broadcaster(radio, manufacturerWrapping(options.companyId), { log });
-  radio.onError((message) => log(message));
 
   let server: BridgeServer;
   try {

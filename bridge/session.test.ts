@@ -93,6 +93,16 @@ describe('driver sessions', () => {
     expect(radio.aired()).toEqual(['7d 34 12 98 00 00 00 00 00 82']);
   });
 
+  it('tells the driver when the radio refuses', () => {
+    const { socket, session } = connect();
+    session.receive(`{"type":"hello","token":"${TOKEN}"}`);
+    radio.error?.('BlueZ refused the advertisement: org.bluez.Error.Failed');
+    expect(socket.sent.at(-1)).toEqual({
+      type: 'radioError',
+      message: 'BlueZ refused the advertisement: org.bluez.Error.Failed',
+    });
+  });
+
   it.each([
     ['a 9-byte frame', '{"type":"sendCommand","data":[1,2,3,4,5,6,7,8,9]}'],
     ['a byte of 300', '{"type":"sendCommand","data":[125,52,18,300,0,0,0,0,0,130]}'],

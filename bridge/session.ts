@@ -104,6 +104,7 @@ export class DriverSession {
     broadcaster.setListeners({
       status: (status) => this._send({ type: 'aired', ...status }),
       devices: (event) => this._send({ type: 'devices', ...event }),
+      error: (message) => this._send({ type: 'radioError', message }),
       heartbeatLost: () => {
         this._end();
         this._socket.close(CLOSE_HEARTBEAT_LOST, 'heartbeat lost');

@@ -45,6 +45,7 @@ describe('origin check', () => {
     ['plain http', 'http://192.168.1.5:8443', '192.168.1.5:8443', false],
     ['no origin', undefined, '192.168.1.5:8443', false],
     ['a null origin', 'null', '192.168.1.5:8443', false],
+    ['a malformed host', 'https://192.168.1.5:8443', 'a b:c', false],
   ])('%s', (_name, origin, host, own) => {
     expect(isOwnOrigin(origin, host)).toBe(own);
   });

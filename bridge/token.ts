@@ -53,11 +53,10 @@ export function isOwnOrigin(origin: string | undefined, host: string | undefined
   if (origin === undefined || host === undefined || host === '') {
     return false;
   }
-  let url: URL;
   try {
-    url = new URL(origin);
+    const url = new URL(origin);
+    return url.protocol === 'https:' && url.host === new URL(`https://${host}`).host;
   } catch {
     return false;
   }
-  return url.protocol === 'https:' && url.host === new URL(`https://${host}`).host;
 }

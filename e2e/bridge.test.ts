@@ -83,6 +83,9 @@ test('frames reach BlueZ as manufacturer data; closing the page airs neutral, th
     expect(performance.now() - neutralAt).toBeGreaterThan(800);
     expect(bluez.events.at(-1)).toBe('unregister /org/brickremote/advertisement0');
     expect(bridge.output()).not.toMatch(/refused|dropped/);
+    // The token is in the start banner only.
+    const token = new URL(bridge.url).hash.slice('#bridge='.length);
+    expect(bridge.output().split('Ctrl-C stops the bridge.')[1]).not.toContain(token);
     await context.close();
   } finally {
     expect(await bridge.stop()).toBe(0);
@@ -99,6 +102,9 @@ test('--no-radio: a second phone is told the bridge is busy while the first keep
   try {
     const first = await browser.newContext({ viewport: { width: 1334, height: 750 } });
     const driver = await first.newPage();
+    // The page may open WebSockets to its own origin only; the bridge's is on it.
+    const response = await driver.request.get(bridge.url.replace(/#.*$/, ''));
+    expect(response.headers()['content-security-policy']).toBe("connect-src 'self'");
     await open40(driver, bridge.url);
 
     const second = await browser.newContext({ viewport: { width: 844, height: 390 } });

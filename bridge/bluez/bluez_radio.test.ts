@@ -101,7 +101,7 @@ describe('BlueZ radio on a real bus', () => {
     r.air(wrapping.wrap(FRAME));
     await bluez!.until(() => bluez!.advertisements.length === 1);
     await bluez!.dropAll();
-    await bluez!.until(() => lines.includes('BlueZ released the advertisement'));
+    await bluez!.until(() => lines.includes('BlueZ released the advertisement'), 2000);
     r.air(wrapping.wrap(NEXT));
     await bluez!.until(() => bluez!.advertisements.length === 1);
     expect(bluez!.latest()).toEqual({ 65535: NEXT });

@@ -51,11 +51,15 @@ export class BluezRadio implements Radio {
   readonly kind = 'bluez';
   private readonly _advertisement: Advertisement;
   private _registered = false;
+  /** Releases so far: one that arrives while a registration is answered cancels it. */
+  private _releases = 0;
   /** Register and unregister calls run one after the other. */
   private _queue: Promise<void> = Promise.resolve();
   private _wantOn = false;
   private _listening = false;
   private _discovering = false;
+  /** The last StartDiscovery or StopDiscovery in flight. */
+  private _discoveryStep: Promise<void> = Promise.resolve();
   private _reportTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _collector = new ModuleReportCollector();
   private _devices: ((event: DeviceEvent) => void) | null = null;
@@ -75,6 +79,7 @@ export class BluezRadio implements Radio {
     this._advertisement.onRelease = () => {
       // BlueZ dropped it by itself (adapter reset, powered off): register again on next frame.
       this._registered = false;
+      this._releases++;
       _options.log('BlueZ released the advertisement');
     };
     _bus.export(ADVERTISEMENT_PATH, this._advertisement);
@@ -129,7 +134,7 @@ export class BluezRadio implements Radio {
     this._listening = on;
     if (on) {
       this._collector.clear();
-      void this._startDiscovery();
+      this._discoveryStep = this._discoveryStep.then(() => this._startDiscovery());
       this._reportTimer = setInterval(
         () => this._devices?.(this._collector.event(Date.now())),
         this._options.reportIntervalMs ?? 1000,
@@ -139,7 +144,7 @@ export class BluezRadio implements Radio {
         clearInterval(this._reportTimer);
         this._reportTimer = null;
       }
-      void this._stopDiscovery();
+      this._discoveryStep = this._discoveryStep.then(() => this._stopDiscovery());
     }
   }
 
@@ -157,7 +162,7 @@ export class BluezRadio implements Radio {
     }
     this.listen(false);
     await this.off();
-    await this._stopDiscovery();
+    await this._discoveryStep;
     this._closed = true;
     this._bus.unexport(ADVERTISEMENT_PATH);
     this._bus.disconnect();
@@ -173,11 +178,16 @@ export class BluezRadio implements Radio {
       return;
     }
     const announced = this._advertisement.ManufacturerData;
+    const releases = this._releases;
     try {
       await this._callManager('RegisterAdvertisement', 'oa{sv}', [ADVERTISEMENT_PATH, {}]);
-      this._registered = true;
+      // NB: a Release read from the same socket chunk as the reply runs before this line.
+      this._registered = this._releases === releases;
     } catch (error) {
       this._error(`BlueZ refused the advertisement: ${errorText(error)}`);
+      return;
+    }
+    if (!this._registered) {
       return;
     }
     // A frame that came while BlueZ was reading the object goes out now.

@@ -46,6 +46,7 @@ export class FakeBluez {
   private readonly _failures = new Map<string, { name: string; text: string }>();
   private readonly _devices = new Map<string, Record<number, number[]>>();
   private readonly _waiters = new Set<{ check: Check; resolve: () => void }>();
+  private _stopped = false;
 
   private constructor(
     readonly bus: MessageBus,
@@ -161,6 +162,8 @@ export class FakeBluez {
   }
 
   async stop(): Promise<void> {
+    // Calls still arriving while the connection closes are not answered.
+    this._stopped = true;
     this.bus.disconnect();
   }
 
@@ -174,6 +177,9 @@ export class FakeBluez {
   }
 
   private _handle(message: Message): boolean {
+    if (this._stopped) {
+      return true;
+    }
     const failure = this._failures.get(message.member);
     if (failure !== undefined && message.destination !== null) {
       this._failures.delete(message.member);

@@ -10,6 +10,7 @@ export class RecordingRadio implements Radio {
   readonly kind = 'virtual';
   readonly calls: string[] = [];
   devices: ((event: DeviceEvent) => void) | null = null;
+  error: ((message: string) => void) | null = null;
 
   constructor(readonly intervalMs = 20) {}
 
@@ -25,7 +26,9 @@ export class RecordingRadio implements Radio {
   onDevices(listener: (event: DeviceEvent) => void): void {
     this.devices = listener;
   }
-  onError(): void {}
+  onError(listener: (message: string) => void): void {
+    this.error = listener;
+  }
   async close(): Promise<void> {
     this.calls.push('close');
   }

@@ -1,4 +1,6 @@
 import {
+  decodeV40Nibble,
+  decodeV41Nibble,
   frameKind,
   V30_CONTROL_HEADER,
   V30_CONTROL_TRAILER,
@@ -39,6 +41,31 @@ export function neutralFrameOf(frame: readonly number[]): number[] | null {
       return [V41_STOP_HEADER, 0, 0, 0, 0, 0, 0, 0, 0, frame[9], frame[10], frame[11]];
     default:
       return null;
+  }
+}
+
+/**
+ * Whether this control frame leaves every channel of its hub at rest, as a stop frame does:
+ * 3.0 steering and throttle at 127–128; 4.0 and 4.1 every nibble of magnitude 0; 6.0 every
+ * channel at 127–128. Connect, bind and pairing frames drive nothing and are not stop frames.
+ */
+export function isRestFrame(frame: readonly number[]): boolean {
+  const centred = (byte: number) => byte === 127 || byte === 128;
+  const stopped = (bytes: readonly number[], decode: (nibble: number) => number) =>
+    bytes.every((byte) => decode(byte >> 4) === 0 && decode(byte & 0x0f) === 0);
+  switch (frameKind(frame)) {
+    case 'v30-control':
+      return centred(frame[3]) && centred(frame[4]);
+    case 'v40-control':
+      return stopped(frame.slice(3, 9), decodeV40Nibble);
+    case 'v60-control':
+      return frame.slice(3, 9).every(centred);
+    case 'v41-stop':
+      return true;
+    case 'v41-control':
+      return stopped(frame.slice(1, 9), decodeV41Nibble);
+    default:
+      return false;
   }
 }
 
