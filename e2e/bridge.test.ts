@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { startPrivateBus } from '../bridge/test/dbus_daemon';
@@ -127,5 +129,32 @@ test('--no-radio: a second phone is told the bridge is busy while the first keep
     await second.close();
   } finally {
     expect(await bridge.stop()).toBe(0);
+  }
+});
+
+test('a tab paired to an old token shows "refused", and opening the new address pairs it again', async ({
+  browser,
+}) => {
+  const first = await startBridge(['--no-radio']);
+  const context = await browser.newContext({ viewport: { width: 844, height: 390 } });
+  const page = await context.newPage();
+  let renewed: Awaited<ReturnType<typeof startBridge>> | null = null;
+  try {
+    await page.goto(first.url);
+    await expect(page.getByTestId('monitor-bridge')).toHaveAttribute('data-value', 'connected');
+    await first.stop();
+    await expect(page.getByTestId('monitor-bridge')).toHaveAttribute('data-value', 'reconnecting');
+    renewed = await startBridge(['--no-radio', '--new-token'], {}, first);
+    await expect(page.getByTestId('monitor-bridge')).toHaveAttribute('data-value', 'refused', {
+      timeout: 10_000,
+    });
+    await expect(page.getByText('The bridge refused this phone')).toBeVisible();
+    // Same page, new fragment: no navigation happens unless the app takes the new pairing.
+    await page.goto(renewed.url);
+    await expect(page.getByTestId('monitor-bridge')).toHaveAttribute('data-value', 'connected');
+  } finally {
+    await context.close();
+    await renewed?.stop();
+    rmSync(first.certDir, { recursive: true, force: true });
   }
 });

@@ -6,6 +6,9 @@ import { join } from 'node:path';
 export interface RunningBridge {
   /** The pairing URL it printed. */
   url: string;
+  port: number;
+  /** Where its certificate and token are kept. */
+  certDir: string;
   /** Everything it printed so far. */
   output(): string;
   stop(): Promise<number | null>;
@@ -18,11 +21,14 @@ export interface RunningBridge {
 export async function startBridge(
   args: string[],
   env: Record<string, string> = {},
+  /** The port and folder of an earlier run, to start it again as it was. */
+  again?: { port: number; certDir: string },
 ): Promise<RunningBridge> {
-  const dir = mkdtempSync(join(tmpdir(), 'bridge-e2e-'));
+  const dir = again?.certDir ?? mkdtempSync(join(tmpdir(), 'bridge-e2e-'));
+  const port = String(again?.port ?? 0);
   const child: ChildProcess = spawn(
     'node',
-    ['bridge/bin.mjs', '--host', '127.0.0.1', '--port', '0', '--cert-dir', dir, ...args],
+    ['bridge/bin.mjs', '--host', '127.0.0.1', '--port', port, '--cert-dir', dir, ...args],
     { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';
@@ -45,11 +51,15 @@ export async function startBridge(
   });
   return {
     url,
+    port: Number(new URL(url).port),
+    certDir: dir,
     output: () => out,
     stop: () =>
       new Promise((resolve) => {
         const done = (code: number | null) => {
-          rmSync(dir, { recursive: true, force: true });
+          if (again === undefined) {
+            rmSync(dir, { recursive: true, force: true });
+          }
           resolve(code);
         };
         if (child.exitCode !== null) {

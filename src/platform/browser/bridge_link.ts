@@ -49,6 +49,19 @@ export function bridgePairing(): string | null {
   }
 }
 
+/**
+ * Opening a bridge's address in a tab that already shows the app only changes the fragment,
+ * which reloads nothing: take the new pairing and start again with it.
+ */
+export function watchPairingChanges(): void {
+  window.addEventListener('hashchange', () => {
+    if (FRAGMENT.test(window.location.hash)) {
+      bridgePairing();
+      window.location.reload();
+    }
+  });
+}
+
 /** The browser's WebSocket to the bridge that served the page. */
 const openBrowserSocket: OpenLinkSocket = (handlers) => {
   const socket = new WebSocket(`wss://${window.location.host}${BRIDGE_SOCKET_PATH}`);

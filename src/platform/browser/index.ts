@@ -3,7 +3,7 @@ import { DocumentsStore } from '../documents';
 import type { Platform } from '../platform';
 import { VirtualHub } from '../virtual_hub/virtual_hub';
 import { BrowserAccelerometer } from './accelerometer';
-import { bridgePairing, createBridgeLink } from './bridge_link';
+import { bridgePairing, createBridgeLink, watchPairingChanges } from './bridge_link';
 import { BrowserCapture } from './capture';
 import { FrameWebViews } from './frame_web_view';
 import { IdbDocumentsBackend, requestPersistentStorage } from './idb_documents';
@@ -28,6 +28,7 @@ export function createBrowserPlatform(): Platform {
   requestPersistentStorage();
   installBrowserRecogniser(channels);
   const token = bridgePairing();
+  watchPairingChanges();
   const link = token === null ? null : createBridgeLink(channels, token);
   return {
     channels,
