@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import {
-  CLOSE_BUSY,
-  CLOSE_HEARTBEAT_LOST,
-  CLOSE_REFUSED,
-} from '../src/platform/advertising/link_messages';
+import { CLOSE_BUSY, CLOSE_REFUSED } from '../src/platform/advertising/link_messages';
 import { manufacturerWrapping } from '../src/platform/advertising/payload_wrapping';
 import { Broadcaster } from './broadcaster';
 import { DriverSeat, DriverSession } from './session';
@@ -154,7 +150,7 @@ describe('driver sessions', () => {
     expect(radio.calls.slice(-2)).toEqual(['air 7d 34 12 00 00 00 00 00 00 82', 'off']);
   });
 
-  it('a silent driver is cut off after 500 ms and the failsafe runs', () => {
+  it('a silent driver is told, after 500 ms, that the failsafe ran; its next start drives again', () => {
     const { socket, session } = connect();
     session.receive(`{"type":"hello","token":"${TOKEN}"}`);
     session.receive(`{"type":"start","neutral":${NEUTRAL}}`);
@@ -162,10 +158,20 @@ describe('driver sessions', () => {
     vi.advanceTimersByTime(300);
     session.receive('{"type":"heartbeat"}');
     vi.advanceTimersByTime(499);
-    expect(socket.closedWith).toBeNull();
+    expect(socket.types()).not.toContain('failsafe');
     vi.advanceTimersByTime(1);
-    expect(socket.closedWith).toBe(CLOSE_HEARTBEAT_LOST);
+    expect(socket.types().at(-1)).toBe('failsafe');
     expect(radio.aired().at(-1)).toBe('7d 34 12 00 00 00 00 00 00 82');
-    expect(seat.holder).toBeNull();
+    vi.advanceTimersByTime(1000);
+    expect(radio.calls.at(-1)).toBe('off');
+    // A late heartbeat keeps nothing on air; the app's start does.
+    session.receive('{"type":"heartbeat"}');
+    expect(radio.calls.at(-1)).toBe('off');
+    session.receive(`{"type":"start","neutral":${NEUTRAL}}`);
+    session.receive(`{"type":"sendCommand","data":${FRAME}}`);
+    vi.advanceTimersByTime(20);
+    expect(radio.aired().at(-1)).toBe('7d 34 12 98 00 00 00 00 00 82');
+    expect(socket.closedWith).toBeNull();
+    expect(seat.holder).toBe(session);
   });
 });

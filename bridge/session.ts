@@ -1,7 +1,6 @@
 import type { AppMessage } from '../src/platform/advertising/link_messages';
 import {
   CLOSE_BUSY,
-  CLOSE_HEARTBEAT_LOST,
   CLOSE_REFUSED,
   parseAppMessage,
 } from '../src/platform/advertising/link_messages';
@@ -105,10 +104,9 @@ export class DriverSession {
       status: (status) => this._send({ type: 'aired', ...status }),
       devices: (event) => this._send({ type: 'devices', ...event }),
       error: (message) => this._send({ type: 'radioError', message }),
-      heartbeatLost: () => {
-        this._end();
-        this._socket.close(CLOSE_HEARTBEAT_LOST, 'heartbeat lost');
-      },
+      // The app may only be held back (a hidden tab's timers slow down): it stays connected,
+      // and starts again with its next frame.
+      heartbeatLost: () => this._send({ type: 'failsafe' }),
     });
     this._options.log(`app ${this.id}: paired, driving`);
     this._send({

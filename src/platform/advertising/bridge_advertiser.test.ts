@@ -129,6 +129,21 @@ describe('bridge advertiser', () => {
     ]);
   });
 
+  it('after the bridge’s failsafe, starts it again before the next frame', () => {
+    link.welcome();
+    call('start');
+    call('sendCommand', { data: V40_DRIVE });
+    link.last.handlers.message('{"type":"failsafe"}');
+    call('sendCommand', { data: V40_DRIVE });
+    call('sendCommand', { data: V40_NEUTRAL });
+    expect(link.sent().slice(-4)).toEqual([
+      { type: 'sendCommand', data: V40_DRIVE },
+      { type: 'start', neutral: V40_NEUTRAL },
+      { type: 'sendCommand', data: V40_DRIVE },
+      { type: 'sendCommand', data: V40_NEUTRAL },
+    ]);
+  });
+
   it('stops trying once refused', () => {
     link.last.handlers.open();
     link.last.handlers.message('{"type":"refused","reason":"token"}');

@@ -67,6 +67,8 @@ const RETRY_MS = [250, 500, 1000, 2000, 4000];
  *   frame on "start" and whenever the family (or its identifier) changes; a heartbeat goes
  *   every 150 ms while started, so the bridge notices a phone that has gone.
  * - Device events from the bridge are published on "tarvik_ble_event" unchanged.
+ * - When the bridge reports its failsafe (no heartbeat came in time, as in a hidden tab whose
+ *   timers are slowed), the next frame is preceded by "start" again; until then nothing airs.
  * - While the link is down, calls are kept as state (started, last frame) and nothing is
  *   queued; on the first connection a frame handed over before it goes out. After a broken
  *   link only "start" and the neutral frame are sent again: the bridge has stopped the model,
@@ -89,6 +91,8 @@ export class BridgeAdvertiser {
   private _started = false;
   private _neutral: number[] | null = null;
   private _unsent: number[] | null = null;
+  /** The bridge ran its failsafe while this app was started: start it again before a frame. */
+  private _stoppedByBridge = false;
   private _everConnected = false;
   private _attempt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -120,6 +124,7 @@ export class BridgeAdvertiser {
     switch (method) {
       case 'start':
         this._started = true;
+        this._stoppedByBridge = false;
         this._send({ type: 'start', neutral: this._neutral });
         this._updateHeartbeat();
         return;
@@ -158,6 +163,9 @@ export class BridgeAdvertiser {
     if (neutral !== null && !sameFrame(neutral, this._neutral)) {
       this._neutral = neutral;
       this._send({ type: 'neutral', data: neutral });
+    }
+    if (this._started && this._stoppedByBridge) {
+      this._stoppedByBridge = !this._send({ type: 'start', neutral: this._neutral });
     }
     if (!this._send({ type: 'sendCommand', data: frame })) {
       this._unsent = frame;
@@ -228,6 +236,7 @@ export class BridgeAdvertiser {
           this._send({ type: 'sendCommand', data: this._unsent });
         }
         this._unsent = null;
+        this._stoppedByBridge = false;
         this._everConnected = true;
         this._updateHeartbeat();
         break;
@@ -254,6 +263,10 @@ export class BridgeAdvertiser {
       case 'radioError':
         this.status.radioError = message.message;
         break;
+      case 'failsafe':
+        log('bridge advertiser: the bridge lost our heartbeat and stopped the model');
+        this._stoppedByBridge = true;
+        return;
     }
     this._changed();
   }

@@ -21,6 +21,7 @@ import type { DeviceEvent } from './module_report';
  *   {"type":"devices","pairedDevices":[…],"unpairDevices":[…]}     a device event
  *   {"type":"aired","frame":[…]|null,"handed":n,"aired":n,"coalesced":n}   radio status
  *   {"type":"radioError","message":"…"}                             the radio refused
+ *   {"type":"failsafe"}              no word from the app for 500 ms: the bridge has stopped
  *
  * A frame is a list of 8, 10 or 12 integers 0–255; a message with anything else is dropped.
  */
@@ -29,7 +30,6 @@ export const BRIDGE_SOCKET_PATH = '/bridge';
 /** Close codes (4000–4999 are the application's own). */
 export const CLOSE_REFUSED = 4001;
 export const CLOSE_BUSY = 4002;
-export const CLOSE_HEARTBEAT_LOST = 4003;
 
 /** How often the app proves it is there while started, and how long the bridge waits, ms. */
 export const HEARTBEAT_MS = 150;
@@ -74,6 +74,7 @@ export const BridgeMessageSchema = v.variant('type', [
     coalesced: v.number(),
   }),
   v.object({ type: v.literal('radioError'), message: v.string() }),
+  v.object({ type: v.literal('failsafe') }),
 ]);
 
 export type AppMessage = v.InferOutput<typeof AppMessageSchema>;
