@@ -26,7 +26,9 @@ export const USAGE = `Usage: npm run bridge -- [options]
   --no-radio        drive the virtual hub instead of a Bluetooth adapter
   --new-token       replace the pairing token (paired phones must open the new URL)
   --company-id N    company identifier of the manufacturer data (default 0xFFFF)
-  --build           rebuild the app first even if a build is there`;
+  --build           rebuild the app first even if a build is there
+  --dist DIR        the built app to serve (default dist)
+  --cert-dir DIR    where the certificate and the pairing token are kept (default .certs)`;
 
 function integer(text: string, what: string, min: number, max: number): number {
   const value = Number(text);
