@@ -1,7 +1,7 @@
 // The Linux advertiser bridge: serves the app over HTTPS and puts its frames on air through
 // BlueZ (or the virtual hub with --no-radio). `npm run bridge -- --help` lists the options.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
@@ -45,9 +45,30 @@ export function bridgeUrls(host: string, port: number, token: string): string[] 
   return hosts.map((h) => `https://${h}:${port}/#bridge=${token}`);
 }
 
+/** The newest change time among these files and folders (recursively), ms. */
+function newestChange(paths: string[]): number {
+  let newest = 0;
+  for (const path of paths) {
+    if (!existsSync(path)) {
+      continue;
+    }
+    const stat = statSync(path);
+    newest = Math.max(newest, stat.mtimeMs);
+    if (stat.isDirectory()) {
+      newest = Math.max(newest, newestChange(readdirSync(path).map((name) => join(path, name))));
+    }
+  }
+  return newest;
+}
+
+/** Builds the app when there is no build, or the sources changed since (or `--build`). */
 function ensureBuilt(options: BridgeOptions): void {
-  if (!options.build && existsSync(join(options.distDir, 'index.html'))) {
-    return;
+  const built = join(options.distDir, 'index.html');
+  if (!options.build && existsSync(built)) {
+    const sources = ['index.html', 'package.json', 'vite.config.ts', 'src', 'assets', 'public'];
+    if (newestChange(sources) <= statSync(built).mtimeMs) {
+      return;
+    }
   }
   log('building the app…');
   const build = spawnSync('npx', ['vite', 'build', '--outDir', options.distDir], {

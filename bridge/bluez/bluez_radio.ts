@@ -227,7 +227,12 @@ export class BluezRadio implements Radio {
         await this._callManager('RegisterAdvertisement', 'oa{sv}', [ADVERTISEMENT_PATH, {}]);
       } catch (error) {
         lastError = error;
-        if (errorName(error) === 'org.bluez.Error.InvalidArguments' && given === null) {
+        // An interval the controller cannot take comes back as one of these; try the next.
+        const name = errorName(error);
+        if (
+          given === null &&
+          (name === 'org.bluez.Error.InvalidArguments' || name === 'org.bluez.Error.Failed')
+        ) {
           continue;
         }
         break;
