@@ -123,3 +123,42 @@ it('Ctrl-C while an app drives removes the advertisement before the bridge exits
   expect(bluez.events.at(-1)).toBe('unregister /org/brickremote/advertisement0');
   await bluez.stop();
 }, 20_000);
+
+it('--no-radio: the virtual hub’s modules reach the app as device events, and pair', async () => {
+  const events: unknown[] = [];
+  const result = await run(['--no-radio', '--port', '0'], {}, (out, stop) => {
+    const url = /https:\/\/127\.0\.0\.1:(\d+)\/#bridge=([0-9a-f]{32})/.exec(out);
+    if (url === null || events.length > 0) {
+      return;
+    }
+    events.push('connecting');
+    const socket = new WebSocket(`wss://127.0.0.1:${url[1]}/bridge`, {
+      origin: `https://127.0.0.1:${url[1]}`,
+      rejectUnauthorized: false,
+    });
+    socket.on('error', () => {});
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ type: 'hello', token: url[2] }));
+      socket.send(JSON.stringify({ type: 'start', neutral: null }));
+      // Pair module 0x4d5e6f as position 0 of car 1 for app 0x001234.
+      socket.send(
+        JSON.stringify({ type: 'sendCommand', data: [160, 0x4d, 0x5e, 0x6f, 0, 0x12, 0x34, 4] }),
+      );
+      const heartbeat = setInterval(() => socket.send('{"type":"heartbeat"}'), 100);
+      socket.on('close', () => clearInterval(heartbeat));
+    });
+    socket.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString()) as { type: string };
+      if (message.type === 'devices') {
+        events.push(message);
+        stop();
+      }
+    });
+  });
+  expect(result.code).toBe(0);
+  expect(events[1]).toEqual({
+    type: 'devices',
+    pairedDevices: [0x4d5e6f],
+    unpairDevices: [0x1a2b3c, 0x7c8d9e],
+  });
+}, 20_000);
