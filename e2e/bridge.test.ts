@@ -152,6 +152,16 @@ test('a tab paired to an old token shows "refused", and opening the new address 
     // Same page, new fragment: no navigation happens unless the app takes the new pairing.
     await page.goto(renewed.url);
     await expect(page.getByTestId('monitor-bridge')).toHaveAttribute('data-value', 'connected');
+
+    // Forgetting it brings the built-in virtual hub back, for good.
+    await openMonitor(page);
+    await page.getByTestId('monitor-bridge-forget').click();
+    await expect(page.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+    await page.reload();
+    await expect(page.getByTestId('monitor-tab')).toBeVisible();
+    await expect(page.getByTestId('monitor-bridge')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as BridgeWindow).__app.bridge)).toBeNull();
+    expect(renewed.output()).toContain('app 2: link closed');
   } finally {
     await context.close();
     await renewed?.stop();

@@ -164,6 +164,22 @@ describe('bridge advertiser', () => {
     expect(advertiser.status.link).toBe('connected');
   });
 
+  it('forgetting the bridge ends the link and forgets the pairing', () => {
+    let forgotten = 0;
+    const own = new BridgeAdvertiser(new PlatformChannels(), {
+      token: 'ab'.repeat(16),
+      openSocket: link.open,
+      forgetPairing: () => forgotten++,
+    });
+    link.last.handlers.open();
+    link.last.handlers.message(WELCOME);
+    own.forget();
+    link.last.handlers.close(1000);
+    vi.advanceTimersByTime(60_000);
+    expect(forgotten).toBe(1);
+    expect(link.sockets).toHaveLength(2);
+  });
+
   it('publishes device events and keeps what the bridge aired', () => {
     const events: unknown[] = [];
     channels.receiveEvents(ADVERTISER_EVENT_CHANNEL).listen((e) => events.push(e));

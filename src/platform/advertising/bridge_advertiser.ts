@@ -55,6 +55,8 @@ export interface BridgeAdvertiserOptions {
   retryMs?: readonly number[];
   /** Pause before asking a busy bridge again, ms. */
   busyRetryMs?: number;
+  /** Forgets the pairing where it is remembered (the app then starts without the bridge). */
+  forgetPairing?: () => void;
 }
 
 const RETRY_MS = [250, 500, 1000, 2000, 4000];
@@ -139,6 +141,12 @@ export class BridgeAdvertiser {
       default:
         log('bridge advertiser: unknown method ', method);
     }
+  }
+
+  /** Ends the link and forgets the pairing: the user goes back to the built-in virtual hub. */
+  forget(): void {
+    this.dispose();
+    this._options.forgetPairing?.();
   }
 
   dispose(): void {

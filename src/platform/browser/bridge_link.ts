@@ -23,6 +23,10 @@ const NOTICES: Partial<Record<BridgeLinkState, string>> = {
  * remembered from an earlier visit. Null when the app was not opened from a bridge.
  */
 export function bridgePairing(): string | null {
+  // Only the bridge's own HTTPS server can be the other end of the WebSocket.
+  if (window.location.protocol !== 'https:') {
+    return null;
+  }
   const match = FRAGMENT.exec(window.location.hash);
   if (match !== null) {
     try {
@@ -88,7 +92,19 @@ export function createBridgeLink(
   token: string,
 ): { bridge: BridgeAdvertiser; mirror: VirtualHub } {
   const mirror = new VirtualHub(new PlatformChannels(), { moduleAddresses: [] });
-  const bridge = new BridgeAdvertiser(channels, { token, openSocket: openBrowserSocket, mirror });
+  const bridge = new BridgeAdvertiser(channels, {
+    token,
+    openSocket: openBrowserSocket,
+    mirror,
+    forgetPairing: () => {
+      try {
+        window.localStorage.removeItem(PAIRING_KEY);
+      } catch {
+        // Nothing was remembered.
+      }
+      window.location.reload();
+    },
+  });
   let shown: BridgeLinkState = bridge.status.link;
   bridge.subscribe(() => {
     const link = bridge.status.link;

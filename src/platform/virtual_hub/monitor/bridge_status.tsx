@@ -52,6 +52,14 @@ export function BridgePanel({ bridge }: { bridge: BridgeAdvertiser }) {
             {status.intervalMs} ms
           </span>
         )}
+        <button
+          type="button"
+          className="hm-button"
+          data-testid="monitor-bridge-forget"
+          onClick={() => bridge.forget()}
+        >
+          Forget this bridge
+        </button>
       </div>
       <div className="hm-last">
         <span className="hm-label">On air</span>
