@@ -146,8 +146,11 @@ function MonitorPanel({
       onPointerDown={(e) => e.stopPropagation()}
     >
       <header className="hm-header">
-        <h2>Virtual hub</h2>
-        <span className="hm-muted">what a hub in range hears</span>
+        {/* With a bridge, the hubs below read what the app handed over; the air is the bridge's. */}
+        <h2>{bridge === null ? 'Virtual hub' : 'Frames handed over'}</h2>
+        <span className="hm-muted">
+          {bridge === null ? 'what a hub in range hears' : 'as a hub reads them'}
+        </span>
         <button
           type="button"
           className="hm-close"
