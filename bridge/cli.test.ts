@@ -120,7 +120,9 @@ it('Ctrl-C while an app drives removes the advertisement before the bridge exits
   );
   expect(result.code).toBe(0);
   expect(bluez.advertisements).toEqual([]);
-  expect(bluez.events.at(-1)).toBe('unregister /org/brickremote/advertisement0');
+  // Unregistered by the bridge itself (the scan may stop before or after).
+  const registrations = bluez.events.filter((e) => /^(un)?register /.test(e));
+  expect(registrations.at(-1)).toBe('unregister /org/brickremote/advertisement0');
   await bluez.stop();
 }, 20_000);
 

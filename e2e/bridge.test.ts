@@ -83,7 +83,8 @@ test('frames reach BlueZ as manufacturer data; closing the page airs neutral, th
     const neutralAt = performance.now();
     await bluez.until(() => bluez.advertisements.length === 0, 5000);
     expect(performance.now() - neutralAt).toBeGreaterThan(800);
-    expect(bluez.events.at(-1)).toBe('unregister /org/brickremote/advertisement0');
+    const registrations = bluez.events.filter((e) => /^(un)?register /.test(e));
+    expect(registrations.at(-1)).toBe('unregister /org/brickremote/advertisement0');
     expect(bridge.output()).not.toMatch(/refused|dropped/);
     // The token is in the start banner only.
     const token = new URL(bridge.url).hash.slice('#bridge='.length);
