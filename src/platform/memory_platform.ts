@@ -1,5 +1,6 @@
 import { BroadcastStream, type Subscription } from '../general/misc/stream';
 import { PlatformChannels } from './channels';
+import { FakeControllers, FakeHaptics } from './controllers';
 import { DocumentsStore, MemoryDocumentsBackend } from './documents';
 import { FakeWebViews } from './fake_web_view';
 import { MemoryXmlParser } from './memory_xml';
@@ -110,6 +111,8 @@ export interface MemoryPlatform extends Platform {
   virtualHub: VirtualHub;
   lifecycle: FakeLifecycle;
   accelerometer: FakeAccelerometer;
+  controllers: FakeControllers;
+  haptics: FakeHaptics;
   screen: FakeScreen;
   permissions: FakePermissions;
   photoPicker: FakePhotoPicker;
@@ -138,6 +141,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     virtualHub: new VirtualHub(channels, { store: new MemoryKeyValueStore(), ...options.hub }),
     lifecycle: new FakeLifecycle(),
     accelerometer: new FakeAccelerometer(),
+    controllers: new FakeControllers(),
+    haptics: new FakeHaptics(),
     screen: new FakeScreen(),
     permissions: new FakePermissions(),
     photoPicker: new FakePhotoPicker(),

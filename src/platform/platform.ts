@@ -1,5 +1,6 @@
 import { onWorldReset } from '../general/misc/world';
 import type { PlatformChannels } from './channels';
+import type { Controllers, Haptics } from './controllers';
 import type { DocumentsStore } from './documents';
 import type {
   Accelerometer,
@@ -24,6 +25,9 @@ export interface Platform {
   packageInfo(): Promise<PackageInfo>;
   lifecycle: AppLifecycle;
   accelerometer: Accelerometer;
+  /** Gamepads and the keyboard. */
+  controllers: Controllers;
+  haptics: Haptics;
   screen: ScreenControl;
   permissions: Permissions;
   photoPicker: PhotoPicker;

@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { VirtualHub } from '../virtual_hub/virtual_hub';
 import { BrowserAccelerometer } from './accelerometer';
 import { BrowserCapture } from './capture';
+import { BrowserControllers, BrowserHaptics } from './controllers';
 import { FrameWebViews } from './frame_web_view';
 import { IdbDocumentsBackend, requestPersistentStorage } from './idb_documents';
 import { BrowserLifecycle } from './lifecycle';
@@ -29,6 +30,8 @@ export function createBrowserPlatform(): Platform {
     virtualHub: new VirtualHub(channels, { store: localStorageStore }),
     lifecycle: new BrowserLifecycle(),
     accelerometer: new BrowserAccelerometer(),
+    controllers: new BrowserControllers(),
+    haptics: new BrowserHaptics(),
     screen: new BrowserScreen(),
     permissions: new BrowserPermissions(),
     photoPicker: new BrowserPhotoPicker(),
