@@ -83,8 +83,9 @@ export function setPad(
   for (const [i, v] of Object.entries(pressed)) {
     buttons[Number(i)] = v;
   }
-  return page.evaluate(
-    ({ i, a, b }) => (window as unknown as PadWindow).__pad.set(i, a, b),
-    { i: index, a: axes, b: buttons },
-  );
+  return page.evaluate(({ i, a, b }) => (window as unknown as PadWindow).__pad.set(i, a, b), {
+    i: index,
+    a: axes,
+    b: buttons,
+  });
 }
