@@ -147,3 +147,43 @@ test('keys typed into a text field stay there', async ({ page }) => {
   await page.getByTestId('probe').pressSequentially('wasd ');
   await expect(page.getByTestId('probe')).toHaveValue('wasd ');
 });
+
+test('a smaller dead zone set in the stick settings reaches the frames, and stays', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connectBluetooth(page);
+  await connectPad(page);
+  await setPad(page, [0.2, 0, 0, 0]);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[0]).toEqual([0, 0, 0, 0]);
+  await setPad(page, [0, 0, 0, 0]);
+
+  await onTop(page, 'setting-button').click();
+  await onTop(page, 'drive-settings-open').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'DriveSettingsPage');
+  await onTop(page, 'dead-zone').fill('10');
+  await expect(onTop(page, 'dead-zone-value')).toHaveText('10 %');
+  await onTop(page, 'curve-expo').click();
+  await setPad(page, [0.6, -0.8, 0, 0]);
+  await expect(onTop(page, 'curve-dot')).toHaveAttribute('data-value', '1.00');
+  await page.screenshot({ path: 'test-results/drive-settings.png' });
+  await page.setViewportSize({ width: 844, height: 390 });
+  await page.screenshot({ path: 'test-results/drive-settings-small.png' });
+  await page.setViewportSize({ width: 1334, height: 750 });
+  await setPad(page, [0, 0, 0, 0]);
+  await onTop(page, 'curve-linear').click();
+  await onTop(page, 'return-button').click();
+  await onTop(page, 'return-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemotePage40');
+
+  await setPad(page, [0.2, 0, 0, 0]);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[0]).toEqual([0, 1, 0, 0]);
+
+  await page.reload();
+  await expect(page.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+  await openFamily(page, 'DeviceType.Serial4_0');
+  await onTop(page, 'function-Remoter').click();
+  await onTop(page, 'setting-button').click();
+  await onTop(page, 'drive-settings-open').click();
+  await expect(onTop(page, 'dead-zone-value')).toHaveText('10 %');
+});

@@ -19,7 +19,7 @@ function CurvePlot({ screen }: { screen: DriveSettingsPage }) {
   return (
     <figure className="drive-settings__plot">
       <svg
-        viewBox={`-4 -4 ${PLOT + 8} ${PLOT + 8}`}
+        viewBox={`-10 -10 ${PLOT + 20} ${PLOT + 20}`}
         role="img"
         aria-label={inputText('settings_plot')}
         data-testid="curve-plot"
