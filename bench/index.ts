@@ -1,8 +1,10 @@
 // Benchmarks: `npm run bench`. Each prints its figures; none of them fails a build.
 import { runEncoderBench } from './encoder_bench';
+import { runGamepadBench } from './gamepad_bench';
 import { runRemoteBrowserBench } from './remote_browser_bench';
 
 await runEncoderBench();
+await runGamepadBench();
 await runRemoteBrowserBench();
 // The in-memory advertiser keeps its report timer running; the figures are all out.
 process.exit(0);
