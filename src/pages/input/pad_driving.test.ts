@@ -230,6 +230,38 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   });
 });
 
+describe('a gamepad on the 3.0 remote page', () => {
+  it('A holds the acceleration mode; a pad lost while holding it lets it go', async () => {
+    const { page } = await openRemote<RemotePage30>(DeviceType.Serial3_0);
+    const { accelerate } = show30(page);
+    pads().connect();
+    const sent = recordSentFrames();
+    pads().set(0, { buttons: buttons({ 0: 1 }) });
+    pads().frame();
+    pads().frame();
+    expect(accelerate.pressed).toBe(true);
+    expect(sent.map((f) => f?.[5])).toEqual([240, 240]);
+    pads().disconnect();
+    expect(accelerate.pressed).toBe(false);
+    expect(sent.map((f) => f?.[5])).toEqual([240, 240, 128, 128]);
+  });
+
+  it('back opens and closes the help overlay', async () => {
+    const { page } = await openRemote<RemotePage30>(DeviceType.Serial3_0);
+    show30(page);
+    pads().connect();
+    pads().set(0, { buttons: buttons({ 8: 1 }) });
+    pads().frame();
+    pads().frame();
+    expect(page.input.helpOpen.value).toBe(true);
+    pads().set(0, { buttons: buttons({}) });
+    pads().frame();
+    pads().set(0, { buttons: buttons({ 8: 1 }) });
+    pads().frame();
+    expect(page.input.helpOpen.value).toBe(false);
+  });
+});
+
 describe('the keyboard', () => {
   it.each([
     ['W: throttle forward', 'KeyW', {}, 4, 0],
