@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { connectPad, disconnectPad, scriptGamepads, setPad } from './gamepad_helpers';
+import { connectPad, disconnectPad, padReads, scriptGamepads, setPad } from './gamepad_helpers';
 import {
   hexOf,
   hubState,
@@ -186,4 +186,42 @@ test('a smaller dead zone set in the stick settings reaches the frames, and stay
   await onTop(page, 'setting-button').click();
   await onTop(page, 'drive-settings-open').click();
   await expect(onTop(page, 'dead-zone-value')).toHaveText('10 %');
+});
+
+test('pads are read once per display frame on a driving screen only', async ({ page }) => {
+  await scriptGamepads(page);
+  await openApp(page);
+  await connectPad(page);
+  const atEntry = await padReads(page);
+  await page.waitForTimeout(500);
+  expect(await padReads(page)).toBe(atEntry);
+
+  await openFamily(page, 'DeviceType.Serial4_0');
+  await onTop(page, 'function-Remoter').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemotePage40');
+  const before = await padReads(page);
+  const frames = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        const start = performance.now();
+        const tick = (): void => {
+          count++;
+          if (performance.now() - start < 500) {
+            requestAnimationFrame(tick);
+          } else {
+            resolve(count);
+          }
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+  const reads = (await padReads(page)) - before;
+  expect(reads).toBeGreaterThan(frames / 2);
+  expect(reads).toBeLessThanOrEqual(frames + 2);
+
+  await disconnectPad(page);
+  const afterLoss = await padReads(page);
+  await page.waitForTimeout(300);
+  expect(await padReads(page)).toBe(afterLoss);
 });

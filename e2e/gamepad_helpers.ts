@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 type PadWindow = {
   __pad: {
+    reads: number;
     connect(index: number): void;
     set(index: number, axes: number[], buttons: number[]): void;
     disconnect(index: number): void;
@@ -41,9 +42,13 @@ export async function scriptGamepads(page: Page): Promise<void> {
     };
     Object.defineProperty(Navigator.prototype, 'getGamepads', {
       configurable: true,
-      value: () => [...pads],
+      value: () => {
+        (window as unknown as PadWindow).__pad.reads++;
+        return [...pads];
+      },
     });
     (window as unknown as PadWindow).__pad = {
+      reads: 0,
       connect(index) {
         const pad = make(index, [0, 0, 0, 0], new Array<number>(17).fill(0));
         pads[index] = pad;
@@ -62,6 +67,11 @@ export async function scriptGamepads(page: Page): Promise<void> {
       },
     };
   });
+}
+
+/** How many times the app has read the pads so far. */
+export function padReads(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as PadWindow).__pad.reads);
 }
 
 export function connectPad(page: Page, index = 0): Promise<void> {

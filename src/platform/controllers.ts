@@ -52,10 +52,11 @@ export interface Haptics {
  */
 export class ControllerHub {
   private readonly _stream = new BroadcastStream<(listener: ControllerListener) => unknown>();
-  private _listeners = 0;
+  private _pollListeners = 0;
 
   listen(listener: ControllerListener, onChange?: () => void): Subscription {
-    this._listeners++;
+    const polls = listener.padPoll !== undefined ? 1 : 0;
+    this._pollListeners += polls;
     const subscription = this._stream.listen((call) => call(listener));
     onChange?.();
     let cancelled = false;
@@ -63,7 +64,7 @@ export class ControllerHub {
       cancel: () => {
         if (!cancelled) {
           cancelled = true;
-          this._listeners--;
+          this._pollListeners -= polls;
           subscription.cancel();
           onChange?.();
         }
@@ -71,8 +72,9 @@ export class ControllerHub {
     };
   }
 
-  get hasListeners(): boolean {
-    return this._listeners > 0;
+  /** Whether anyone listens for polls (only then is a pad worth reading). */
+  get hasPollListeners(): boolean {
+    return this._pollListeners > 0;
   }
 
   connected(pad: PadInfo): void {
@@ -140,9 +142,9 @@ export class FakeControllers implements Controllers {
     }
   }
 
-  /** One display frame: polls when a pad is connected and the app is visible. */
+  /** One display frame: polls when someone listens, a pad is connected and the app is visible. */
   frame(): void {
-    if (this._pads.size > 0 && this.visible) {
+    if (this._hub.hasPollListeners && this._pads.size > 0 && this.visible) {
       const readings = [...this._pads.values()]
         .map((p) => p.reading)
         .sort((a, b) => a.index - b.index);
@@ -154,8 +156,9 @@ export class FakeControllers implements Controllers {
     return this._hub.key(code, down);
   }
 
+  /** Whether anyone listens for polls. */
   get hasListeners(): boolean {
-    return this._hub.hasListeners;
+    return this._hub.hasPollListeners;
   }
 }
 

@@ -11,8 +11,9 @@ import {
 /**
  * Gamepads through the browser's Gamepad API and the keyboard through key events.
  *
- * Pads are polled once per display frame (requestAnimationFrame), and only while someone
- * listens, a pad is connected and the page is visible; otherwise no frame is requested.
+ * Pads are polled once per display frame (requestAnimationFrame), and only while a screen
+ * listens for polls, a pad is connected and the page is visible; otherwise no frame is
+ * requested (the connect notices alone do not keep the loop running).
  * Keys typed into a text field (input, textarea, select, contenteditable) are left to it.
  */
 export class BrowserControllers implements Controllers {
@@ -62,7 +63,9 @@ export class BrowserControllers implements Controllers {
   }
 
   private get _shouldPoll(): boolean {
-    return this._hub.hasListeners && this._pads.size > 0 && document.visibilityState !== 'hidden';
+    return (
+      this._hub.hasPollListeners && this._pads.size > 0 && document.visibilityState !== 'hidden'
+    );
   }
 
   private _schedule(): void {
