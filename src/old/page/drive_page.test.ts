@@ -237,3 +237,17 @@ describe('a gamepad on the drive page', () => {
     expect(page.children[0].y).toBe(0);
   });
 });
+
+describe('haptics on the drive page', () => {
+  it('ticks when a port starts and when it stops, not while it runs', async () => {
+    const { page } = await drive([slider([[0, 0, 0]])]);
+    const haptics = memoryPlatform().haptics;
+    push(page, 0, 50, 60); // inside the ±0.25 band: 0
+    expect(haptics.calls).toEqual([]);
+    page.children[0].pointerMove(1, 50, 90);
+    page.children[0].pointerMove(1, 50, 100);
+    expect(haptics.calls).toHaveLength(1);
+    page.children[0].pointerUp(1);
+    expect(haptics.calls).toHaveLength(2);
+  });
+});

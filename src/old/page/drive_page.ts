@@ -4,6 +4,7 @@ import { showNotice } from '../../general/ui/notices';
 import { Notifier } from '../../general/ui/notifier';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import type { InputTargets, StickControl } from '../../pages/input/control_input';
+import { hapticTick } from '../../pages/input/haptic_feedback';
 import type { ScreenAction, StickTarget } from '../../pages/input/input_mapping';
 import { inputText } from '../../pages/input/input_texts';
 import { ScreenInput } from '../../pages/input/screen_input';
@@ -52,6 +53,8 @@ export class DrivePage extends BaseState implements InputTargets {
   readonly controllerDraft = new Notifier<CarControllerAssignment | null>(null);
   private _lifecycle: Subscription | null = null;
   private readonly _stickAdapters = new Map<StickTarget, StickControl>();
+  /** Ports (power × 4 + port) whose last value was not 0, for the haptic tick. */
+  private readonly _livePorts = new Set<number>();
 
   constructor(readonly carIndex: number) {
     super(CAR_LANDSCAPE_DESIGN);
@@ -216,6 +219,16 @@ export class DrivePage extends BaseState implements InputTargets {
     }
     const reversed = this.car?.powerList?.[power]?.portReverse?.[port] === true;
     const value = reversed ? -raw : raw;
+    // A tick when a port starts or stops: a control leaving or re-entering its dead band.
+    const key = power * 4 + port;
+    if (this._livePorts.has(key) !== (value !== 0)) {
+      if (value !== 0) {
+        this._livePorts.add(key);
+      } else {
+        this._livePorts.delete(key);
+      }
+      hapticTick();
+    }
     const frame = DeviceDataContext.instance.devcie.control(this.carIndex, power, port, value);
     TarvikBle.instance.sendAdvertiseCommand(frame);
   };
@@ -246,6 +259,7 @@ export class DrivePage extends BaseState implements InputTargets {
   }
 
   private _sendIdle(): void {
+    this._livePorts.clear();
     TarvikBle.instance.sendAdvertiseCommand(DeviceDataContext.instance.devcie.stopControl());
   }
 }
