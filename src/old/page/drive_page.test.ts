@@ -238,6 +238,21 @@ describe('a gamepad on the drive page', () => {
   });
 });
 
+describe('the keyboard on the drive page', () => {
+  it('W and S drive the left stick component, space stops, keys it lacks are left alone', async () => {
+    const { sent } = await drive([slider([[0, 0, 0]])]);
+    const keys = memoryPlatform().controllers;
+    keys.key('KeyW', true);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 70 00 00 00 00 00 00 00 00 12 34');
+    keys.key('KeyW', false);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 00 00 00 00 00 00 00 00 00 12 34');
+    keys.key('KeyS', true);
+    keys.key('Space', true);
+    expect(hex(sent.at(-1) ?? null)).toBe(IDLE);
+    expect(keys.key('Digit1', true)).toBe(false);
+  });
+});
+
 describe('haptics on the drive page', () => {
   it('ticks when a port starts and when it stops, not while it runs', async () => {
     const { page } = await drive([slider([[0, 0, 0]])]);
