@@ -10,9 +10,9 @@ import type { Car, Component } from './car';
  *   {"car":"<car name>","leftStickY":<component index or null>,"rightStickX":<… or null>}
  *
  * A car is known by its position in the car list, which shifts when a car before it is
- * deleted; the car's name is stored too, and a file whose name does not match is not used.
- * A component index that the car no longer has (or of a kind the stick cannot drive) falls
- * back to the default.
+ * deleted: `carControllersAfterDelete` moves the files along with the cars. The car's name
+ * is stored too, and a file whose name does not match is not used. A component index that
+ * the car no longer has (or of a kind the stick cannot drive) falls back to the default.
  */
 export interface CarControllerAssignment {
   /** Record index of the component the left stick's up-and-down drives, or null for none. */
@@ -100,4 +100,22 @@ export function saveCarController(
       rightStickX: assignment.rightStickX,
     }),
   );
+}
+
+/**
+ * The car that stood at `position` was deleted from a list of `countBefore` cars: its file
+ * goes, and each later car's file moves down one place with its car.
+ */
+export function carControllersAfterDelete(position: number, countBefore: number): void {
+  const documents = getPlatform().documents;
+  const path = (i: number): string => documents.pathOf(carControllerFile(i));
+  if (documents.existsSync(path(position))) {
+    documents.deleteSync(path(position));
+  }
+  for (let i = position + 1; i < countBefore; i++) {
+    if (documents.existsSync(path(i))) {
+      documents.writeTextSync(path(i - 1), documents.readTextSync(path(i)));
+      documents.deleteSync(path(i));
+    }
+  }
 }
