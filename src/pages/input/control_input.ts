@@ -149,9 +149,10 @@ export class ControlInput {
   }
 
   /**
-   * The screen stops listening (covered, hidden or closed): held keys and pad values are
-   * forgotten, so nothing is replayed when it listens again and a pad still deflected then
-   * takes its controls back.
+   * The screen stops listening (covered, hidden, closed) or everything was stopped: held
+   * hold buttons are let go and held keys forgotten. What the pad last applied is kept, so
+   * a pad held still does not take its controls back (after a stop, the model stays
+   * stopped until a stick or trigger moves) and a pad button still held does not act again.
    */
   reset(): void {
     for (const code of this._heldKeys) {
@@ -161,10 +162,11 @@ export class ControlInput {
       }
     }
     this._heldKeys.clear();
-    this._releasePadButtons();
-    this._padSticks.clear();
-    this._padDeflected = false;
-    this._forgetPadValues();
+    for (const [index, action] of this._layout.buttons) {
+      if (this._padButtons.has(index) && HOLD_ACTIONS.has(action)) {
+        this._targets.inputAction(action, false);
+      }
+    }
   }
 
   private _releasePadButtons(): void {

@@ -204,6 +204,53 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
     expect([left.dx, left.dy, right.dx, right.dy]).toEqual([0, 0, 0, 0]);
   });
 
+  it('after the stop button, a pad held still does not drive again until it moves', async () => {
+    const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
+    const { left } = showControls(page);
+    pads().connect();
+    pads().set(0, { axes: [0, -1, 0, 0] });
+    pads().frame();
+    pads().set(0, { axes: [0, -1, 0, 0], buttons: buttons({ 9: 1 }) });
+    const sent = recordSentFrames();
+    pads().frame();
+    pads().frame();
+    pads().frame();
+    // One stop, however long the button is held: two joysticks recentred, the stop frame.
+    expect(sent.map(hex)).toEqual([
+      '7d 34 12 00 00 00 00 00 00 82',
+      '7d 34 12 00 00 00 00 00 00 82',
+      '7d 34 12 80 80 00 00 00 00 82',
+    ]);
+    const stopped = sent.length;
+    expect(left.dy).toBe(0);
+    pads().set(0, { axes: [0, -0.5, 0, 0] });
+    pads().frame();
+    expect(sent).toHaveLength(stopped + 1);
+    expect(left.dy).toBeLessThan(0);
+  });
+
+  it('hidden, the app hears no pad; back in front, only a change drives', async () => {
+    const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
+    const { left } = showControls(page);
+    pads().connect();
+    pads().set(0, { axes: [0, -1, 0, 0] });
+    pads().frame();
+    memoryPlatform().lifecycle.setVisible(false);
+    const sent = recordSentFrames();
+    pads().frame();
+    expect(sent).toEqual([]);
+    memoryPlatform().lifecycle.setVisible(true);
+    pads().frame();
+    expect(sent).toEqual([]);
+    expect(left.dy).toBe(0);
+    pads().set(0, { axes: [0, 0, 0, 0] });
+    pads().frame();
+    pads().set(0, { axes: [0, -1, 0, 0] });
+    pads().frame();
+    // Byte 4 still holds the 128 of the stop frame sent when the app was hidden.
+    expect(sent.map(hex).slice(-1)).toEqual(['7d 34 12 f0 80 00 00 00 00 82']);
+  });
+
   it('a pad lost at rest sends nothing', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     showControls(page);

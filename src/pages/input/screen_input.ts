@@ -79,8 +79,12 @@ export class ScreenInput {
     return shapeStick(v, response, ENCODER_DEAD_ZONE[family]);
   }
 
+  /** Whether the screen is the top one and the app is in front of the user. */
   private _isFront(): boolean {
-    const front = this._screen.mounted && this._screen.navigator.top === this._screen;
+    const front =
+      this._screen.mounted &&
+      this._screen.navigator.top === this._screen &&
+      getPlatform().lifecycle.visible;
     if (this._front && !front) {
       this._input.reset();
     }
