@@ -8,6 +8,7 @@ import { FunctionType } from '../entity/function_enum';
 import { FunctionPageState } from '../function_page';
 import { DriveSettings, inputFamilyOf } from '../input/drive_settings';
 import { shapeStick, type StickResponse } from '../input/response_curve';
+import { checkSecureConnection } from '../secure_connection';
 
 /** At most one command per this many milliseconds. */
 export const GRAVITY_GATE_MS = 50;
@@ -78,6 +79,7 @@ export class GravityPage extends FunctionPageState {
 
   override initState(): void {
     super.initState();
+    void checkSecureConnection('motion');
     this._subscription = getPlatform().accelerometer.listen((reading) => this.onReading(reading));
   }
 

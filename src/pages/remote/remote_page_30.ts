@@ -1,4 +1,5 @@
 import { AppConfig } from '../../app_configure';
+import { log } from '../../general/misc/log';
 import type { FunctionStateButtonState } from '../component/function_state_button_state';
 import { SteerMoveEnum, type SteerState } from '../component/steer_state';
 import { DeviceDataContext } from '../device_data/device_data_context';
@@ -97,11 +98,13 @@ export class RemotePage30 extends FunctionPageState implements InputTargets {
   }
 
   /** The swap button: the sticks change sides (in memory; saved with the next save). */
+  /** Swaps the sides and saves the configuration file, so the side outlives a restart. */
   override onSwitchTap(): void {
+    const config = AppConfig.instance;
     this.setState(() => {
-      const config = AppConfig.instance;
       config.switch_3 = -config.switch_3;
     });
+    config.saveToFile().catch((error: unknown) => log('保存配置失败: ', error));
   }
 
   override onSettingTap(): void {
