@@ -1,4 +1,5 @@
 // Benchmarks: `npm run bench`. Each prints its figures; none of them fails a build.
+import { runBridgeBench } from './bridge_bench';
 import { runEncoderBench } from './encoder_bench';
 import { runGamepadBench } from './gamepad_bench';
 import { runGamepadBrowserBench } from './gamepad_browser_bench';
@@ -8,5 +9,6 @@ await runEncoderBench();
 await runGamepadBench();
 await runGamepadBrowserBench();
 await runRemoteBrowserBench();
+await runBridgeBench();
 // The in-memory advertiser keeps its report timer running; the figures are all out.
 process.exit(0);
