@@ -12,10 +12,12 @@ import { registerAllPages } from './pages/all_pages';
 import { registerAllViews } from './pages/all_views';
 import { MainHomePage } from './pages/app_entry';
 import { createBrowserPlatform } from './platform/browser';
+import { applyDebugLogSwitch } from './platform/browser/debug_log_switch';
 import { getPlatform, installPlatform } from './platform/platform';
 import { HubMonitor } from './platform/virtual_hub/monitor/hub_monitor';
 import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
 
+applyDebugLogSwitch();
 const platform = createBrowserPlatform();
 installPlatform(platform);
 registerAllPages();

@@ -26,7 +26,7 @@ export function createBrowserPlatform(): Platform {
     channels,
     documents: new DocumentsStore(BROWSER_DOCUMENTS_ROOT, new IdbDocumentsBackend()),
     packageInfo: async () => ({ version: __APP_VERSION__ }),
-    virtualHub: new VirtualHub(channels, { store: localStorageStore }),
+    virtualHub: new VirtualHub(channels, { store: localStorageStore, hearAfterHandOff: true }),
     lifecycle: new BrowserLifecycle(),
     accelerometer: new BrowserAccelerometer(),
     screen: new BrowserScreen(),

@@ -2,6 +2,7 @@ import './hub_monitor.css';
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 
+import { debugLogSwitch, setDebugLogSwitch } from '../../browser/debug_log_switch';
 import type { PlatformChannels } from '../../channels';
 import type { PowerModuleState, VirtualHubState } from '../hub_state';
 import type { VirtualHub } from '../virtual_hub';
@@ -211,6 +212,7 @@ function MonitorPanel({
             Save JSON
           </button>
         </div>
+        <DebugLogToggle />
       </div>
     </section>
   );
@@ -463,6 +465,25 @@ function Bar({
       </span>
       <span className="hm-bar__value">{value}</span>
     </div>
+  );
+}
+
+/** The debug log's switch: off by default in a production build, kept across reloads. */
+function DebugLogToggle() {
+  const [on, setOn] = useState(debugLogSwitch);
+  return (
+    <label className="hm-row hm-toggle">
+      <input
+        type="checkbox"
+        checked={on}
+        data-testid="monitor-debug-log"
+        onChange={(e) => {
+          setDebugLogSwitch(e.target.checked);
+          setOn(e.target.checked);
+        }}
+      />
+      <span className="hm-label">Debug log in the console</span>
+    </label>
   );
 }
 
