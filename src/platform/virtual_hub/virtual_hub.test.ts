@@ -90,6 +90,11 @@ describe('advertiser contract', () => {
       { time: 40, frame: [4] },
     ]);
     expect(log.countSince(45, 20)).toBe(2);
+    expect(log.latest(2)).toEqual([
+      { time: 40, frame: [4] },
+      { time: 30, frame: [3] },
+    ]);
+    expect(new FrameLog(4).latest(6)).toEqual([]);
   });
 });
 
