@@ -550,7 +550,10 @@ type EditorWindow = {
   __editor: {
     settled(): void;
     grabPoint(type: string, where: 'flyout' | 'workspace'): { x: number; y: number } | null;
-    workspace: { getBlockById(id: string): { getSvgRoot(): SVGElement } | null };
+    workspace: {
+      getBlockById(id: string): { getSvgRoot(): SVGElement } | null;
+      centerOnBlock(id: string): void;
+    };
   };
 };
 
@@ -583,6 +586,12 @@ async function editor(
         const t = tables.get(rate)!;
         t.add(`editor: ${PROGRAM_BLOCKS} blocks open`, await load(), 'ms', { atMost: 300 }, 0);
         t.add(`editor: ${PROGRAM_BLOCKS} blocks reopen`, await load(), 'ms', { atMost: 300 }, 0);
+        // The start block in view, where a finger would take the stack.
+        await page.evaluate(() => {
+          const w = window as unknown as EditorWindow;
+          w.__editor.workspace.centerOnBlock('b0');
+          w.__editor.settled();
+        });
         const grab = await page.evaluate(() =>
           (window as unknown as EditorWindow).__editor.grabPoint(
             'event_whenflagclicked',
@@ -592,16 +601,15 @@ async function editor(
         if (grab === null) {
           throw new Error('the program did not load');
         }
-        await page.evaluate(() => {
-          const root = (window as unknown as EditorWindow).__editor.workspace
-            .getBlockById('b0')!
-            .getSvgRoot();
-          const seen = { moves: 0, frames: 0, last: root.getAttribute('transform'), on: true };
+        // Plain script text: the bench's compiler would name the inner function with a
+        // helper the page lacks.
+        await page.evaluate(`(() => {
+          const root = window.__editor.workspace.getBlockById('b0').getSvgRoot();
+          const seen = { moves: 0, last: root.getAttribute('transform'), on: true };
           const frame = () => {
             if (!seen.on) {
               return;
             }
-            seen.frames++;
             const now = root.getAttribute('transform');
             if (now !== seen.last) {
               seen.moves++;
@@ -610,8 +618,8 @@ async function editor(
             requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
-          (window as unknown as { __drag: typeof seen }).__drag = seen;
-        });
+          window.__drag = seen;
+        })()`);
         const t0 = performance.now();
         await cdp.send('Input.dispatchTouchEvent', {
           type: 'touchStart',
@@ -690,12 +698,13 @@ async function entryPicturesAfterSplash(page: Page): Promise<number> {
         }
         last = Math.max(last, entries[entries.length - 1].responseEnd);
       }
-      return urls.size === 0 ? null : Math.max(0, last - splashEnd);
+      // An object: a delay of 0 is falsy, and the wait would go on.
+      return urls.size === 0 ? null : { delay: Math.max(0, last - splashEnd) };
     },
     undefined,
     { timeout: 60_000, polling: 20 },
   );
-  return (await handle.jsonValue()) as number;
+  return ((await handle.jsonValue()) as { delay: number }).delay;
 }
 
 async function firstVisit(
