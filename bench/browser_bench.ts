@@ -552,7 +552,9 @@ type EditorWindow = {
     grabPoint(type: string, where: 'flyout' | 'workspace'): { x: number; y: number } | null;
     workspace: {
       getBlockById(id: string): { getSvgRoot(): SVGElement } | null;
-      centerOnBlock(id: string): void;
+      scrollX: number;
+      scrollY: number;
+      scroll(x: number, y: number): void;
     };
   };
 };
@@ -586,17 +588,22 @@ async function editor(
         const t = tables.get(rate)!;
         t.add(`editor: ${PROGRAM_BLOCKS} blocks open`, await load(), 'ms', { atMost: 300 }, 0);
         t.add(`editor: ${PROGRAM_BLOCKS} blocks reopen`, await load(), 'ms', { atMost: 300 }, 0);
-        // The start block in view, where a finger would take the stack.
-        await page.evaluate(() => {
-          const w = window as unknown as EditorWindow;
-          w.__editor.workspace.centerOnBlock('b0');
-          w.__editor.settled();
-        });
-        const grab = await page.evaluate(() =>
+        // The start block in view, where a finger would take the stack (loading centres the
+        // whole stack, its top far above the screen).
+        const offscreen = await page.evaluate(() =>
           (window as unknown as EditorWindow).__editor.grabPoint(
             'event_whenflagclicked',
             'workspace',
           ),
+        );
+        const grab = await page.evaluate(
+          (dy) => {
+            const editor = (window as unknown as EditorWindow).__editor;
+            editor.workspace.scroll(editor.workspace.scrollX, editor.workspace.scrollY + dy);
+            editor.settled();
+            return editor.grabPoint('event_whenflagclicked', 'workspace');
+          },
+          300 - (offscreen?.y ?? 300),
         );
         if (grab === null) {
           throw new Error('the program did not load');
