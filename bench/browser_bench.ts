@@ -38,13 +38,13 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'driving,path,editor,visit').split(','));
 const RATES = [1, 4] as const;
 /** Touch steps of one timed drag (60 Hz). */
-const DRAG_STEPS = 120;
+const DRAG_STEPS = 90;
 const WARM_UP_STEPS = 60;
-const PATH_STEPS = 300;
+const PATH_STEPS = 120;
 const PATH_SIZES = [300, 20_000] as const;
 const PLAYBACK_MS = 1000;
 const PROGRAM_BLOCKS = 500;
-const EDITOR_DRAG_STEPS = 90;
+const EDITOR_DRAG_STEPS = 70;
 const SLOW_LINK = { bytesPerSecond: 200 * 1024, roundTripMs: 150 };
 
 type Rate = (typeof RATES)[number];
@@ -89,12 +89,15 @@ export async function runBrowserBench(): Promise<void> {
       await driving(browser, base, tables, frames);
     }
     if (ONLY.has('path')) {
+      progress('path drawing and playback');
       await pathDrawing(browser, base, tables);
     }
     if (ONLY.has('editor')) {
+      progress('editor');
       await editor(browser, base, tables);
     }
     if (ONLY.has('visit')) {
+      progress('first visit and second start');
       await firstVisit(browser, slowServer.base, tables);
     }
   } finally {
@@ -220,6 +223,11 @@ async function circleOf(page: Page, testId: string, share = 0.4): Promise<Circle
 
 // ── Input at a fixed rate ───────────────────────────────────────────────────────────────
 
+/** A line on the way, so a long run shows where it is. */
+function progress(what: string): void {
+  console.log(`  … ${what}`);
+}
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 
 /**
@@ -306,6 +314,7 @@ async function driving(
   frames: Recording[],
 ): Promise<void> {
   for (const drive of DRIVE_CASES) {
+    progress(`driving: ${drive.name}`);
     const { context, page, cdp } = await newPage(browser);
     try {
       await drive.open(page, base);
