@@ -1,11 +1,13 @@
 // Benchmarks: `npm run bench`. Each prints its figures; none of them fails a build.
 // `BENCH_ONLY=driving,path,editor,visit` runs only those browser parts; `BENCH_NODE=0` leaves out
 // the Node figures.
+import { runBridgeBench } from './bridge_bench';
 import { runBrowserBench } from './browser_bench';
 import { runEncoderBench } from './encoder_bench';
 
 if (process.env.BENCH_NODE !== '0') {
   await runEncoderBench();
+  await runBridgeBench();
 }
 await runBrowserBench();
 // The in-memory advertiser keeps its report timer running; the figures are all out.

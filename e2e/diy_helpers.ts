@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { appConfig, hubState, openApp, openFamily, topScreen } from './helpers';
+import { appConfig, expectShown, hubState, openApp, openFamily, topScreen } from './helpers';
 
 /** The simulated power modules' addresses. */
 export const MODULES = [0x1a2b3c, 0x4d5e6f, 0x7c8d9e];
@@ -78,7 +78,7 @@ export async function press(page: Page, target: Locator, dx: number, dy: number)
 
 /** Expects the top screen to be of that class. */
 export async function expectScreen(page: Page, name: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-screen', name);
+  await expectShown(page, name);
 }
 
 /** From the car list: the car editor of a car. */
@@ -167,6 +167,36 @@ export async function putDocumentText(page: Page, name: string, text: string): P
       await documents.flush();
     },
     [name, text] as const,
+  );
+}
+
+/** The names of the files in the documents directory, sorted. */
+export function documentNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const documents = (window as unknown as DocumentsHandle).__app.documents;
+    await documents.flush();
+    return documents.list().sort();
+  });
+}
+
+/** Replaces a binary file of the documents directory and waits until it is stored. */
+export async function putDocumentBytes(page: Page, name: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ([file, content]) => {
+      const documents = (
+        window as unknown as {
+          __app: {
+            documents: {
+              writeBytesSync(path: string, bytes: Uint8Array): void;
+              flush(): Promise<void>;
+            };
+          };
+        }
+      ).__app.documents;
+      documents.writeBytesSync(`/documents/${file}`, new Uint8Array(content));
+      await documents.flush();
+    },
+    [name, bytes] as const,
   );
 }
 

@@ -80,6 +80,9 @@ export class FakePermissions implements Permissions {
   openSettings(name: PermissionName): void {
     this.opened.push(name);
   }
+  secureAddress(): string {
+    return 'https://192.168.1.20:8080/';
+  }
 }
 
 export class FakePhotoPicker implements PhotoPicker {
@@ -136,6 +139,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     version: options.version ?? '1.0.0-test',
     packageInfo: async () => ({ version: platform.version }),
     virtualHub: new VirtualHub(channels, { store: new MemoryKeyValueStore(), ...options.hub }),
+    bridge: null,
     lifecycle: new FakeLifecycle(),
     accelerometer: new FakeAccelerometer(),
     screen: new FakeScreen(),
