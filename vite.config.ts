@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+import { SECURITY_HEADERS } from './scripts/security_headers.mjs';
 import { blocklyMedia } from './scripts/vite_blockly_media.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -62,6 +63,8 @@ export default defineConfig({
     }),
     ...(https ? [basicSsl({ certDir: '.certs', name: 'brick-remote' })] : []),
   ],
+  // `npm start` and the browser tests serve the build with `vite preview`.
+  preview: { headers: SECURITY_HEADERS },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
