@@ -21,7 +21,9 @@ export default defineConfig({
     react(),
     blocklyMedia(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits until the app applies it ("Reload", or the next start), never
+      // mid-drive: see src/platform/browser/app_worker.ts.
+      registerType: 'prompt',
       // main.tsx registers the worker itself.
       injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
@@ -57,8 +59,9 @@ export default defineConfig({
         // Packaged pages are served as they are, never replaced by the app's own page.
         navigateFallbackDenylist: [/^\/assets\//, /^\/assets_old\//],
         cleanupOutdatedCaches: true,
+        // The first install controls the page at once, so it works offline from the first
+        // visit; later versions wait for the app's word (no skipWaiting).
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
     ...(https ? [basicSsl({ certDir: '.certs', name: 'brick-remote' })] : []),

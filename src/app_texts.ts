@@ -17,6 +17,9 @@ const TEXTS = {
     en: 'This browser mode does not let the app keep data: settings, programs and cars will be gone when the page closes.',
     cn: '当前浏览器模式不允许保存数据：关闭页面后，设置、程序和车辆都不会保留。',
   },
+  updateReady: { en: 'A new version of the app is ready.', cn: '应用有新版本可用。' },
+  updateReload: { en: 'Reload', cn: '重新加载' },
+  updateLater: { en: 'Later', cn: '稍后' },
 } as const;
 
 export type AppTextKey = keyof typeof TEXTS;

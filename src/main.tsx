@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 
 import { AppConfig } from './app_configure';
 import { AppLocalizationsDelegate, supportedLocales } from './general/i18n/app_location';
 import { NoticesView, RotateNotice } from './general/ui/app_shell';
 import { AppNavigator } from './general/ui/navigator';
 import { NavigatorView } from './general/ui/navigator_view';
+import { UpdatePrompt } from './general/ui/update_prompt';
 import { appInitialize } from './old/misc/local_constants';
 import { registerAllPages } from './pages/all_pages';
 import { registerAllViews } from './pages/all_views';
 import { MainHomePage } from './pages/app_entry';
 import { createBrowserPlatform } from './platform/browser';
+import { registerAppWorker } from './platform/browser/app_worker';
 import { getPlatform, installPlatform } from './platform/platform';
 import { HubMonitor } from './platform/virtual_hub/monitor/hub_monitor';
 import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
@@ -35,6 +36,7 @@ function MyApp() {
   const [navigator] = useState(() => {
     const nav = new AppNavigator();
     void nav.push(new MainHomePage());
+    appNavigator = nav;
     return nav;
   });
   useEffect(() => {
@@ -54,6 +56,7 @@ function MyApp() {
     <>
       <NavigatorView navigator={navigator} />
       <NoticesView />
+      <UpdatePrompt navigator={navigator} />
       {platform.virtualHub && (
         <HubMonitor
           hub={platform.virtualHub}
@@ -78,6 +81,7 @@ const appHandle = {
   documents: platform.documents,
 };
 
+let appNavigator: AppNavigator | undefined;
 createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
 // Precaches the whole app on the first visit, so later starts need no network.
-registerSW({ immediate: true });
+registerAppWorker(() => appNavigator?.top);
