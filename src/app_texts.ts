@@ -20,11 +20,36 @@ const TEXTS = {
   updateReady: { en: 'A new version of the app is ready.', cn: '应用有新版本可用。' },
   updateReload: { en: 'Reload', cn: '重新加载' },
   updateLater: { en: 'Later', cn: '稍后' },
+  openElsewhere: {
+    en: 'The app is open in another tab.',
+    cn: '应用已在另一个标签页中打开。',
+  },
+  oneTabAtATime: {
+    en: 'One tab runs it at a time, so what one tab saves is never lost to another.',
+    cn: '同一时间只有一个标签页运行，以免数据互相覆盖。',
+  },
+  movedElsewhere: {
+    en: 'The app has moved to another tab. Everything was saved and the model was stopped.',
+    cn: '应用已转到另一个标签页，所有内容均已保存，模型已停止。',
+  },
+  takingOver: {
+    en: 'Waiting for the other tab to save and stop…',
+    cn: '正在等待另一个标签页保存并停止…',
+  },
+  useHere: { en: 'Use here', cn: '在此使用' },
 } as const;
 
 export type AppTextKey = keyof typeof TEXTS;
 
 /** The text in the app's current language ("cn" Chinese, anything else English). */
 export function appText(key: AppTextKey): string {
-  return AppConfig.instance.language === 'cn' ? TEXTS[key].cn : TEXTS[key].en;
+  return appTextIn(key, AppConfig.instance.language);
+}
+
+/**
+ * The text in a given language, for screens shown before the configuration has been read (a
+ * tab that waits for another shows both).
+ */
+export function appTextIn(key: AppTextKey, language: string): string {
+  return language === 'cn' ? TEXTS[key].cn : TEXTS[key].en;
 }
