@@ -113,6 +113,8 @@ test('a profile that blocks site data drives with an identifier drawn for the ru
     IDBFactory.prototype.open = () => {
       throw new DOMException('The user denied permission to access the database.', 'UnknownError');
     };
+    LockManager.prototype.request = () =>
+      Promise.reject(new DOMException('Access to the Locks API is denied.', 'SecurityError'));
   });
   await openApp(page);
   await expect(page.getByTestId('notice')).toHaveText(/does not let the app keep data/);

@@ -19,7 +19,7 @@ type Message = { type: 'takeOver' } | { type: 'who' } | { type: 'here' } | { typ
  */
 export class BrowserTabGuard implements TabGuard {
   private readonly _channel = openChannel();
-  private readonly _locks: LockManager | null = navigator.locks ?? null;
+  private _locks: LockManager | null = navigator.locks ?? null;
   private _handler: () => Promise<void> = async () => {};
   private _isRunning = false;
   private _release: () => void = () => {};
@@ -40,7 +40,13 @@ export class BrowserTabGuard implements TabGuard {
     if (this._locks === null) {
       return this._claimByChannel();
     }
-    if (await this._request({ ifAvailable: true })) {
+    const isFree = await this._request({ ifAvailable: true });
+    if (isFree === null) {
+      // A profile that blocks site data refuses the Locks API too.
+      this._locks = null;
+      return this._claimByChannel();
+    }
+    if (isFree) {
       return true;
     }
     // Queue behind the running tab: this one starts when that one hands over or closes.
@@ -75,9 +81,12 @@ export class BrowserTabGuard implements TabGuard {
     this._handler = handler;
   }
 
-  /** Asks for the lock and answers whether it was granted; it is then held until handed over. */
-  private _request(options: LockOptions): Promise<boolean> {
-    return new Promise<boolean>((answer) => {
+  /**
+   * Asks for the lock and answers whether it was granted (then it is held until handed over),
+   * or null when the browser refused to answer at all.
+   */
+  private _request(options: LockOptions): Promise<boolean | null> {
+    return new Promise<boolean | null>((answer) => {
       this._locks!.request(LOCK_NAME, options, (lock) => {
         if (lock === null) {
           answer(false);
@@ -94,7 +103,7 @@ export class BrowserTabGuard implements TabGuard {
           log('tabs: the app was taken from this tab: ', error);
           this._handOver();
         }
-        answer(false);
+        answer(error instanceof DOMException && error.name === 'AbortError' ? false : null);
       });
     });
   }
