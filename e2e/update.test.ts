@@ -123,7 +123,7 @@ test('a second tab opened after a deploy does not reload the first', async ({ pa
   host.deploy();
   const second = await context.newPage();
   await second.goto(host.url + '/');
-  await expect(second.locator('[data-screen]').first()).toBeAttached();
+  await expect(second.getByTestId('tab-screen')).toBeVisible();
   await page.waitForTimeout(8000);
   expect(await isSameDocument(page)).toBe(true);
   await second.close();
