@@ -100,3 +100,19 @@ test('without Web Locks (plain http on a phone) the tabs still take turns', asyn
   await expect(tabScreen(first)).toHaveAttribute('data-status', 'moved');
   await expect(second.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
 });
+
+test('a running tab frozen in the background is overruled, and stands down when it wakes', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await openApp(first);
+  const cdp = await context.newCDPSession(first);
+  await cdp.send('Page.setWebLifecycleState', { state: 'frozen' });
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(tabScreen(second)).toHaveAttribute('data-status', 'elsewhere');
+  await second.getByTestId('use-here').click();
+  await expect(second.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 15_000 });
+  await cdp.send('Page.setWebLifecycleState', { state: 'active' });
+  await expect(tabScreen(first)).toHaveAttribute('data-status', 'moved');
+});
