@@ -60,6 +60,13 @@ async function back(page: Page, to: string): Promise<void> {
   await expectScreen(page, to);
 }
 
+/** Waits until the block editor page in the program page's frame is up. */
+async function editorReady(page: Page, file: string): Promise<void> {
+  const frame = () => page.frames().find((f) => f.url().includes(`/assets/html/${file}`));
+  await expect.poll(() => frame() !== undefined).toBe(true);
+  await frame()!.waitForFunction(() => '__editor' in window);
+}
+
 async function connect(page: Page): Promise<void> {
   await tap(page, 'bluetooth-button');
   await expect(page.getByRole('alertdialog')).toBeHidden({ timeout: 6000 });
@@ -103,9 +110,11 @@ test('no screen breaks the content security policy', async ({ page }) => {
   await expectScreen(page, 'ProgramEntry');
   await tap(page, 'program-add');
   await expectScreen(page, 'ProgramPage');
-  await expect.poll(() => page.frames().length).toBeGreaterThan(1);
-  const editor = page.frames().find((frame) => frame.url().includes('/assets/html/'))!;
-  await editor.waitForFunction(() => '__editor' in window);
+  await editorReady(page, 'index.html');
+  await tap(page, 'program-save');
+  await expect(page.getByTestId('name-field')).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expectScreen(page, 'ProgramPage');
   await back(page, 'ProgramEntry');
   await back(page, 'FunctionEntry');
   await back(page, 'AppEntry');
@@ -119,6 +128,13 @@ test('no screen breaks the content security policy', async ({ page }) => {
     await tap(page, 'setting-button');
     await expectScreen(page, `RemoteSetting${family.replace('_', '')}Page`);
     await back(page, `RemotePage${family.replace('_', '')}`);
+    await back(page, 'FunctionEntry');
+    // The family's own block editor page.
+    await tap(page, 'function-Program');
+    await tap(page, 'program-add');
+    await expectScreen(page, `ProgrameV${family[0]}Page`);
+    await editorReady(page, `index_${family[0]}.html`);
+    await back(page, 'ProgramEntry');
     await back(page, 'FunctionEntry');
     await back(page, 'AppEntry');
   }
@@ -149,6 +165,11 @@ test('no screen breaks the content security policy', async ({ page }) => {
   await tap(page, 'drive-button');
   await expectScreen(page, 'DrivePage');
   await back(page, 'EntryPage');
+  await back(page, 'HomePage');
+  await tap(page, 'car-delete-1');
+  await expectScreen(page, 'ConfirmDialog');
+  await tap(page, 'confirm-cancel');
+  await expectScreen(page, 'HomePage');
 
   expect(violations).toEqual([]);
 });
