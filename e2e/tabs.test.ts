@@ -77,14 +77,24 @@ test('taking over stops the model the first tab drives, and "Use here" takes it 
   await expect(tabScreen(second)).toHaveAttribute('data-status', 'moved');
 });
 
-test('a waiting tab starts by itself once the running tab is closed', async ({ context }) => {
+test('reloading the running tab keeps the app there; closed, it is taken over at once', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await openApp(first);
   const second = await context.newPage();
   await second.goto('/');
   await expect(tabScreen(second)).toHaveAttribute('data-status', 'elsewhere');
+  await first.reload();
+  await openApp(first);
+  await expect(tabScreen(second)).toHaveAttribute('data-status', 'elsewhere');
+
   await first.close();
+  const started = Date.now();
+  await second.getByTestId('use-here').click();
   await expect(second.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+  // No wait for a tab that is gone.
+  expect(Date.now() - started).toBeLessThan(4000);
 });
 
 test('without Web Locks (plain http on a phone) the tabs still take turns', async ({ context }) => {

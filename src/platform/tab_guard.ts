@@ -4,9 +4,9 @@
  * tab run the app and makes another wait until the first has handed over.
  *
  * Contract: `claim` answers true when this tab may run the app now, false when another tab
- * does; `whenMine` resolves once this tab may run it (at once after a true claim; after a
- * hand-over, or when the running tab is closed, otherwise). `takeOver` asks the running tab to
- * hand over; a tab that does not answer in time is overruled. `onHandOver` sets what this tab
+ * does; `whenMine` resolves once this tab may run it (at once after a true claim, otherwise
+ * after `takeOver`). `takeOver` asks the running tab to hand over (this tab runs at once when
+ * that one has been closed meanwhile); a tab that does not answer in time is overruled. `onHandOver` sets what this tab
  * does when another takes over: the other tab runs only after the handler's promise settles,
  * so everything this one wrote has landed first.
  */

@@ -13,9 +13,9 @@ type Message = { type: 'takeOver' } | { type: 'who' } | { type: 'here' } | { typ
 /**
  * The tab guard of a browser: the app runs in the tab holding the Web Lock "brick-remote-app",
  * and hand-over requests travel on the BroadcastChannel "brick-remote-tabs". A waiting tab
- * queues for the lock, so it also starts by itself once the running tab is closed. Where Web
- * Locks are missing (the app served over plain http to a phone) the channel alone decides: a
- * running tab answers "here" to a starting one.
+ * asks for the lock only when the user says "Use here", so reloading the running tab keeps
+ * the app there. Where Web Locks are missing (the app served over plain http to a phone) the
+ * channel alone decides: a running tab answers "here" to a starting one.
  */
 export class BrowserTabGuard implements TabGuard {
   private readonly _channel = openChannel();
@@ -46,13 +46,7 @@ export class BrowserTabGuard implements TabGuard {
       this._locks = null;
       return this._claimByChannel();
     }
-    if (isFree) {
-      return true;
-    }
-    // Queue behind the running tab: this one starts when that one hands over or closes.
-    this._queued = new AbortController();
-    void this._request({ signal: this._queued.signal });
-    return false;
+    return isFree;
   }
 
   whenMine(): Promise<void> {
@@ -62,6 +56,11 @@ export class BrowserTabGuard implements TabGuard {
   takeOver(): void {
     this._isAsking = true;
     this._post({ type: 'takeOver' });
+    if (this._locks !== null) {
+      // Granted once the running tab has handed over, or at once when it has been closed.
+      this._queued = new AbortController();
+      void this._request({ signal: this._queued.signal });
+    }
     setTimeout(() => {
       if (this._isRunning || !this._isAsking) {
         return;
