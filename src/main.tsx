@@ -63,6 +63,7 @@ function MyApp({ platform }: { platform: Platform }) {
           hub={platform.virtualHub}
           channels={platform.channels}
           currentFamily={() => familyOf(AppConfig.instance.deviceType)}
+          bridge={platform.bridge}
         />
       )}
       <RotateNotice />
@@ -80,6 +81,7 @@ function appHandle(platform: Platform) {
       await platform.documents.flush();
     },
     hub: platform.virtualHub,
+    bridge: platform.bridge,
     channels: platform.channels,
     documents: platform.documents,
   };

@@ -1,4 +1,5 @@
 import { onWorldReset } from '../general/misc/world';
+import type { BridgeAdvertiser } from './advertising/bridge_advertiser';
 import type { PlatformChannels } from './channels';
 import type { DocumentsStore } from './documents';
 import type {
@@ -32,8 +33,13 @@ export interface Platform {
   webViews: WebViews;
   /** The XML reader of the block interpreter. */
   xml: XmlParser;
-  /** The built-in advertiser and its hubs, or null when a real advertiser serves "tarvik_ble". */
+  /**
+   * The built-in advertiser and its hubs, or null when a real advertiser serves "tarvik_ble".
+   * With a bridge, a virtual hub that only listens: what the app handed over, as hubs read it.
+   */
   virtualHub: VirtualHub | null;
+  /** The advertiser bridge serving "tarvik_ble" over a WebSocket, when the app was opened from one. */
+  bridge: BridgeAdvertiser | null;
 }
 
 let current: Platform | undefined;
