@@ -13,6 +13,7 @@ import { appInitialize } from './old/misc/local_constants';
 import { registerAllPages } from './pages/all_pages';
 import { registerAllViews } from './pages/all_views';
 import { MainHomePage } from './pages/app_entry';
+import { watchControllerNotices } from './pages/input/screen_input';
 import { createBrowserPlatform } from './platform/browser';
 import { registerAppWorker } from './platform/browser/app_worker';
 import { BrowserTabGuard } from './platform/browser/tab_guard';
@@ -22,6 +23,7 @@ import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
 
 registerAllPages();
 registerAllViews();
+watchControllerNotices();
 
 /** The platform locale of the phone, for the message catalogue. */
 function phoneLocale() {
