@@ -23,7 +23,6 @@ import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
 
 registerAllPages();
 registerAllViews();
-watchControllerNotices();
 
 /** The platform locale of the phone, for the message catalogue. */
 function phoneLocale() {
@@ -119,6 +118,7 @@ const tabs = new BrowserTabGuard();
 function startApp(): void {
   const platform = createBrowserPlatform();
   installPlatform(platform);
+  watchControllerNotices();
   root.render(<MyApp platform={platform} />);
   // Precaches the whole app on the first visit, so later starts need no network.
   registerAppWorker(() => appNavigator?.top);
