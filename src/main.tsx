@@ -16,11 +16,14 @@ import { MainHomePage } from './pages/app_entry';
 import { watchControllerNotices } from './pages/input/screen_input';
 import { createBrowserPlatform } from './platform/browser';
 import { registerAppWorker } from './platform/browser/app_worker';
+import { applyDebugLogSwitch } from './platform/browser/debug_log_switch';
 import { BrowserTabGuard } from './platform/browser/tab_guard';
+import { registerAfterEntryScreen } from './platform/browser/worker_registration';
 import { getPlatform, installPlatform, type Platform } from './platform/platform';
 import { HubMonitor } from './platform/virtual_hub/monitor/hub_monitor';
 import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
 
+applyDebugLogSwitch();
 registerAllPages();
 registerAllViews();
 
@@ -120,8 +123,9 @@ function startApp(): void {
   installPlatform(platform);
   watchControllerNotices();
   root.render(<MyApp platform={platform} />);
-  // Precaches the whole app on the first visit, so later starts need no network.
-  registerAppWorker(() => appNavigator?.top);
+  // Precaches the whole app on the first visit, so later starts need no network; not before the
+  // entry screen's pictures are in, so the precache does not compete with them.
+  registerAfterEntryScreen(() => registerAppWorker(() => appNavigator?.top));
 }
 
 // One tab runs the app at a time; another shows who has it and offers "Use here".

@@ -1,8 +1,10 @@
 import './app_entry.css';
 
+import { useEffect } from 'react';
+
 import { useDesign, useNotifier } from '../general/ui/views';
-import { cssUrl, Pic } from '../general/ui/widgets';
-import { type AppEntry, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
+import { assetUrl, cssUrl, Pic } from '../general/ui/widgets';
+import { type AppEntry, entryPictures, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
 import type { SplashPageState } from './splash_page';
 
 export function SplashPage({ splash }: { splash: SplashPageState }) {
@@ -25,6 +27,12 @@ export function SplashPage({ splash }: { splash: SplashPageState }) {
 }
 
 export function MainHomePageView({ screen }: { screen: MainHomePage }) {
+  // The entry screen's pictures load while the splash runs, so they are there when it ends.
+  useEffect(() => {
+    for (const picture of entryPictures()) {
+      new Image().src = assetUrl(picture);
+    }
+  }, []);
   return (
     <div className="abs" style={{ inset: 0, background: '#000' }}>
       <SplashPage splash={screen.splash} />
