@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+import { SECURITY_HEADERS } from './scripts/security_headers.mjs';
 import { blocklyMedia } from './scripts/vite_blockly_media.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -20,7 +21,9 @@ export default defineConfig({
     react(),
     blocklyMedia(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits until the app applies it ("Reload", or the next start), never
+      // mid-drive: see src/platform/browser/app_worker.ts.
+      registerType: 'prompt',
       // main.tsx registers the worker itself.
       injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
@@ -56,12 +59,15 @@ export default defineConfig({
         // Packaged pages are served as they are, never replaced by the app's own page.
         navigateFallbackDenylist: [/^\/assets\//, /^\/assets_old\//],
         cleanupOutdatedCaches: true,
+        // The first install controls the page at once, so it works offline from the first
+        // visit; later versions wait for the app's word (no skipWaiting).
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
     ...(https ? [basicSsl({ certDir: '.certs', name: 'brick-remote' })] : []),
   ],
+  // `npm start` and the browser tests serve the build with `vite preview`.
+  preview: { headers: SECURITY_HEADERS },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 
+import { SECURITY_HEADERS } from '../scripts/security_headers.mjs';
 import { BRIDGE_SOCKET_PATH, MAX_MESSAGE_LENGTH } from '../src/platform/advertising/link_messages';
 import type { Broadcaster } from './broadcaster';
 import { DriverSeat, DriverSession } from './session';
@@ -27,11 +28,8 @@ export interface BridgeServer {
   close(): Promise<void>;
 }
 
-// The page may talk to its own origin only; a WebSocket to the same host is covered by 'self'.
-const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': "connect-src 'self'",
-  'X-Content-Type-Options': 'nosniff',
-};
+// The headers `npm start` serves the app with; the page talks to its own origin only, and its
+// WebSocket to the same host is covered by connect-src 'self'.
 
 /**
  * The bridge's HTTPS server: the built app on every path, and the app's WebSocket on

@@ -105,9 +105,11 @@ test('--no-radio: a second phone is told the bridge is busy while the first keep
   try {
     const first = await browser.newContext({ viewport: { width: 1334, height: 750 } });
     const driver = await first.newPage();
-    // The page may open WebSockets to its own origin only; the bridge's is on it.
+    // The page may open WebSockets to its own origin only; the bridge's is on it. The bridge
+    // serves the app with the same headers as `npm start`.
     const response = await driver.request.get(bridge.url.replace(/#.*$/, ''));
-    expect(response.headers()['content-security-policy']).toBe("connect-src 'self'");
+    expect(response.headers()['content-security-policy']).toContain("; connect-src 'self';");
+    expect(response.headers()['referrer-policy']).toBe('no-referrer');
     await open40(driver, bridge.url);
 
     const second = await browser.newContext({ viewport: { width: 844, height: 390 } });

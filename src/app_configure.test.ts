@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { AppConfig, CONFIG_KEYS } from './app_configure';
 import { Notices } from './general/ui/notices';
-import { loadedConfig, logLines, memoryPlatform } from './test/world';
+import { appInitialize } from './old/misc/local_constants';
+import { DeviceDataV40 } from './pages/device_data/device_data_v40';
+import { MemoryDocumentsBackend } from './platform/documents';
+import { hex, loadedConfig, logLines, memoryPlatform } from './test/world';
 
 const DEFAULT_TAIL =
   '"speed_3":1,"direct_3":1,"switch_3":1,"rightCount":0,"leftCount":0,' +
@@ -206,4 +209,152 @@ describe('saving', () => {
 
 it('instance answers one object for the whole process', () => {
   expect(AppConfig.instance).toBe(AppConfig.instance);
+});
+
+describe('values the app never writes', () => {
+  it.each([
+    ['a reversal of 2', 'channelASpeed', 2, 1],
+    ['a reversal of 3', 'channelBSpeed', 3, 1],
+    ['a huge reversal', 'channelCSpeed', 1e300, 1],
+    ['a zero reversal', 'speed_3', 0, 1],
+    ['a 6.0 reversal of -2', 'channelFSpeed_6', -2, 1],
+    ['a count above 20', 'rightCount', 21, 0],
+    ['a negative count', 'leftCount', -1, 0],
+    ['a huge count', 'leftCount', 1e300, 0],
+    ['a lock of 2', 'controlLockStatus', 2, 0],
+    ['a 6.0 lock of 5', 'controlLockStatus_6', 5, 0],
+    ['an unused level changed', 'channelALevel', 7, 1],
+    ['a language not offered', 'language', 'fr', 'en'],
+  ])('resets %s to the default and says so once', async (_name, key, value, expected) => {
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set(
+      'config.dat',
+      JSON.stringify({ appId: 4660, channelDSpeed: -1, [key]: value }),
+    );
+    const config = await loadedConfig();
+    await settle();
+    expect(config[key as keyof AppConfig]).toBe(expected);
+    expect(config.appId).toBe(4660);
+    expect(config.channelDSpeed).toBe(-1);
+    expect(config.loadProblems).toEqual(['settingsReset']);
+    // Written back at once, so the next start finds nothing to reset.
+    expect(JSON.parse(backend.texts.get('config.dat') ?? '')[key]).toBe(expected);
+    expect(backend.texts.has('config.dat.bad')).toBe(false);
+  });
+
+  it('keeps every value the app writes, the ends of each range included', async () => {
+    const text =
+      '{"appId":0,"speed_3":-1,"direct_3":-1,"switch_3":-1,"rightCount":20,"leftCount":0,' +
+      '"channelASpeed":-1,"channelBSpeed":1,"channelCSpeed":-1,"channelDSpeed":-1,' +
+      '"channelALevel":1,"channelBLevel":1,"channelCLevel":1,"channelDLevel":1,' +
+      '"controlLockStatus":1,"controlLockStatus_6":1,"version":"1.0.0-test","language":"cn",' +
+      '"channelASpeed_6":-1,"channelBSpeed_6":1,"channelCSpeed_6":-1,"channelDSpeed_6":1,' +
+      '"channelESpeed_6":-1,"channelFSpeed_6":-1}';
+    memoryPlatform().documentsBackend.texts.set('config.dat', text);
+    const config = await loadedConfig();
+    expect(config.toJsonString()).toBe(text);
+    expect(config.loadProblems).toEqual([]);
+  });
+});
+
+describe('an unusable file', () => {
+  it.each([
+    ['cut short after the identifier', '{"appId":4660,"speed_3":-1,"langu', 4660],
+    ['a lost closing brace', '{"appId":4660}x', 4660],
+    ['spaced out, then garbage', '{ "appId" : 17 , "speed_3": ]', 17],
+  ])('keeps the identifier when the text still shows it (%s)', async (_name, text, appId) => {
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set('config.dat', text);
+    const config = await loadedConfig();
+    await settle();
+    expect(config.appId).toBe(appId);
+    expect(JSON.parse(backend.texts.get('config.dat') ?? '').appId).toBe(appId);
+    expect(backend.texts.get('config.dat.bad')).toBe(text);
+    expect(config.loadProblems).toEqual(['settingsReset']);
+  });
+
+  it.each([
+    ['an identifier cut short', '{"appId":46'],
+    ['an identifier out of range', '{"appId":65535}'],
+    ['a fractional identifier', '{"appId":1.5,"x":1'],
+    ['no identifier at all', 'garbage'],
+  ])('draws a new identifier and says hubs must be bound again (%s)', async (_name, text) => {
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set('config.dat', text);
+    const config = await loadedConfig();
+    await settle();
+    expect(config.appId).not.toBeNull();
+    expect(config.loadProblems).toEqual(['identifierChanged']);
+    expect(backend.texts.get('config.dat.bad')).toBe(text);
+  });
+
+  it('treats an empty file like a missing one: no identifier was lost', async () => {
+    memoryPlatform().documentsBackend.texts.set('config.dat', '');
+    const config = await loadedConfig();
+    expect(config.appId).not.toBeNull();
+    expect(config.loadProblems).toEqual([]);
+  });
+});
+
+describe('start-up notices', () => {
+  async function restart(backend = memoryPlatform().documentsBackend) {
+    const { resetWorld } = await import('./general/misc/world');
+    const { createMemoryPlatform } = await import('./platform/memory_platform');
+    const { installPlatform } = await import('./platform/platform');
+    resetWorld();
+    installPlatform(createMemoryPlatform({ backend }));
+  }
+
+  function noticeTexts(): string[] {
+    return Notices.instance.items.map((notice) => notice.text);
+  }
+
+  it.each([
+    ['reset settings', '{"appId":5,"channelASpeed":2}', 'Some settings held values'],
+    ['a new identifier', '{"appId":', 'new hub identifier'],
+    ['a salvaged identifier', '{"appId":5,"language":"c', 'Some settings held values'],
+  ])('tells about %s once, not again at the next start', async (_name, text, shown) => {
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set('config.dat', text);
+    await appInitialize();
+    expect(noticeTexts()).toHaveLength(1);
+    expect(noticeTexts()[0]).toContain(shown);
+    await settle();
+    await restart(backend);
+    await appInitialize();
+    expect(noticeTexts()).toEqual([]);
+  });
+
+  it('shows the notice in the stored language', async () => {
+    memoryPlatform().documentsBackend.texts.set(
+      'config.dat',
+      '{"appId":5,"speed_3":9,"language":"cn"}',
+    );
+    await appInitialize();
+    expect(noticeTexts()).toEqual(['部分设置的值无效，已恢复为默认值。']);
+  });
+
+  it('draws an identifier for the run and says nothing is kept when the store is refused', async () => {
+    const backend = new MemoryDocumentsBackend();
+    backend.load = () => Promise.reject(new DOMException('blocked', 'UnknownError'));
+    await restart(backend);
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    await appInitialize();
+    random.mockRestore();
+    const config = AppConfig.instance;
+    expect(config.appId).toBe(32767);
+    expect(noticeTexts()).toEqual([expect.stringContaining('keep data') as string]);
+    expect(backend.writes).toEqual([]);
+    // Frames carry the identifier drawn for the run, never 0.
+    expect(hex(new DeviceDataV40().controlFrame())).toMatch(/^.. ff 7f/);
+  });
+
+  it('never leaves the identifier unset when the load fails part-way', async () => {
+    memoryPlatform().documentsBackend.texts.set('config.dat', '{"appId":5}');
+    vi.spyOn(memoryPlatform().documents, 'readTextSync').mockImplementation(() => {
+      throw new Error('disk on fire');
+    });
+    await expect(appInitialize()).resolves.toBeUndefined();
+    expect(AppConfig.instance.appId).not.toBeNull();
+  });
 });

@@ -64,6 +64,68 @@ const INTEGER_KEYS: readonly IntegerKey[] = [
 /** The hub identifier range: 0 up to but not including 65535. */
 export const APP_ID_LIMIT = 65535;
 
+const isReversal = (value: number) => value === 1 || value === -1;
+const isSwitch = (value: number) => value === 0 || value === 1;
+const isTurnCount = (value: number) => value >= 0 && value <= 20;
+const isUnusedLevel = (value: number) => value === 1;
+
+/**
+ * The values the app itself writes for each integer key. Anything else in a stored file (a
+ * reversal of 2, a count of 1e300) would drive a model wrongly, so it takes the default.
+ */
+const VALID_VALUES: Readonly<Record<IntegerKey, (value: number) => boolean>> = {
+  speed_3: isReversal,
+  direct_3: isReversal,
+  switch_3: isReversal,
+  rightCount: isTurnCount,
+  leftCount: isTurnCount,
+  channelASpeed: isReversal,
+  channelBSpeed: isReversal,
+  channelCSpeed: isReversal,
+  channelDSpeed: isReversal,
+  // Kept for older files; nothing changes them, so 1 is the only value ever written.
+  channelALevel: isUnusedLevel,
+  channelBLevel: isUnusedLevel,
+  channelCLevel: isUnusedLevel,
+  channelDLevel: isUnusedLevel,
+  controlLockStatus: isSwitch,
+  controlLockStatus_6: isSwitch,
+  channelASpeed_6: isReversal,
+  channelBSpeed_6: isReversal,
+  channelCSpeed_6: isReversal,
+  channelDSpeed_6: isReversal,
+  channelESpeed_6: isReversal,
+  channelFSpeed_6: isReversal,
+};
+
+/** The languages the entry screen offers. */
+export const LANGUAGES: readonly string[] = ['en', 'cn'];
+
+function isAppId(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 0 && (value as number) < APP_ID_LIMIT;
+}
+
+/**
+ * The identifier of a file that is not JSON any more (cut short, a byte lost), when its text
+ * still shows one whole (followed by "," or "}", so a number cut short is not taken); null
+ * when none can be read.
+ */
+export function salvageAppId(text: string): number | null {
+  const match = /"appId"\s*:\s*(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=\s*[,}])/.exec(text);
+  if (match === null) {
+    return null;
+  }
+  const value = Number(match[1]);
+  return isAppId(value) ? value : null;
+}
+
+/**
+ * What start-up could not keep, each told to the user once: settings that held values the app
+ * does not use (reset to defaults), an identifier that had to be drawn afresh for an existing
+ * file (hubs must be bound again), or a documents store that keeps nothing past this run.
+ */
+export type ConfigLoadProblem = 'settingsReset' | 'identifierChanged' | 'notKept';
+
 /** Raised by `loadFromString` for a text that cannot be used at all. */
 export class ConfigUnusableError extends Error {
   constructor(reason: string) {
@@ -87,6 +149,8 @@ export class AppConfig {
   /** Hub identifier, 0 ≤ appId < 65535; null until the file has been loaded or created. */
   appId: number | null = null;
   platformLoaded = false;
+  /** What the start-up load could not keep; runtime only. */
+  readonly loadProblems: ConfigLoadProblem[] = [];
   /** The function pages' Bluetooth switch: 1 on, 0 off. */
   bluetoothStatus = 0;
   deviceType: DeviceType | null = null;
@@ -128,7 +192,11 @@ export class AppConfig {
       const config = new AppConfig();
       log('_initial 调用');
       AppConfig._instance = config;
-      config.loadFromPlatform().catch((error: unknown) => log('loadFromPlatform failed: ', error));
+      config.loadFromPlatform().catch((error: unknown) => {
+        log('loadFromPlatform failed: ', error);
+        config._drawRunIdentifier();
+        config._resolveLoaded();
+      });
     }
     return AppConfig._instance;
   }
@@ -145,7 +213,10 @@ export class AppConfig {
       return;
     }
     this.loadFromFile()
-      .catch((error: unknown) => log('loadFromFile failed: ', error))
+      .catch((error: unknown) => {
+        log('loadFromFile failed: ', error);
+        this._drawRunIdentifier();
+      })
       .finally(() => this._resolveLoaded());
     this.version = info.version;
     this.platformLoaded = true;
@@ -167,17 +238,24 @@ export class AppConfig {
 
   /**
    * Reads the file into the fields, or creates it with a fresh identifier on first start. A
-   * file that cannot be used (not JSON, or no valid "appId") is kept aside as "config.dat.bad"
-   * and then treated as missing.
+   * file that cannot be used (not JSON, or no valid "appId") is kept aside as "config.dat.bad";
+   * its identifier is kept when the text still shows one, else a new one is drawn. Settings
+   * reset on the way are written back at once, so their notice is shown once.
    */
   async loadFromFile(): Promise<void> {
     const root = await this.getDocumentRoot();
     const path = `${root}/${CONFIG_FILE}`;
     const documents = getPlatform().documents;
+    if (!documents.isPersistent) {
+      this._note('notKept');
+    }
     if (documents.existsSync(path)) {
       const text = documents.readTextSync(path);
       try {
-        this.loadFromString(text);
+        if (this.loadFromString(text).length > 0) {
+          this._note('settingsReset');
+          await this.saveToFile();
+        }
         return;
       } catch (error) {
         if (!(error instanceof ConfigUnusableError)) {
@@ -186,21 +264,30 @@ export class AppConfig {
         log('配置文件无法使用: ', error.message);
         await documents.keepAside(path);
       }
+      const salvaged = salvageAppId(text);
+      if (salvaged !== null) {
+        log('配置文件无法使用，保留 appId ', salvaged);
+        this.appId = salvaged;
+        this._note('settingsReset');
+      } else if (text.trim() !== '') {
+        this._note('identifierChanged');
+      }
     } else {
       documents.createSync(path);
     }
-    this.appId = Math.floor(Math.random() * APP_ID_LIMIT);
+    this.appId ??= Math.floor(Math.random() * APP_ID_LIMIT);
     const json = this.toJsonString();
     log('保存配置 ', json);
     documents.writeTextSync(path, json);
   }
 
   /**
-   * Assigns the fields from the file's text. A key that is missing or holds the wrong type
-   * keeps its initial value (logged), so one bad key never costs the hub identifier; a text
+   * Assigns the fields from the file's text. A key that is missing keeps its initial value; a
+   * key that holds the wrong type or a value the app never writes takes it too (logged, and
+   * answered in the list of reset keys), so one bad key never costs the hub identifier. A text
    * that is not a JSON object, or has no valid "appId", raises `ConfigUnusableError`.
    */
-  loadFromString(text: string): void {
+  loadFromString(text: string): string[] {
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -212,35 +299,57 @@ export class AppConfig {
     }
     const map = parsed as Record<string, unknown>;
     const appId = map.appId;
-    if (!Number.isInteger(appId) || (appId as number) < 0 || (appId as number) >= APP_ID_LIMIT) {
+    if (!isAppId(appId)) {
       throw new ConfigUnusableError(`no valid "appId" (${JSON.stringify(appId)})`);
     }
-    this.appId = appId as number;
+    this.appId = appId;
+    const reset: string[] = [];
     const fresh = new AppConfig();
     for (const key of INTEGER_KEYS) {
       const value = map[key];
-      if (Number.isInteger(value)) {
+      if (Number.isInteger(value) && VALID_VALUES[key](value as number)) {
         this[key] = value as number;
       } else {
         if (value != null) {
-          log('配置项 ', key, ' 不是整数，使用默认值: ', JSON.stringify(value));
+          log('配置项 ', key, ' 的值无效，使用默认值: ', JSON.stringify(value));
+          reset.push(key);
         }
         this[key] = fresh[key];
       }
-      if (key === 'controlLockStatus_6') {
-        this._assignLanguage(map.language);
+      if (key === 'controlLockStatus_6' && !this._assignLanguage(map.language)) {
+        reset.push('language');
       }
+    }
+    return reset;
+  }
+
+  /** Answers false when a stored language was not one the app offers (and was reset). */
+  private _assignLanguage(value: unknown): boolean {
+    if (typeof value === 'string' && LANGUAGES.includes(value)) {
+      this.language = value;
+      return true;
+    }
+    if (value != null) {
+      log('配置项 language 的值无效，使用默认值: ', JSON.stringify(value));
+    }
+    this.language = 'en';
+    return value == null;
+  }
+
+  private _note(problem: ConfigLoadProblem): void {
+    if (!this.loadProblems.includes(problem)) {
+      this.loadProblems.push(problem);
     }
   }
 
-  private _assignLanguage(value: unknown): void {
-    if (typeof value === 'string') {
-      this.language = value;
-    } else {
-      if (value != null) {
-        log('配置项 language 不是文本，使用默认值: ', JSON.stringify(value));
-      }
-      this.language = 'en';
+  /**
+   * A load that failed part-way must still never leave frames carrying identifier 0: draw one
+   * for this run (kept only if a later save lands).
+   */
+  private _drawRunIdentifier(): void {
+    if (this.appId === null) {
+      this.appId = Math.floor(Math.random() * APP_ID_LIMIT);
+      log('配置未能加载，本次运行使用 appId ', this.appId);
     }
   }
 

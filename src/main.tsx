@@ -1,30 +1,31 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { registerSW } from 'virtual:pwa-register';
 
 import { AppConfig } from './app_configure';
+import { runWhenMine, takeOverHere } from './app_tabs';
 import { AppLocalizationsDelegate, supportedLocales } from './general/i18n/app_location';
 import { NoticesView, RotateNotice } from './general/ui/app_shell';
 import { AppNavigator } from './general/ui/navigator';
 import { NavigatorView } from './general/ui/navigator_view';
+import { TabScreen } from './general/ui/tab_screen';
+import { UpdatePrompt } from './general/ui/update_prompt';
 import { appInitialize } from './old/misc/local_constants';
 import { registerAllPages } from './pages/all_pages';
 import { registerAllViews } from './pages/all_views';
 import { MainHomePage } from './pages/app_entry';
 import { watchControllerNotices } from './pages/input/screen_input';
 import { createBrowserPlatform } from './platform/browser';
+import { registerAppWorker } from './platform/browser/app_worker';
 import { applyDebugLogSwitch } from './platform/browser/debug_log_switch';
+import { BrowserTabGuard } from './platform/browser/tab_guard';
 import { registerAfterEntryScreen } from './platform/browser/worker_registration';
-import { getPlatform, installPlatform } from './platform/platform';
+import { getPlatform, installPlatform, type Platform } from './platform/platform';
 import { HubMonitor } from './platform/virtual_hub/monitor/hub_monitor';
 import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
 
 applyDebugLogSwitch();
-const platform = createBrowserPlatform();
-installPlatform(platform);
 registerAllPages();
 registerAllViews();
-watchControllerNotices();
 
 /** The platform locale of the phone, for the message catalogue. */
 function phoneLocale() {
@@ -36,10 +37,11 @@ function phoneLocale() {
  * The application root: starts loading the configuration, hides the system bars, asks for
  * landscape and keeps the screen on while it lives; the splash is the first screen.
  */
-function MyApp() {
+function MyApp({ platform }: { platform: Platform }) {
   const [navigator] = useState(() => {
     const nav = new AppNavigator();
     void nav.push(new MainHomePage());
+    appNavigator = nav;
     return nav;
   });
   useEffect(() => {
@@ -54,11 +56,12 @@ function MyApp() {
     document.title = 'APP';
     return () => screen.keepOn(false);
   }, []);
-  Object.assign(window, { __app: { ...appHandle, navigator } });
+  Object.assign(window, { __app: { ...appHandle(platform), navigator } });
   return (
     <>
       <NavigatorView navigator={navigator} />
       <NoticesView />
+      <UpdatePrompt navigator={navigator} />
       {platform.virtualHub && (
         <HubMonitor
           hub={platform.virtualHub}
@@ -68,24 +71,63 @@ function MyApp() {
         />
       )}
       <RotateNotice />
+      <TabScreen onUseHere={useHereAgain} />
     </>
   );
 }
 
 // A handle for the browser console and the browser tests.
-const appHandle = {
-  config: () => AppConfig.instance.toJson(),
-  whenConfigLoaded: async () => {
-    await AppConfig.instance.whenLoaded();
-    await platform.documents.flush();
-  },
-  hub: platform.virtualHub,
-  bridge: platform.bridge,
-  channels: platform.channels,
-  documents: platform.documents,
-};
+function appHandle(platform: Platform) {
+  return {
+    config: () => AppConfig.instance.toJson(),
+    whenConfigLoaded: async () => {
+      await AppConfig.instance.whenLoaded();
+      await platform.documents.flush();
+    },
+    hub: platform.virtualHub,
+    bridge: platform.bridge,
+    channels: platform.channels,
+    documents: platform.documents,
+  };
+}
 
-createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
-// Precaches the whole app on the first visit, so later starts need no network; not before the
-// entry screen's pictures are in, so the precache does not compete with them.
-registerAfterEntryScreen(() => registerSW({ immediate: true }));
+/** Set before reloading a tab that had handed the app over, when the user asks for it back. */
+const USE_HERE_KEY = 'brick-remote-use-here';
+
+/** "Use here" in a tab that handed the app over: start afresh from what the other tab saved. */
+function useHereAgain(): void {
+  try {
+    sessionStorage.setItem(USE_HERE_KEY, '1');
+  } catch {
+    // Without session storage the reloaded tab offers "Use here" once more.
+  }
+  location.reload();
+}
+
+function takeUseHere(): boolean {
+  try {
+    const isAsked = sessionStorage.getItem(USE_HERE_KEY) === '1';
+    sessionStorage.removeItem(USE_HERE_KEY);
+    return isAsked;
+  } catch {
+    return false;
+  }
+}
+
+let appNavigator: AppNavigator | undefined;
+const root = createRoot(document.getElementById('root') as HTMLElement);
+const tabs = new BrowserTabGuard();
+
+function startApp(): void {
+  const platform = createBrowserPlatform();
+  installPlatform(platform);
+  watchControllerNotices();
+  root.render(<MyApp platform={platform} />);
+  // Precaches the whole app on the first visit, so later starts need no network; not before the
+  // entry screen's pictures are in, so the precache does not compete with them.
+  registerAfterEntryScreen(() => registerAppWorker(() => appNavigator?.top));
+}
+
+// One tab runs the app at a time; another shows who has it and offers "Use here".
+root.render(<TabScreen onUseHere={() => takeOverHere(tabs)} />);
+void runWhenMine(tabs, startApp, takeUseHere());

@@ -275,3 +275,35 @@ describe('stored', () => {
     expect(backend.texts.get('a')).toBe('second');
   });
 });
+
+describe('a store that cannot be kept', () => {
+  class RefusingBackend extends MemoryDocumentsBackend {
+    override async load(): Promise<never> {
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
+    }
+  }
+
+  it('opens an empty directory in memory when the backend cannot be opened', async () => {
+    const backend = new RefusingBackend();
+    const { documents } = store(backend);
+    await expect(documents.ready()).resolves.toBeUndefined();
+    expect(documents.isPersistent).toBe(false);
+    documents.writeTextSync('/docs/a.txt', 'kept for this run');
+    await documents.flush();
+    expect(documents.readTextSync('/docs/a.txt')).toBe('kept for this run');
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('lands every earlier change, then keeps later ones from the backend after detach', async () => {
+    const { backend, documents } = store();
+    await documents.ready();
+    documents.writeTextSync('/docs/cars.json', 'before');
+    await documents.detach();
+    expect(backend.texts.get('cars.json')).toBe('before');
+    documents.writeTextSync('/docs/cars.json', 'after');
+    documents.deleteSync('/docs/cars.json');
+    await documents.flush();
+    expect(backend.texts.get('cars.json')).toBe('before');
+    expect(documents.isPersistent).toBe(false);
+  });
+});

@@ -62,6 +62,7 @@ export class DocumentsStore {
   private readonly _stored = new Map<string, Entry | undefined>();
   /** Per file: settles when its latest change has reached the backend, or could not. */
   private readonly _landing = new Map<string, Promise<void>>();
+  private _persistent = true;
 
   constructor(
     /** Absolute path of the directory, without a trailing slash. */
@@ -69,21 +70,53 @@ export class DocumentsStore {
     private readonly _backend: DocumentsBackend,
   ) {}
 
-  /** Loads the directory listing and every text file; later calls answer the same promise. */
+  /**
+   * Loads the directory listing and every text file; later calls answer the same promise.
+   * Never fails: a backend that cannot be opened (a browser profile that blocks site data)
+   * leaves an empty directory kept in memory only, see `isPersistent`.
+   */
   ready(): Promise<void> {
-    this._ready ??= this._backend.load().then((snapshot) => {
-      for (const [name, text] of snapshot.texts) {
-        if (!this._entries.has(name)) {
-          this._entries.set(name, { kind: 'text', text });
-        }
-      }
-      for (const name of snapshot.binaryNames) {
-        if (!this._entries.has(name)) {
-          this._entries.set(name, { kind: 'bytes', bytes: undefined });
-        }
-      }
-    });
+    this._ready ??= this._load();
     return this._ready;
+  }
+
+  /**
+   * False when nothing written reaches the backend any more: it could not be opened at
+   * start-up, or `detach` handed the directory over to another copy of the app.
+   */
+  get isPersistent(): boolean {
+    return this._persistent;
+  }
+
+  /**
+   * Lets every change made so far land, then keeps later changes in memory only: another copy
+   * of the app (a second tab) owns the backend from now on, and nothing written here may
+   * replace what it writes.
+   */
+  async detach(): Promise<void> {
+    this._persistent = false;
+    await this._queue;
+  }
+
+  private async _load(): Promise<void> {
+    let snapshot: DocumentsSnapshot;
+    try {
+      snapshot = await this._backend.load();
+    } catch (error) {
+      log('documents: the store could not be opened, keeping files in memory only: ', error);
+      this._persistent = false;
+      return;
+    }
+    for (const [name, text] of snapshot.texts) {
+      if (!this._entries.has(name)) {
+        this._entries.set(name, { kind: 'text', text });
+      }
+    }
+    for (const name of snapshot.binaryNames) {
+      if (!this._entries.has(name)) {
+        this._entries.set(name, { kind: 'bytes', bytes: undefined });
+      }
+    }
   }
 
   /** The plain file name of a path inside the directory; throws for anything else. */
@@ -288,6 +321,11 @@ export class DocumentsStore {
   }
 
   private _persist(name: string, entry: Entry | undefined, write: () => Promise<void>): void {
+    if (!this._persistent) {
+      // Memory only, as the user was told once: the change is as kept as it can be here.
+      this._landing.delete(name);
+      return;
+    }
     const version = (this._versions.get(name) ?? 0) + 1;
     this._versions.set(name, version);
     let settle!: (outcome: Promise<void> | undefined) => void;

@@ -29,10 +29,18 @@ export class FakeLifecycle implements AppLifecycle {
   onVisibilityChange(listener: (visible: boolean) => void): Subscription {
     return this._stream.listen(listener);
   }
+  isSuspended = false;
   /** Test side: the app goes to the background (false) or comes back (true). */
   setVisible(visible: boolean): void {
+    if (this.isSuspended) {
+      return;
+    }
     this.visible = visible;
     this._stream.add(visible);
+  }
+  suspend(): void {
+    this.setVisible(false);
+    this.isSuspended = true;
   }
 }
 

@@ -13,6 +13,11 @@ export interface PackageInfo {
 export interface AppLifecycle {
   readonly visible: boolean;
   onVisibilityChange(listener: (visible: boolean) => void): Subscription;
+  /**
+   * The app has been handed over to another copy of it (a second tab): from now on it counts
+   * as hidden for good, so every screen stops what it drives.
+   */
+  suspend(): void;
 }
 
 /** One accelerometer reading, m/s², on the axes the implementation documents. */

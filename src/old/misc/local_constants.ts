@@ -1,5 +1,7 @@
-import { AppConfig } from '../../app_configure';
+import { AppConfig, type ConfigLoadProblem } from '../../app_configure';
+import { appText } from '../../app_texts';
 import { onWorldReset } from '../../general/misc/world';
+import { showNotice } from '../../general/ui/notices';
 
 let _appconfig: AppConfig | undefined;
 
@@ -14,7 +16,20 @@ export function appInitialize(): Promise<void> {
 }
 
 async function _decodeResource(): Promise<void> {
-  await appconfig().getDocumentRoot();
+  const config = appconfig();
+  await config.getDocumentRoot();
+  await config.whenLoaded();
+  showLoadNotices(config.loadProblems);
+}
+
+/**
+ * Tells the user, once per start, what the configuration load could not keep. The notices
+ * that need the user to act (data not kept, hubs to bind again) stay until dismissed.
+ */
+function showLoadNotices(problems: readonly ConfigLoadProblem[]): void {
+  for (const problem of problems) {
+    showNotice(appText(problem), problem === 'settingsReset' ? 10_000 : 0);
+  }
 }
 
 onWorldReset(() => {

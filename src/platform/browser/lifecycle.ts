@@ -11,6 +11,7 @@ import type { AppLifecycle } from '../services';
 export class BrowserLifecycle implements AppLifecycle {
   private readonly _stream = new BroadcastStream<boolean>();
   private _visible = document.visibilityState !== 'hidden';
+  private _isSuspended = false;
 
   constructor() {
     const shown = (): void => this._set(document.visibilityState !== 'hidden');
@@ -29,7 +30,15 @@ export class BrowserLifecycle implements AppLifecycle {
     return this._stream.listen(listener);
   }
 
+  suspend(): void {
+    this._set(false);
+    this._isSuspended = true;
+  }
+
   private _set(visible: boolean): void {
+    if (this._isSuspended) {
+      return;
+    }
     if (visible !== this._visible) {
       this._visible = visible;
       this._stream.add(visible);

@@ -1,0 +1,3 @@
+export declare const CONTENT_SECURITY_POLICY: string;
+export declare const PERMISSIONS_POLICY: string;
+export declare const SECURITY_HEADERS: Record<string, string>;

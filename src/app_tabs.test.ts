@@ -1,0 +1,55 @@
+import { expect, it } from 'vitest';
+
+import { AppTabs, handOverApp, runWhenMine, takeOverHere } from './app_tabs';
+import { RemotePage30 } from './pages/remote/remote_page_30';
+import { MemoryTabGroup } from './platform/tab_guard';
+import { TarvikBle } from './tarvik_ble/tarvik_ble';
+import { openScreen } from './test/screens';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames } from './test/world';
+
+it('a second tab waits, and runs only after the first has handed over', async () => {
+  const group = new MemoryTabGroup();
+  const events: string[] = [];
+  const first = group.open();
+  await runWhenMine(first, () => events.push('first runs'), false);
+  first.onHandOver(async () => {
+    await Promise.resolve();
+    events.push('first handed over');
+  });
+
+  const second = group.open();
+  const running = runWhenMine(second, () => events.push('second runs'), false);
+  await Promise.resolve();
+  expect(events).toEqual(['first runs']);
+  expect(AppTabs.instance.status).toBe('elsewhere');
+  takeOverHere(second);
+  expect(AppTabs.instance.status).toBe('takingOver');
+  await running;
+  expect(events).toEqual(['first runs', 'first handed over', 'second runs']);
+  expect(AppTabs.instance.status).toBe('running');
+});
+
+it('handing over stops the model, lands every write, then writes nothing more', async () => {
+  await loadedConfig(0x1234);
+  const sent = recordSentFrames();
+  const { screen: page } = openScreen(new RemotePage30());
+  TarvikBle.instance.start();
+  page.setBoth(1, 100);
+  expect(hex(sent.at(-1) ?? null)).not.toBe('aa 34 12 80 7f 00 00 55');
+  const platform = memoryPlatform();
+  platform.documents.writeTextSync('/documents/user_car.json', 'what this tab held');
+
+  await handOverApp();
+
+  // The 3.0 page's stop frame, as when the app is hidden.
+  expect(hex(sent.at(-1) ?? null)).toBe('aa 34 12 80 7f 00 00 55');
+  expect(platform.virtualHub.state.advertising).toBe(false);
+  expect(platform.documentsBackend.texts.get('user_car.json')).toBe('what this tab held');
+  platform.documents.writeTextSync('/documents/user_car.json', 'written after moving');
+  await platform.documents.flush();
+  expect(platform.documentsBackend.texts.get('user_car.json')).toBe('what this tab held');
+  expect(AppTabs.instance.status).toBe('moved');
+  // Coming back to the tab changes nothing: it stays handed over.
+  platform.lifecycle.setVisible(true);
+  expect(platform.lifecycle.visible).toBe(false);
+});

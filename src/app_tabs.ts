@@ -1,0 +1,81 @@
+import { log } from './general/misc/log';
+import { onWorldReset } from './general/misc/world';
+import { ChangeNotifier } from './general/ui/notifier';
+import { getPlatform } from './platform/platform';
+import type { TabGuard } from './platform/tab_guard';
+import { TarvikBle } from './tarvik_ble/tarvik_ble';
+
+/**
+ * Where the app runs: `running` here; `elsewhere` in another tab (this one waits);
+ * `takingOver` waiting for that tab to hand over; `moved` handed over to another tab.
+ */
+export type TabStatus = 'running' | 'elsewhere' | 'takingOver' | 'moved';
+
+/** This tab's part in "one tab runs the app", for the views. */
+export class AppTabs extends ChangeNotifier {
+  private static _instance: AppTabs | undefined;
+  private _status: TabStatus = 'running';
+
+  static get instance(): AppTabs {
+    return (AppTabs._instance ??= new AppTabs());
+  }
+
+  get status(): TabStatus {
+    return this._status;
+  }
+
+  set status(status: TabStatus) {
+    if (status !== this._status) {
+      this._status = status;
+      this.notify();
+    }
+  }
+}
+
+/**
+ * Hands the running app over to another tab: every screen stops what it drives (the same
+ * failsafe as the app being hidden: controls recentred, the stop frame sent), the advertiser
+ * stops, and every write made so far lands before the documents store is let go, so the other
+ * tab starts from everything this one held and nothing here writes over it later.
+ */
+export async function handOverApp(): Promise<void> {
+  const platform = getPlatform();
+  log('tabs: handing the app over to another tab');
+  platform.lifecycle.suspend();
+  TarvikBle.instance.stop();
+  await platform.documents.detach();
+  AppTabs.instance.status = 'moved';
+}
+
+/**
+ * Claims the app for this tab; `start` runs it once this tab may (now, after a hand-over, or
+ * when the running tab closes). `takeOverNow`: the user already asked for it ("Use here" in a
+ * tab that had handed over, then reloaded).
+ */
+export async function runWhenMine(
+  guard: TabGuard,
+  start: () => void,
+  takeOverNow: boolean,
+): Promise<void> {
+  const tabs = AppTabs.instance;
+  guard.onHandOver(handOverApp);
+  if (!(await guard.claim())) {
+    tabs.status = 'elsewhere';
+    if (takeOverNow) {
+      takeOverHere(guard);
+    }
+  }
+  await guard.whenMine();
+  tabs.status = 'running';
+  start();
+}
+
+/** "Use here": asks the running tab to hand over. */
+export function takeOverHere(guard: TabGuard): void {
+  AppTabs.instance.status = 'takingOver';
+  guard.takeOver();
+}
+
+onWorldReset(() => {
+  AppTabs['_instance'] = undefined;
+});
