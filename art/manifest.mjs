@@ -23,6 +23,7 @@ const rows = [
   ['assets/serial4.1.png', 254, 420, S.serialCard('diy')],
   ['assets/remote.png', 250, 360, S.menuCard('remote', 'zh'), { t: 1 }],
   ['assets/remote_en.png', 250, 360, S.menuCard('remote', 'en'), { t: 1 }],
+  // Asset names ("programe", "sllider" below): the app and its precache name them; never rename.
   ['assets/programe.png', 250, 360, S.menuCard('programe', 'zh'), { t: 1 }],
   ['assets/programe_en.png', 250, 360, S.menuCard('programe', 'en'), { t: 1 }],
   ['assets/introduce.png', 250, 360, S.menuCard('introduce', 'zh'), { t: 1 }],

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  ['spelling', 'npx', ['cspell', '--no-progress']],
   ['format', 'npx', ['prettier', '--check', '.']],
   ['typecheck', 'npm', ['run', '-s', 'typecheck']],
   ['dbus', 'node', ['scripts/ensure-dbus.mjs']],

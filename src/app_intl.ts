@@ -28,6 +28,7 @@ const EN: Record<string, string> = {
   serial4: '4.0 Module',
   serial6: '6.0 Module',
   diy: 'DIY Module',
+  // Asset name: "programe" is the picture's file name as shipped; it must never change.
   programe: 'assets/programe_en.png',
   remote: 'assets/remote_en.png',
   introduce: 'assets/introduce_en.png',

@@ -1,5 +1,6 @@
 import { AXIS_VERTICAL, BaseComponentState } from './base_component';
 
+// Stored: the name is this kind's "className" in the car file; its spelling must never change.
 /** Forward and backward: a knob on a square pad, vertical axis only, springs back. */
 export class VertidalComponent extends BaseComponentState {
   get optionIndex(): number {

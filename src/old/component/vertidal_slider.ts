@@ -1,5 +1,6 @@
 import { AXIS_VERTICAL, BaseComponentState } from './base_component';
 
+// Stored: the name is this kind's "className" in the car file; its spelling must never change.
 /** A tall slider whose thumb springs back to the middle. */
 export class VertidalSlider extends BaseComponentState {
   get optionIndex(): number {

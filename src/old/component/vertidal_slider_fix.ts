@@ -1,5 +1,6 @@
 import { AXIS_VERTICAL, BaseComponentState, clampUnit } from './base_component';
 
+// Stored: the name is this kind's "className" in the car file; its spelling must never change.
 /**
  * A lever that stays where it is released: top of the travel sends 7, bottom 0. It starts at
  * the bottom and sends nothing until it is first moved.

@@ -11,6 +11,7 @@ import { encodeJson, JsonDouble, type JsonObject, type JsonValue, parseJson } fr
 /** The user car file in the documents directory; the car list is its only writer. */
 export const CAR_FILE = 'user_car.json';
 
+// Stored: these are the "className" values of the car file; `Vertidal…` must never change.
 /** The component kinds; a kind's position here is its option index. */
 export const CarOptionList = [
   'VertidalComponent',
@@ -217,6 +218,7 @@ export class Power {
   index: number;
   /** 24-bit address of the module in this slot; 0 or null: none. */
   address: number | null = null;
+  // Stored: the car file's key is spelled "unpired"; it must never change.
   unpired: boolean | null = null;
   aport: PowerPort | null = null;
   bport: PowerPort | null = null;
