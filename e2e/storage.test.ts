@@ -1,3 +1,4 @@
+// cspell:ignore langu -- a file cut short in the middle of a key
 import { expect, test } from '@playwright/test';
 
 import {

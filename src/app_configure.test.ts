@@ -1,3 +1,4 @@
+// cspell:ignore langu -- a file cut short in the middle of a key
 import { describe, expect, it, vi } from 'vitest';
 
 import { AppConfig, CONFIG_KEYS } from './app_configure';
