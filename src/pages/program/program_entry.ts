@@ -1,10 +1,9 @@
 import { log } from '../../general/misc/log';
 import { ScreenState } from '../../general/ui/screen';
-import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
-import { ProgramEntity, programStamp } from '../entity/program_entity';
+import { ProgramEntity } from '../entity/program_entity';
 import { ProgramPage, type ProgramPageState } from './program_page';
-import { programFilePrefix, ProgramUtils, workspaceFileName } from './program_utils';
+import { newProgramId, programFilePrefix, ProgramUtils } from './program_utils';
 import { ProgrameV4Page } from './programe_v4_page';
 import { ProgrameV6Page } from './programe_v6_page';
 
@@ -159,16 +158,6 @@ export class ProgramEntry extends ScreenState {
 
   /** A creation stamp no program of the family has and no workspace file uses. */
   private _newId(): string {
-    const documents = getPlatform().documents;
-    const prefix = programFilePrefix(this.type);
-    const used = new Set(this.programs.map((p) => p.id));
-    let now = Date.now();
-    while (
-      used.has(programStamp(now)) ||
-      documents.existsSync(documents.pathOf(workspaceFileName(prefix, programStamp(now))))
-    ) {
-      now++;
-    }
-    return programStamp(now);
+    return newProgramId(programFilePrefix(this.type), this.programs);
   }
 }

@@ -4,7 +4,7 @@ import { onWorldReset } from '../../general/misc/world';
 import { showNotice } from '../../general/ui/notices';
 import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
-import { ProgramEntity } from '../entity/program_entity';
+import { ProgramEntity, programStamp } from '../entity/program_entity';
 import { programText } from './program_texts';
 
 export const PROGRAM_RECORD_FILE = 'programRecord.txt';
@@ -217,4 +217,25 @@ export function programFilePrefix(type: DeviceType | string): string {
     default:
       return 'programv3';
   }
+}
+
+/**
+ * A creation stamp, from `nowMs` (ms since the epoch) on, that no program of the list has and
+ * no workspace file of the family prefix uses.
+ */
+export function newProgramId(
+  prefix: string,
+  programs: readonly ProgramEntity[],
+  nowMs = Date.now(),
+): string {
+  const documents = getPlatform().documents;
+  const used = new Set(programs.map((p) => p.id));
+  let now = nowMs;
+  while (
+    used.has(programStamp(now)) ||
+    documents.existsSync(documents.pathOf(workspaceFileName(prefix, programStamp(now))))
+  ) {
+    now++;
+  }
+  return programStamp(now);
 }
