@@ -1,6 +1,7 @@
 import { onWorldReset } from '../general/misc/world';
 import type { PlatformChannels } from './channels';
 import type { DocumentsStore } from './documents';
+import type { FileOpener, FileSharing } from './files';
 import type {
   Accelerometer,
   AppLifecycle,
@@ -32,6 +33,10 @@ export interface Platform {
   webViews: WebViews;
   /** The XML reader of the block interpreter. */
   xml: XmlParser;
+  /** Hands files to the user (share sheet or download). */
+  sharing: FileSharing;
+  /** Files the user opens (file chooser, or the files the app was opened with). */
+  files: FileOpener;
   /** The built-in advertiser and its hubs, or null when a real advertiser serves "tarvik_ble". */
   virtualHub: VirtualHub | null;
 }

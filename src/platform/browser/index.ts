@@ -4,6 +4,8 @@ import type { Platform } from '../platform';
 import { VirtualHub } from '../virtual_hub/virtual_hub';
 import { BrowserAccelerometer } from './accelerometer';
 import { BrowserCapture } from './capture';
+import { BrowserFileOpener } from './file_opener';
+import { BrowserFileSharing } from './file_sharing';
 import { FrameWebViews } from './frame_web_view';
 import { IdbDocumentsBackend, requestPersistentStorage } from './idb_documents';
 import { BrowserLifecycle } from './lifecycle';
@@ -34,6 +36,8 @@ export function createBrowserPlatform(): Platform {
     photoPicker: new BrowserPhotoPicker(),
     capture: new BrowserCapture(),
     webViews: new FrameWebViews(),
+    sharing: new BrowserFileSharing(),
+    files: new BrowserFileOpener(),
     xml: new BrowserXmlParser(),
   };
 }
