@@ -1,3 +1,5 @@
+import { ChoiceDialogView } from '../archive/archive_views';
+import { ChoiceDialog } from '../archive/choice_dialog';
 import { registerView } from '../general/ui/views';
 import { AddComponentDialog, ConfirmDialog, PowerSelectDialog } from '../old/component/diy_dialogs';
 import {
@@ -58,6 +60,7 @@ export function registerAllViews(): void {
   registerView(InstructionPage, InstructionPageView);
   registerView(DialogRouter, DialogRouterView);
   registerView(InputTextDialog, InputTextDialogView);
+  registerView(ChoiceDialog, ChoiceDialogView);
   registerView(PathPage, PathPageView);
   registerView(PathAdjustPage, PathAdjustPageView);
   registerView(GravityPage, GravityPageView);

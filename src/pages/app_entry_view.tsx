@@ -1,5 +1,6 @@
 import './app_entry.css';
 
+import { BackupMenuView } from '../archive/archive_views';
 import { useDesign, useNotifier } from '../general/ui/views';
 import { cssUrl, Pic } from '../general/ui/widgets';
 import { type AppEntry, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
@@ -87,6 +88,7 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
           backgroundImage: cssUrl(screen.languageImage),
         }}
       />
+      <BackupMenuView menu={screen.backupMenu} right={d.w(180)} />
       {screen.languagePanelOpen && (
         <div
           className="language-panel"

@@ -1,3 +1,4 @@
+import { importProgram, shareProgram } from '../../archive/archive_actions';
 import { log } from '../../general/misc/log';
 import { ScreenState } from '../../general/ui/screen';
 import { DeviceType } from '../device_data/device_type';
@@ -127,6 +128,25 @@ export class ProgramEntry extends ScreenState {
     this.programs.splice(this.selected, 1);
     ProgramUtils.getInstance().save();
     this.setState();
+  }
+
+  /** Hands the selected program to the user as a file (share sheet or download). */
+  share(): Promise<void> {
+    const entity = this.hasSelection ? this.programs[this.selected] : undefined;
+    return entity === undefined ? Promise.resolve() : shareProgram(this.type, entity);
+  }
+
+  /** Adds a program of this family from a file the user picks, and selects it. */
+  async importProgram(): Promise<void> {
+    if (this._opening) {
+      return;
+    }
+    const entity = await importProgram(this.type);
+    if (entity !== null) {
+      this.setState(() => {
+        this.selected = this.programs.indexOf(entity);
+      });
+    }
   }
 
   private async _openSelected(): Promise<void> {

@@ -57,6 +57,10 @@ const TEXTS = {
   undoConfirm: { en: 'Undo restore', cn: '撤销恢复' },
   downloaded: { en: 'Saved as {file} in your downloads', cn: '已保存到下载文件夹：{file}' },
   exportFailed: { en: 'The file could not be made: {reason}', cn: '无法生成文件：{reason}' },
+  importFailed: {
+    en: 'The file was read, but this phone could not keep it: {reason}',
+    cn: '文件已读取，但无法保存到本机：{reason}',
+  },
   shareFailed: { en: 'The file could not be shared.', cn: '无法分享这个文件。' },
   carImported: {
     en: 'Added the car "{name}". Pair its power modules on this phone to drive it.',
@@ -65,14 +69,17 @@ const TEXTS = {
   programImported: { en: 'Added the program "{name}".', cn: '已添加程序“{name}”。' },
   restoredAll: { en: 'The backup was restored.', cn: '备份已恢复。' },
   restoredAdded: {
-    en: 'Added {cars} cars and {programs} programs from the backup. Pair the cars\' power modules on this phone.',
+    en: "Added {cars} cars and {programs} programs from the backup. Pair the cars' power modules on this phone.",
     cn: '已从备份中添加 {cars} 辆车和 {programs} 个程序。请在本机上配对车辆的动力模块。',
   },
   restoreKept: {
     en: 'What was here before is kept as {file}: "Undo restore" in the menu brings it back.',
     cn: '恢复前的内容已保存为 {file}：菜单中的“撤销恢复”可以找回。',
   },
-  undone: { en: 'Everything is back as it was before the restore.', cn: '已恢复到恢复备份之前的内容。' },
+  undone: {
+    en: 'Everything is back as it was before the restore.',
+    cn: '已恢复到恢复备份之前的内容。',
+  },
   importRefused: { en: 'The file was not imported: {reason}', cn: '文件未导入：{reason}' },
   fileTooLarge: { en: 'the file is larger than 50 MB.', cn: '文件大于 50 MB。' },
   notAnArchive: { en: 'it is not a file of this app.', cn: '这不是本应用的文件。' },
@@ -89,7 +96,10 @@ const TEXTS = {
     en: 'it holds a file with an unsafe path ({file}).',
     cn: '其中有路径不安全的文件（{file}）。',
   },
-  badManifest: { en: 'its manifest.json is not valid ({detail}).', cn: '其中的 manifest.json 无效（{detail}）。' },
+  badManifest: {
+    en: 'its manifest.json is not valid ({detail}).',
+    cn: '其中的 manifest.json 无效（{detail}）。',
+  },
   newerFormat: {
     en: 'it was made in format {version}, which this version of the app cannot read.',
     cn: '它的格式版本是 {version}，本版本的应用无法读取。',
@@ -110,7 +120,7 @@ const TEXTS = {
     cn: '这是本应用不认识的模块的程序（{family}）。',
   },
   otherFamily: {
-    en: 'it is a program for the {family} module; open it from that module\'s program list.',
+    en: "it is a program for the {family} module; open it from that module's program list.",
     cn: '这是 {family} 模块的程序，请在该模块的程序列表中导入。',
   },
   badName: { en: 'the name {name} cannot be used.', cn: '名称 {name} 不能使用。' },
