@@ -208,7 +208,10 @@ export async function exportBackup(now = new Date()): Promise<ArchiveFile> {
   for (const car of Car.carList) {
     await addCarPictures(car, files);
   }
-  const date = now.toISOString().slice(0, 10);
+  // The user's own calendar date, as they will look for it.
+  const date = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
   return {
     fileName: `backup-${date}${ARCHIVE_EXTENSIONS.backup}`,
     bytes: await pack('backup', files, now),
