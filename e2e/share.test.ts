@@ -274,3 +274,39 @@ test('back up, clear the storage, restore: everything is back, also after a relo
   await openFamily(page, 'DeviceType.Serial4_1');
   await expect.poll(() => carNames(page)).toHaveLength(2);
 });
+
+test('a car file the installed app is opened with is added to the car list', async ({
+  page,
+  browser,
+}) => {
+  await openDiy(page);
+  await onTop(page, 'add-car').click();
+  const file = await download(page, 'car-share-2');
+  const bytes = [...(await import('node:fs')).readFileSync(file)];
+
+  // The browser hands the file over through the launch queue, as it does for file handlers.
+  const other = await otherPhone(browser);
+  await other.addInitScript(() => {
+    // Chromium has its own launch queue (a getter), which this one stands in for.
+    Object.defineProperty(window, 'launchQueue', {
+      configurable: true,
+      value: {
+        setConsumer(consumer: unknown) {
+          Object.assign(window, { __launch: consumer });
+        },
+      },
+    });
+  });
+  await openApp(other);
+  await other.evaluate((data) => {
+    const file = new File([new Uint8Array(data)], 'New Car.brickcar', { type: 'application/zip' });
+    const launch = (window as unknown as { __launch: (params: unknown) => void }).__launch;
+    launch({ files: [{ kind: 'file', getFile: async () => file }] });
+  }, bytes);
+  await expect(
+    notice(other, 'Added the car "New Car". Pair its power modules on this phone to drive it.'),
+  ).toBeVisible();
+  await openFamily(other, 'DeviceType.Serial4_1');
+  await expect.poll(() => carNames(other)).toEqual(['Excavator', 'My Crawler', 'New Car']);
+  await other.context().close();
+});

@@ -30,11 +30,9 @@ export class BackupMenu extends ChangeNotifier {
   }
 
   start(): void {
+    // Not gated by `isBusy`: a file the app was opened with is never dropped.
     this._launch = getPlatform().files.onLaunchFiles((files) => {
-      void this._run(async () => {
-        await openLaunchFiles(this._owner, files);
-        this._onRestored();
-      });
+      void openLaunchFiles(this._owner, files).then(this._onRestored);
     });
   }
 
