@@ -4,6 +4,7 @@ import {
   back,
   bindPort,
   carNames,
+  documentText,
   dragBy,
   expectPorts,
   expectScreen,
@@ -309,4 +310,26 @@ test('a car file the installed app is opened with is added to the car list', asy
   await openFamily(other, 'DeviceType.Serial4_1');
   await expect.poll(() => carNames(other)).toEqual(['Excavator', 'My Crawler', 'New Car']);
   await other.context().close();
+});
+
+test('a file that is not one of the app is refused with its reason, and nothing changes', async ({
+  page,
+}) => {
+  await openDiy(page);
+  await expect.poll(() => carNames(page)).toEqual(['Excavator', 'My Crawler']);
+  const chooser = page.waitForEvent('filechooser');
+  await onTop(page, 'import-car').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'holiday.brickcar',
+    mimeType: 'image/png',
+    buffer: await testPicture(40, 30),
+  });
+  await expect(
+    notice(page, 'The file was not imported: it is not a file of this app.'),
+  ).toBeVisible();
+  expect(await carNames(page)).toEqual(['Excavator', 'My Crawler']);
+  // The built-in cars were never written, and the refusal wrote nothing either.
+  expect(await documentText(page, 'user_car.json')).toBe('');
 });
