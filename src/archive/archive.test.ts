@@ -556,6 +556,20 @@ describe('hostile and malformed files are refused before anything is written', (
     }
     expect((await refusal(bytes)).reason).toBe('entryTooLarge');
   });
+
+  it('the unpacked sizes are added up: six entries of 18 MB are more than 100 MB in all', async () => {
+    await freshPhone();
+    const names = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => `${n}.bin`);
+    const bytes = zip(Object.fromEntries(names.map((n) => [n, new Uint8Array(8)])));
+    const view = new DataView(bytes.buffer);
+    for (let at = 0; at + 4 <= bytes.length; at++) {
+      // Each entry of the central directory declares 18 MB unpacked.
+      if (view.getUint32(at, true) === 0x02014b50) {
+        view.setUint32(at + 24, 18 * 1024 * 1024, true);
+      }
+    }
+    expect((await refusal(bytes)).reason).toBe('archiveTooLarge');
+  });
 });
 
 describe('names', () => {

@@ -9,7 +9,7 @@ export const MAX_ENTRIES = 1000;
 /** The largest size one entry may unpack to, bytes. */
 export const MAX_ENTRY_BYTES = 20 * 1024 * 1024;
 /** The largest size all entries together may unpack to, bytes. */
-export const MAX_TOTAL_BYTES = 200 * 1024 * 1024;
+export const MAX_TOTAL_BYTES = 100 * 1024 * 1024;
 
 /**
  * Why a file was refused: the text key of the reason and the values it names. Raised before
@@ -44,7 +44,7 @@ export function writeZip(files: ReadonlyMap<string, Uint8Array | string>): Uint8
 
 /**
  * Unpacks a zip after checking, from its central directory alone, that it is safe to: at most
- * 50 MB, at most 1,000 entries, no entry over 20 MB and no more than 200 MB in all once
+ * 50 MB, at most 1,000 entries, no entry over 20 MB and no more than 100 MB in all once
  * unpacked, no absolute path or "..", no name twice. An entry can never unpack to more than the
  * size its directory declares (the output buffer is of that size), so the checks hold for
  * whatever the compressed data says.

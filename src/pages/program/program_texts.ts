@@ -89,8 +89,8 @@ const TEXTS = {
     cn: '{file} 解压后会大于 20 MB。',
   },
   archiveTooLarge: {
-    en: 'its files would unpack to more than 200 MB.',
-    cn: '其中的文件解压后总共会大于 200 MB。',
+    en: 'its files would unpack to more than 100 MB.',
+    cn: '其中的文件解压后总共会大于 100 MB。',
   },
   unsafePath: {
     en: 'it holds a file with an unsafe path ({file}).',
@@ -123,7 +123,6 @@ const TEXTS = {
     en: "it is a program for the {family} module; open it from that module's program list.",
     cn: '这是 {family} 模块的程序，请在该模块的程序列表中导入。',
   },
-  badName: { en: 'the name {name} cannot be used.', cn: '名称 {name} 不能使用。' },
   readFailed: { en: 'the file could not be read.', cn: '无法读取文件。' },
 } as const;
 
