@@ -168,6 +168,12 @@ test('a 6.0 program goes to a fresh phone through a file and runs there', async 
   await expect(card).toHaveText(['Wave']);
   await expect(card).toHaveAttribute('data-selected', 'true');
 
+  // Kept across a reload, and opened from the list as any program.
+  await openApp(other);
+  await openPrograms(other, 'DeviceType.Serial6_0');
+  await expect(card).toHaveText(['Wave']);
+  await card.click();
+
   // Opened and run: channel A forward for two counts, then stopped.
   await card.click();
   await expect(topScreen(other)).toHaveAttribute('data-screen', 'ProgrameV6Page');
