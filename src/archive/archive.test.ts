@@ -270,13 +270,12 @@ describe('restore', () => {
     ProgramUtils.getInstance().getProgram(V6).push(mine);
     ProgramUtils.getInstance().writeFile(XML6, 'programv6_b6.xml');
     const content = readArchive(bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
+    // The program list screen holds the live list: it is refilled, not replaced.
+    const live = ProgramUtils.getInstance().getProgram(V6);
     const result = await restoreBackup(content.backup, 'replace');
     expect(result.keptAs).toBe('/documents/before-restore.brickbak');
-    expect(
-      ProgramUtils.getInstance()
-        .getProgram(V6)
-        .map((p) => p.name),
-    ).toEqual(['Theirs']);
+    expect(ProgramUtils.getInstance().getProgram(V6)).toBe(live);
+    expect(live.map((p) => p.name)).toEqual(['Theirs']);
     expect(AppConfig.instance.appId).toBe(7);
 
     await undoRestore();
@@ -299,6 +298,7 @@ describe('hostile and malformed files are refused before anything is written', (
   );
 
   it.each<[string, () => Uint8Array, string, Record<string, unknown>]>([
+    ['an empty file', () => new Uint8Array(0), 'notAnArchive', {}],
     ['not a zip', () => strToU8('hello, this is text'), 'notAnArchive', {}],
     ['a zip without a manifest', () => zip(carFiles), 'notAnArchive', {}],
     [
