@@ -3,6 +3,9 @@ import type { Subscription } from '../../general/misc/stream';
 import { type FileOpener, type IncomingFile, LaunchFiles } from '../files';
 
 /** What the launch queue hands over when the installed app is opened with files. */
+/** How long after the page has the focus again a chooser with no file counts as cancelled, ms. */
+const CANCEL_AFTER_FOCUS_MS = 2000;
+
 interface LaunchParams {
   files?: ReadonlyArray<{ kind?: string; getFile(): Promise<File> }>;
 }
@@ -48,12 +51,24 @@ export class BrowserFileOpener implements FileOpener {
       input.accept = [...endings, '.zip', 'application/zip'].join(',');
       input.style.display = 'none';
       input.dataset.testid = 'file-input';
+      let isDone = false;
       const finish = (file: File | null) => {
+        if (isDone) {
+          return;
+        }
+        isDone = true;
         input.remove();
         resolve(file === null ? null : incoming(file));
       };
       input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
       input.addEventListener('cancel', () => finish(null), { once: true });
+      // Browsers without the "cancel" event say nothing when the chooser is dismissed: the
+      // page getting the focus back with no file chosen soon after counts as cancelling.
+      window.addEventListener(
+        'focus',
+        () => setTimeout(() => finish(input.files?.[0] ?? null), CANCEL_AFTER_FOCUS_MS),
+        { once: true },
+      );
       document.body.append(input);
       input.click();
     });
