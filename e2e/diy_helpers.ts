@@ -170,6 +170,36 @@ export async function putDocumentText(page: Page, name: string, text: string): P
   );
 }
 
+/** The names of the files in the documents directory, sorted. */
+export function documentNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const documents = (window as unknown as DocumentsHandle).__app.documents;
+    await documents.flush();
+    return documents.list().sort();
+  });
+}
+
+/** Replaces a binary file of the documents directory and waits until it is stored. */
+export async function putDocumentBytes(page: Page, name: string, bytes: number[]): Promise<void> {
+  await page.evaluate(
+    async ([file, content]) => {
+      const documents = (
+        window as unknown as {
+          __app: {
+            documents: {
+              writeBytesSync(path: string, bytes: Uint8Array): void;
+              flush(): Promise<void>;
+            };
+          };
+        }
+      ).__app.documents;
+      documents.writeBytesSync(`/documents/${file}`, new Uint8Array(content));
+      await documents.flush();
+    },
+    [name, bytes] as const,
+  );
+}
+
 /** The names on the car list, in order. */
 export async function carNames(page: Page): Promise<string[]> {
   return topScreen(page).locator('[data-testid^="car-name-"]').allInnerTexts();

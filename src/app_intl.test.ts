@@ -20,8 +20,9 @@ describe('AppIntl', () => {
     expect(AppIntl.getString(key)).toBe(expected);
   });
 
-  it('has the same 31 keys in both tables', () => {
-    expect(AppIntl.mapen.size).toBe(31);
+  it('has the same keys in both tables: the 31 of the screens, then the car builder notices', () => {
+    expect(AppIntl.mapen.size).toBe(33);
+    expect([...AppIntl.mapen.keys()].slice(31)).toEqual(['picture_unusable', 'name_blank']);
     expect([...AppIntl.mapcn.keys()]).toEqual([...AppIntl.mapen.keys()]);
   });
 

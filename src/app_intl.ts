@@ -55,6 +55,8 @@ const EN: Record<string, string> = {
   save_name: 'Program Name',
   save: 'Save',
   delete_message: 'Are you sure to delete this file?',
+  picture_unusable: 'That picture could not be used',
+  name_blank: 'A name cannot be blank',
 };
 
 const CN: Record<string, string> = {
@@ -89,4 +91,6 @@ const CN: Record<string, string> = {
   save_name: '程序名称',
   save: '保存',
   delete_message: '您确定要删除当前文件吗',
+  picture_unusable: '无法使用这张图片',
+  name_blank: '名称不能为空',
 };

@@ -127,6 +127,22 @@ describe('the car list', () => {
     expect(hex(sent.at(-1) ?? null)).toBe('82 f0 00 00 00 00 00 00 00 00 12 34');
   });
 
+  it('deletes the pictures of a deleted car once the list without it is saved', async () => {
+    const { home } = await carList(
+      '[{"name":"a","index":0},' +
+        '{"name":"b","index":1,"imageFilename":"car_1.png","shotFilename":"nextshot_1.png",' +
+        '"backFilename":"/documents/back_1.png"},' +
+        '{"name":"c","index":1,"imageFilename":"car_3.png","backFilename":"/documents/back_1.png"}]',
+    );
+    const documents = memoryPlatform().documents;
+    for (const name of ['car_1.png', 'nextshot_1.png', 'back_1.png', 'car_3.png']) {
+      documents.writeBytesSync(`/documents/${name}`, new Uint8Array([1]));
+    }
+    await deleteCar(home, 1, true);
+    // The background is still the third car's.
+    expect(documents.list().filter((n) => n.endsWith('.png'))).toEqual(['back_1.png', 'car_3.png']);
+  });
+
   it('forgets a reported picture when a delete moves the cars', async () => {
     const { home } = await carList(named('a', 'b', 'c'));
     bus.emit(CHANGE_CAR_IMAGE, { index: 2, filename: '/documents/car_9.png' });

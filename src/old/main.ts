@@ -9,6 +9,8 @@ import type { DeviceEntity } from '../pages/entity/devcie_entity';
 import { getPlatform } from '../platform/platform';
 import { ConfirmDialog } from './component/diy_dialogs';
 import { Car } from './entity/car';
+import { ModuleRelease } from './entity/module_release';
+import { carPicturePaths, deleteUnreferencedPictures } from './misc/picture_files';
 import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
 
 /** A card picture: a packaged asset or a file of the documents directory. */
@@ -86,7 +88,10 @@ export class HomePage extends ScreenState {
     void Car.saveSystemCar();
   }
 
-  /** Asks, then deletes the car; the cars after it move up one place (their car index too). */
+  /**
+   * Asks, then deletes the car; the cars after it move up one place (their car index too).
+   * Its modules are released and the moved cars' modules renumbered (`ModuleRelease`).
+   */
   async delete(position: number): Promise<void> {
     log('点击删除 ', position);
     const answer = await this.navigator.push<boolean>(
@@ -100,13 +105,18 @@ export class HomePage extends ScreenState {
     if (answer !== true || position < 0 || position >= Car.carList.length || !this.mounted) {
       return;
     }
+    const [deleted] = Car.carList.slice(position, position + 1);
     this.setState(() => {
       Car.carList.splice(position, 1);
       // The remembered picture belonged to a position that may now hold another car.
       this.rememberedIndex = null;
       this.rememberedPath = null;
     });
-    void Car.saveSystemCar();
+    ModuleRelease.afterCarDeleted(deleted, position);
+    // Its pictures go once the list without it is written (unless another car shows them).
+    if (await Car.saveSystemCar()) {
+      deleteUnreferencedPictures(carPicturePaths(deleted));
+    }
   }
 
   /**

@@ -89,6 +89,35 @@ describe('files', () => {
     expect(documents.readTextSync('/docs/f.bad')).toBe('one');
     expect(documents.readTextSync('/docs/f.bad.2')).toBe('two');
   });
+
+  it('keeps an unchanged file aside once, across restarts, and a changed one again', async () => {
+    const backend = new MemoryDocumentsBackend();
+    backend.texts.set('f', 'broken');
+    for (let start = 0; start < 3; start++) {
+      const { documents } = store(backend);
+      await documents.ready();
+      expect(await documents.keepAside('/docs/f')).toBe('/docs/f.bad');
+      await documents.flush();
+    }
+    backend.texts.set('f', 'broken again');
+    const { documents } = store(backend);
+    await documents.ready();
+    expect(await documents.keepAside('/docs/f')).toBe('/docs/f.bad.2');
+    // The first copy is still found when a later one is the newest.
+    documents.writeTextSync('/docs/f', 'broken');
+    expect(await documents.keepAside('/docs/f')).toBe('/docs/f.bad');
+    expect(documents.list().sort()).toEqual(['f', 'f.bad', 'f.bad.2']);
+  });
+
+  it('makes the copy of a text file before it first waits', async () => {
+    const { documents } = store();
+    await documents.ready();
+    documents.writeTextSync('/docs/f', 'old');
+    const kept = documents.keepAside('/docs/f');
+    documents.writeTextSync('/docs/f', 'new');
+    expect(await kept).toBe('/docs/f.bad');
+    expect(documents.readTextSync('/docs/f.bad')).toBe('old');
+  });
 });
 
 describe('persistence order', () => {

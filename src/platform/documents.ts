@@ -197,10 +197,23 @@ export class DocumentsStore {
 
   /**
    * Moves an unreadable file aside as "<name>.bad" (or "<name>.bad.2", ".bad.3", … when that
-   * exists) so nothing the user made is lost; answers the new path.
+   * exists) so nothing the user made is lost; answers the new path. A content already kept
+   * aside is not copied again (a file left broken would otherwise gain a copy at every
+   * start): the path of the earlier copy is answered.
+   *
+   * NB: the copy of a text file is made before the first wait, so a write of the file right
+   * after the call never reaches the copy.
    */
   async keepAside(path: string): Promise<string> {
     const name = this.nameOf(path);
+    const entry = this._entries.get(name);
+    const earlier = this._asideNames(name).find((aside) =>
+      sameContent(entry, this._entries.get(aside)),
+    );
+    if (earlier !== undefined) {
+      log('unreadable file already kept aside as ', earlier);
+      return this.pathOf(earlier);
+    }
     let target = `${name}.bad`;
     for (let n = 2; this._entries.has(target); n++) {
       target = `${name}.bad.${n}`;
@@ -209,6 +222,20 @@ export class DocumentsStore {
     await this.copy(path, targetPath);
     log('kept unreadable file aside as ', targetPath);
     return targetPath;
+  }
+
+  /** The names of the copies kept aside for a file, the unnumbered one first. */
+  private _asideNames(name: string): string[] {
+    const names: string[] = [];
+    const numbered = `${name}.bad.`;
+    for (const other of this._entries.keys()) {
+      if (other === `${name}.bad`) {
+        names.unshift(other);
+      } else if (other.startsWith(numbered) && /^\d+$/.test(other.slice(numbered.length))) {
+        names.push(other);
+      }
+    }
+    return names;
   }
 
   /** Every file name in the directory. */
@@ -247,6 +274,20 @@ export class DocumentsStore {
       }
     });
   }
+}
+
+/** Whether two entries hold the same content, as far as it is in memory. */
+function sameContent(a: Entry | undefined, b: Entry | undefined): boolean {
+  if (a === undefined || b === undefined) {
+    return false;
+  }
+  if (a.kind === 'text' && b.kind === 'text') {
+    return a.text === b.text;
+  }
+  if (a.kind === 'bytes' && b.kind === 'bytes' && a.bytes && b.bytes) {
+    return a.bytes.length === b.bytes.length && a.bytes.every((byte, i) => byte === b.bytes![i]);
+  }
+  return false;
 }
 
 function checkName(path: string, name: string): void {

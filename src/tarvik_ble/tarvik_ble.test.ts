@@ -37,6 +37,16 @@ describe('methods', () => {
     expect(calls.map((c) => c.method)).toEqual(['start', 'stop']);
   });
 
+  it('knows whether the advertiser was last started or stopped', () => {
+    const ble = TarvikBle.instance;
+    expect(ble.isStarted).toBe(false);
+    ble.start();
+    ble.start();
+    expect(ble.isStarted).toBe(true);
+    ble.stop();
+    expect(ble.isStarted).toBe(false);
+  });
+
   it('ignores a failing advertiser', async () => {
     memoryPlatform().channels.setMethodHandler('tarvik_ble', () => {
       throw new Error('radio off');

@@ -26,6 +26,7 @@ export class TarvikBle {
 
   private readonly _controller = new BroadcastStream<DeviceEvent>();
   private readonly _subscription: Subscription;
+  private _started = false;
 
   private constructor() {
     this._subscription = getPlatform()
@@ -56,11 +57,18 @@ export class TarvikBle {
   }
 
   start(): void {
+    this._started = true;
     getPlatform().channels.invokeMethodAndForget(METHOD_CHANNEL, 'start');
   }
 
   stop(): void {
+    this._started = false;
     getPlatform().channels.invokeMethodAndForget(METHOD_CHANNEL, 'stop');
+  }
+
+  /** Whether the advertiser was last asked to start (frames handed over now go out). */
+  get isStarted(): boolean {
+    return this._started;
   }
 
   private _onFindEvent(event: unknown): void {

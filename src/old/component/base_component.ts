@@ -49,6 +49,11 @@ export function clampUnit(v: number): number {
   return Math.max(-1, Math.min(1, v));
 }
 
+/** A box's start (left or top) kept inside an area's span, or as it is with no area known. */
+function keepInside(start: number, size: number, span: number | null): number {
+  return span === null ? start : Math.max(0, Math.min(start, span - size));
+}
+
 /**
  * The common state of the seven control components: the box and knob, the mode, and the
  * gesture state machine (idle → pressed → dragging) that a test drives with
@@ -73,9 +78,13 @@ export abstract class BaseComponentState extends ChangeNotifier {
   private _pointer: number | null = null;
   private _startX = 0;
   private _startY = 0;
-  private _lastX = 0;
-  private _lastY = 0;
   private _dragging = false;
+  /** The box's place when an edit drag began; the drag moves it from there. */
+  private _originLeft = 0;
+  private _originTop = 0;
+  /** The layout area the box is drawn in, logical pixels; null: no bounds known yet. */
+  private _areaWidth: number | null = null;
+  private _areaHeight: number | null = null;
 
   constructor(params: ComponentParams) {
     super();
@@ -121,6 +130,37 @@ export abstract class BaseComponentState extends ChangeNotifier {
 
   get boxHeight(): number {
     return this.boxWidth * this.radio;
+  }
+
+  /** The size of the box as drawn in its mode (bind mode adds a 3-unit frame). */
+  get drawnWidth(): number {
+    return this.mode === MODE_BIND ? this.boxWidth + 3 : this.boxWidth;
+  }
+
+  get drawnHeight(): number {
+    return this.mode === MODE_BIND ? this.boxHeight + 3 : this.boxHeight;
+  }
+
+  /**
+   * Tells the component the layout area it is drawn in (the screen it is shown on may be
+   * smaller than the one it was placed on), logical pixels of its layer.
+   */
+  setArea(width: number, height: number): void {
+    this._areaWidth = width;
+    this._areaHeight = height;
+  }
+
+  /**
+   * Where the box is drawn: its stored place, moved in to the nearest edge of the layout
+   * area where it would lie (partly) outside, so every component can be seen and taken. A
+   * box larger than the area keeps to its top-left corner.
+   */
+  get shownLeft(): number {
+    return keepInside(this.left, this.drawnWidth, this._areaWidth);
+  }
+
+  get shownTop(): number {
+    return keepInside(this.top, this.drawnHeight, this._areaHeight);
   }
 
   get isPressed(): boolean {
@@ -180,9 +220,11 @@ export abstract class BaseComponentState extends ChangeNotifier {
       return false;
     }
     this._pointer = pointerId;
-    this._startX = this._lastX = px;
-    this._startY = this._lastY = py;
+    this._startX = px;
+    this._startY = py;
     this._dragging = false;
+    this._originLeft = this.shownLeft;
+    this._originTop = this.shownTop;
     if (this.mode === MODE_CONTROL) {
       this.controlDown(px, py);
     }
@@ -193,22 +235,14 @@ export abstract class BaseComponentState extends ChangeNotifier {
     if (pointerId !== this._pointer) {
       return;
     }
-    const dx = px - this._lastX;
-    const dy = py - this._lastY;
-    this._lastX = px;
-    this._lastY = py;
     if (!this._dragging && Math.hypot(px - this._startX, py - this._startY) > TAP_SLOP) {
       this._dragging = true;
-      if (this.mode === MODE_EDIT) {
-        // The first step covers the slop too, so the box stays under the finger.
-        this.editDrag(px - this._startX, py - this._startY);
-        return;
-      }
     }
     if (this.mode === MODE_CONTROL) {
       this.controlUpdate(px, py);
     } else if (this.mode === MODE_EDIT && this._dragging) {
-      this.editDrag(dx, dy);
+      // From where the drag began, so the box stays under the finger (the slop included).
+      this.editDrag(px - this._startX, py - this._startY);
     }
   }
 
@@ -303,9 +337,13 @@ export abstract class BaseComponentState extends ChangeNotifier {
 
   // ── Edit and bind mode ────────────────────────────────────────────────────────────────
 
+  /**
+   * Moves the box by (dx, dy) from where the drag began; it stops at the edges of the layout
+   * area, so it can never be dragged out of reach.
+   */
   protected editDrag(dx: number, dy: number): void {
-    this.top += dy;
-    this.left += dx;
+    this.left = keepInside(this._originLeft + dx, this.drawnWidth, this._areaWidth);
+    this.top = keepInside(this._originTop + dy, this.drawnHeight, this._areaHeight);
     this.notify();
   }
 

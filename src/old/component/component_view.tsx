@@ -89,7 +89,7 @@ function Knob({ state, alignX }: { state: BaseComponentState; alignX: boolean })
 }
 
 function box(state: BaseComponentState, width: number, height: number): CSSProperties {
-  return { left: state.left, top: state.top, width, height };
+  return { left: state.shownLeft, top: state.shownTop, width, height };
 }
 
 /**

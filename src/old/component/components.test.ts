@@ -247,6 +247,43 @@ describe('edit, bind and option modes', () => {
     );
   });
 
+  it('a drag in edit mode stops at the edges of the layout area, and comes back with the finger', async () => {
+    await loadedConfig(1);
+    const { state, record } = make('VertidalComponent', { mode: MODE_EDIT });
+    state.setArea(400, 200);
+    state.pointerDown(1, 50, 50);
+    state.pointerMove(1, -200, -100);
+    expect([state.left, state.top]).toEqual([0, 0]);
+    state.pointerMove(1, 1000, 1000);
+    expect([state.left, state.top]).toEqual([300, 100]);
+    state.pointerMove(1, 60, 70);
+    expect([state.left, state.top]).toEqual([30, 30]);
+    state.pointerMove(1, -500, 50);
+    state.pointerUp(1);
+    expect([record.left, record.top]).toEqual([0, 10]);
+  });
+
+  it.each([
+    ['beyond the right and bottom edges', MODE_CONTROL, 1200, 650, [744, 290]],
+    ['beyond the left and top edges', MODE_EDIT, -80, -5, [0, 0]],
+    ['inside', MODE_CONTROL, 300, 100, [300, 100]],
+    ['in bind mode, with its frame', MODE_BIND, 1200, 650, [741, 287]],
+  ])('a box stored %s is shown inside an 844 × 390 area', (_name, mode, left, top, shown) => {
+    const { state } = make('VertidalComponent', { mode });
+    state.left = left;
+    state.top = top;
+    state.setArea(844, 390);
+    expect([state.shownLeft, state.shownTop]).toEqual(shown);
+    expect([state.left, state.top]).toEqual([left, top]);
+  });
+
+  it('a box larger than the area keeps to its top-left corner', () => {
+    const { state } = make('HorizontalSlider', { width: 900 });
+    state.left = 50;
+    state.setArea(844, 390);
+    expect(state.shownLeft).toBe(0);
+  });
+
   it('edit mode draws the record’s current width', () => {
     const { state, record } = make('VertidalSlider', { mode: MODE_EDIT, width: 40 });
     record.width = 50;

@@ -422,7 +422,11 @@ describe('cutName', () => {
     ['short', 'short'],
     ['exactly10!', 'exactly10!'],
     ['twelve chars', 'twelve cha'],
-    ['🏎️🏎️🏎️🏎️🏎️🏎️', '🏎️🏎️🏎️🏎️🏎️'],
+    ['🏎️🏎️🏎️🏎️🏎️🏎️', '🏎️🏎️🏎️🏎️🏎️🏎️'],
+    ['👨‍👩‍👧 family car', '👨‍👩‍👧 family c'],
+    ['Team 👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧', 'Team 👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧👨‍👩‍👧'],
+    ['abcdefghi🇫🇷🇩🇪', 'abcdefghi🇫🇷'],
+    ['cafe\u0301s and more', 'cafe\u0301s and '],
   ])('%s → %s', (text, cut) => {
     expect(cutName(text)).toBe(cut);
   });

@@ -702,10 +702,25 @@ export class Car {
   }
 }
 
-/** Cut of a name typed by the user: its first 10 characters (whole code points). */
-export function cutName(text: string, limit = 10): string {
-  const chars = Array.from(text);
+/** The longest name the user may give a car or a component, in characters as seen. */
+export const NAME_LIMIT = 10;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The characters of a text as a user sees them (an emoji family or a flag is one). */
+export function nameCharacters(text: string): string[] {
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+/** Cut of a name typed by the user: its first 10 characters, never half of one. */
+export function cutName(text: string, limit = NAME_LIMIT): string {
+  const chars = nameCharacters(text);
   return chars.length >= limit ? chars.slice(0, limit).join('') : text;
+}
+
+/** Whether a typed name holds nothing but white space. */
+export function isBlankName(text: string): boolean {
+  return text.trim().length === 0;
 }
 
 // ── Process-wide state ──────────────────────────────────────────────────────────────────

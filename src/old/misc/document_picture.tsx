@@ -6,10 +6,23 @@ import { cssUrl, type Fit } from '../../general/ui/widgets';
 import { getPlatform } from '../../platform/platform';
 import { PictureFiles, pictureMimeType } from './picture_files';
 
+/** Whether the browser can draw the picture at the URL (a damaged file cannot be). */
+async function decodes(url: string): Promise<boolean> {
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * An object URL of a picture in the documents directory, or null while it loads or when it
- * cannot be read. The URL is released as soon as the picture is no longer shown (or another
- * file or revision is shown instead), so browsing pictures for long does not grow memory.
+ * cannot be read or drawn (so the fallback shows rather than nothing). The URL is released
+ * as soon as the picture is no longer shown (or another file or revision is shown instead),
+ * so browsing pictures for long does not grow memory.
  */
 export function useDocumentPicture(path: string | null | undefined): string | null {
   const files = PictureFiles.instance;
@@ -25,12 +38,22 @@ export function useDocumentPicture(path: string | null | undefined): string | nu
     let cancelled = false;
     getPlatform()
       .documents.readBytes(path)
-      .then((bytes) => {
+      .then(async (bytes) => {
         if (cancelled) {
           return;
         }
-        url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: pictureMimeType(bytes) }));
-        setShown({ key, url });
+        const made = URL.createObjectURL(
+          new Blob([bytes as BlobPart], { type: pictureMimeType(bytes) }),
+        );
+        url = made;
+        if (!(await decodes(made))) {
+          URL.revokeObjectURL(made);
+          url = null;
+          throw new Error('not a picture the browser can draw');
+        }
+        if (!cancelled) {
+          setShown({ key, url: made });
+        }
       })
       .catch((error: unknown) => {
         log('picture not shown: ', path, ' ', error);
@@ -50,7 +73,7 @@ export function useDocumentPicture(path: string | null | undefined): string | nu
 
 /**
  * A picture from the documents directory drawn as a background (`fit`), with a packaged
- * picture (or nothing) in its place while it loads or when there is none.
+ * picture (or nothing) in its place while it loads, when there is none and when it is damaged.
  */
 export function DocumentPic({
   path,

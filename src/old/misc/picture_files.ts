@@ -1,6 +1,7 @@
 import { onWorldReset } from '../../general/misc/world';
 import { ChangeNotifier } from '../../general/ui/notifier';
 import { getPlatform } from '../../platform/platform';
+import { Car } from '../entity/car';
 
 /**
  * The pictures the car builder keeps in the documents directory (car photos, layout
@@ -45,6 +46,35 @@ export class PictureFiles extends ChangeNotifier {
   private _bump(path: string): void {
     this._revisions.set(path, this.revisionOf(path) + 1);
     this.notify();
+  }
+}
+
+/** Full paths of the picture files a car refers to: photo, layout picture, background. */
+export function carPicturePaths(car: Car): string[] {
+  const root = getPlatform().documents.root;
+  const paths: string[] = [];
+  for (const name of [car.imageFilename, car.shotFilename]) {
+    if (name) {
+      paths.push(`${root}/${name}`);
+    }
+  }
+  if (car.backFilename) {
+    paths.push(car.backFilename);
+  }
+  return paths;
+}
+
+/**
+ * Deletes those of the pictures that no car of the list refers to any more. Callers run it
+ * once the file replacing them (or the car list without them) is written, so a failure in
+ * between never leaves a car pointing at a deleted picture.
+ */
+export function deleteUnreferencedPictures(paths: Iterable<string | null | undefined>): void {
+  const referred = new Set(Car.carList.flatMap(carPicturePaths));
+  for (const path of paths) {
+    if (path && !referred.has(path)) {
+      PictureFiles.instance.delete(path);
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
+import { Notices } from '../../general/ui/notices';
 import { diyWorld, savedCarFile } from '../../test/diy';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { openScreen, stackNames, testNavigator } from '../../test/screens';
@@ -63,6 +64,21 @@ describe('the layout editor', () => {
       left,
       width,
     ]);
+  });
+
+  it.each([
+    [667, 375, 30],
+    [844, 390, 69.16],
+    [1334, 750, 120],
+  ])('puts the first kind clear of the return button on a %i × %i screen', async (w, h, top) => {
+    const { page } = await layoutEditor({ screenWidth: w, screenHeight: h });
+    const record = await add(page, 0);
+    expect(record.top).toBeCloseTo(top, 2);
+    expect(record.left).toBe(60);
+    const back = page.returnButtonBox;
+    expect(record.left >= back.left + back.width || record.top >= back.top + back.height).toBe(
+      true,
+    );
   });
 
   it('gives two components of one kind the same name and different identifiers', async () => {
@@ -141,6 +157,14 @@ describe('the layout editor', () => {
     expect(await savedCarFile()).toContain(`"name":"${name}"`);
   });
 
+  it('refuses a blank name and keeps the one the component had', async () => {
+    const { page } = await layoutEditor();
+    page.selected = await add(page, 2);
+    page.rename('  ');
+    expect(page.selected.name).toBe('C2');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(['A name cannot be blank']);
+  });
+
   it('deletes the selected component with its bindings', async () => {
     const { car, page } = await layoutEditor();
     const keep = await add(page, 0);
@@ -164,7 +188,9 @@ describe('the layout editor', () => {
     picker.answers.push(photo, photo);
     vi.spyOn(Math, 'random').mockReturnValueOnce(0.00051).mockReturnValueOnce(0.00061);
     await page.chooseBackground();
-    expect(picker.requests).toEqual([{ source: 'gallery', quality: 50 }]);
+    expect(picker.requests).toEqual([
+      { source: 'gallery', quality: 50, maxWidth: 1334, maxHeight: 750 },
+    ]);
     expect([car.backFilename, page.backgroundPath]).toEqual([
       '/documents/back_5.png',
       '/documents/back_5.png',
@@ -178,6 +204,25 @@ describe('the layout editor', () => {
     await page.chooseBackground();
     expect(memoryPlatform().documents.existsSync('/documents/back_5.png')).toBe(false);
     expect(car.backFilename).toBe('/documents/back_6.png');
+  });
+
+  it('asks for a background of at most twice the layout area', async () => {
+    const { page } = await layoutEditor({ screenWidth: 844, screenHeight: 390 });
+    await page.chooseBackground();
+    expect(memoryPlatform().photoPicker.requests).toEqual([
+      { source: 'gallery', quality: 50, maxWidth: 1688, maxHeight: 780 },
+    ]);
+  });
+
+  it('says so when the chosen file is not a picture, and keeps the background', async () => {
+    const { car, page } = await layoutEditor();
+    car.backFilename = '/documents/back_1.png';
+    vi.spyOn(memoryPlatform().photoPicker, 'pick').mockRejectedValue(
+      new Error('The chosen file is not a picture'),
+    );
+    await page.chooseBackground();
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(['That picture could not be used']);
+    expect(car.backFilename).toBe('/documents/back_1.png');
   });
 
   it('changes nothing when no background is picked', async () => {
@@ -203,8 +248,23 @@ describe('the layout editor', () => {
     ]);
     expect(told).toEqual(['/documents/nextshot_11.png', '/documents/nextshot_22.png']);
     expect(car.shotFilename).toBe('nextshot_22.png');
-    expect(memoryPlatform().documents.existsSync('/documents/nextshot_11.png')).toBe(true);
     expect(await savedCarFile()).toContain('"shotFilename":"nextshot_22.png"');
+    // The picture it replaced is gone; only the newest is left.
+    expect(
+      memoryPlatform()
+        .documents.list()
+        .filter((n) => n.endsWith('.png')),
+    ).toEqual(['nextshot_22.png']);
+  });
+
+  it('keeps the earlier layout picture when the list pointing to the new one is not saved', async () => {
+    const [car] = await diyWorld();
+    car.shotFilename = 'nextshot_1.png';
+    memoryPlatform().documents.writeBytesSync('/documents/nextshot_1.png', new Uint8Array([1]));
+    vi.spyOn(Car, 'saveSystemCar').mockResolvedValue(false);
+    const { screen } = openScreen(new AddComponentPage(0));
+    await screen.back();
+    expect(memoryPlatform().documents.existsSync('/documents/nextshot_1.png')).toBe(true);
   });
 
   it('still closes when the capture fails, and tells nobody', async () => {

@@ -1,16 +1,18 @@
 import { AppIntl } from '../../app_intl';
 import { bus } from '../../general/misc/event_bus';
 import { log } from '../../general/misc/log';
+import { showNotice } from '../../general/ui/notices';
 import { getPlatform } from '../../platform/platform';
 import {
   type BaseComponentState,
   MODE_EDIT,
+  MODE_OPTION,
   SELECTED_COMPONENT,
 } from '../component/base_component';
 import { createComponentState } from '../component/component_factory';
 import { AddComponentDialog } from '../component/diy_dialogs';
-import { Car, CarOptionList, Component, cutName } from '../entity/car';
-import { PictureFiles } from '../misc/picture_files';
+import { Car, CarOptionList, Component, cutName, isBlankName } from '../entity/car';
+import { deleteUnreferencedPictures, PictureFiles } from '../misc/picture_files';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
 import { type CarBackground, carBackground } from './drive_page';
 
@@ -20,8 +22,10 @@ export const CHANGE_SHOT_IMAGE = 'changeShotImage';
 export const CAPTURE_REGION = 'layout-capture';
 /** Pixel ratio of the layout picture. */
 export const CAPTURE_PIXEL_RATIO = 0.7;
-/** The layout background as the picker is asked for it. */
+/** The layout background as the picker is asked for it (and scaled to the layout area). */
 export const BACKGROUND_REQUEST = { source: 'gallery', quality: 50 } as const;
+/** A background is kept at most this many times the layout area's size, each way. */
+export const BACKGROUND_AREA_FACTOR = 2;
 
 /** top, left, width of a new component, logical pixels, by option index. */
 export const DEFAULT_RECORDS: ReadonlyArray<readonly [number, number, number]> = [
@@ -135,9 +139,44 @@ export class AddComponentPage extends BaseState {
       return;
     }
     log('点击了：', option);
-    const record = defaultRecord(option);
+    const record = this._clearOfReturnButton(defaultRecord(option));
     this.setState(() => car.addComponent(record));
     void Car.saveSystemCar();
+  }
+
+  /**
+   * The return button's box on the screen shown, logical pixels: 20 from the left and the
+   * top, 30 × 30 design units (all but the top scaled by width).
+   */
+  get returnButtonBox(): { left: number; top: number; width: number; height: number } {
+    const byWidth = this.screenWidth / this.designSize.width;
+    const byHeight = this.screenHeight / this.designSize.height;
+    return { left: 20 * byWidth, top: 20 * byHeight, width: 30 * byWidth, height: 30 * byWidth };
+  }
+
+  /**
+   * A default place is in logical pixels, so on a larger screen the return button grows over
+   * it; a new component that would lie under the button goes just below it instead.
+   */
+  private _clearOfReturnButton(record: Component): Component {
+    const preview = createComponentState(record.optionIndex, {
+      left: record.left,
+      top: record.top,
+      width: record.width,
+      mode: MODE_OPTION,
+      component: null,
+    });
+    const height = preview?.boxHeight ?? record.width;
+    const back = this.returnButtonBox;
+    const overlaps =
+      record.left < back.left + back.width &&
+      back.left < record.left + record.width &&
+      record.top < back.top + back.height &&
+      back.top < record.top + height;
+    if (overlaps) {
+      record.top = back.top + back.height + (10 * this.screenHeight) / this.designSize.height;
+    }
+    return record;
   }
 
   /** setWidth of the landscape design: n × (screen width ÷ 667) × (375 ÷ 667). */
@@ -191,11 +230,19 @@ export class AddComponentPage extends BaseState {
     this.setState(() => (this.selected = null));
   }
 
-  /** Submitting the name field: the first 10 characters become the component's name. */
+  /**
+   * Submitting the name field: the first 10 characters become the component's name. A blank
+   * name is refused, so every component keeps a label to be found by.
+   */
   rename(text: string): void {
     const selected = this.selected;
     const record = selected === null ? null : this.car?.componentById(selected.index);
     if (record == null) {
+      return;
+    }
+    if (isBlankName(text)) {
+      showNotice(AppIntl.getString('name_blank') ?? 'A name cannot be blank');
+      this.setState();
       return;
     }
     this.setState(() => (record.name = cutName(text)));
@@ -215,9 +262,15 @@ export class AddComponentPage extends BaseState {
     }
     let photo;
     try {
-      photo = await getPlatform().photoPicker.pick({ ...BACKGROUND_REQUEST });
+      // A camera photo is many times the screen: kept whole it costs megabytes and seconds.
+      photo = await getPlatform().photoPicker.pick({
+        ...BACKGROUND_REQUEST,
+        maxWidth: Math.round(BACKGROUND_AREA_FACTOR * this.screenWidth),
+        maxHeight: Math.round(BACKGROUND_AREA_FACTOR * this.screenHeight),
+      });
     } catch (error) {
       log('background not picked: ', error);
+      showNotice(AppIntl.getString('picture_unusable') ?? 'That picture could not be used');
       return;
     }
     if (photo === null || !this.mounted) {
@@ -232,14 +285,9 @@ export class AddComponentPage extends BaseState {
       car.backFilename = path;
       this.backgroundPath = path;
     });
-    void Car.saveSystemCar();
-    // The copy made for the previous background is ours; nothing else points to it.
-    if (
-      previous !== null &&
-      previous !== path &&
-      !Car.carList.some((c) => c.backFilename === previous)
-    ) {
-      PictureFiles.instance.delete(previous);
+    // The copy made for the previous background goes once the list points to the new one.
+    if (await Car.saveSystemCar()) {
+      deleteUnreferencedPictures([previous]);
     }
   }
 
@@ -275,10 +323,16 @@ export class AddComponentPage extends BaseState {
       if (car === null) {
         return;
       }
-      const path = `${getPlatform().documents.root}/${car.nextShotImageName()}`;
+      const root = getPlatform().documents.root;
+      const previous = car.shotFilename === null ? null : `${root}/${car.shotFilename}`;
+      const path = `${root}/${car.nextShotImageName()}`;
       PictureFiles.instance.write(path, bytes);
-      await Car.saveSystemCar();
+      const saved = await Car.saveSystemCar();
       bus.emit(CHANGE_SHOT_IMAGE, path);
+      // The layout picture this one replaces is shown nowhere any more.
+      if (saved) {
+        deleteUnreferencedPictures([previous]);
+      }
     } catch (error) {
       log('截图失败 ', error);
     }

@@ -1,11 +1,9 @@
 import '../diy.css';
 
-import { useState } from 'react';
-
 import { useDesign } from '../../general/ui/views';
-import { getPlatform } from '../../platform/platform';
 import { ComponentView } from '../component/component_view';
 import { Icon, type IconName } from '../component/icons';
+import { NameInput } from '../misc/name_input';
 import { type AddComponentPage, CAPTURE_REGION } from './add_component_page';
 import { ReturnBtn, useCarScreen } from './base_state_view';
 import { CarBackgroundView, ComponentLayer } from './drive_page_view';
@@ -38,32 +36,16 @@ function RoundButton({
   );
 }
 
-/** The selected component's name, submitted with Enter or on leaving the field. */
+/** The selected component's name: at most 10 characters, submitted with Enter or on leaving. */
 function ComponentNameField({ screen }: { screen: AddComponentPage }) {
   const d = useDesign();
-  const record = screen.selected;
-  const [draft, setDraft] = useState<string | null>(null);
-  const submit = () => {
-    if (draft !== null) {
-      screen.rename(draft);
-      setDraft(null);
-    }
-  };
   return (
-    <input
+    <NameInput
       className="diy-component-name-field"
-      data-testid="component-name-field"
-      aria-label="Component name"
-      value={draft ?? record?.name ?? ''}
-      onFocus={() => getPlatform().screen.hideSystemBars()}
-      onChange={(e) => setDraft(e.target.value)}
-      onBlur={submit}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          submit();
-          e.currentTarget.blur();
-        }
-      }}
+      testId="component-name-field"
+      label="Component name"
+      value={screen.selected?.name ?? ''}
+      onSubmit={(text) => screen.rename(text)}
       style={{
         position: 'absolute',
         top: d.h(40),
@@ -72,7 +54,9 @@ function ComponentNameField({ screen }: { screen: AddComponentPage }) {
         right: d.w(70),
         height: d.h(30),
         fontSize: d.sp(15),
+        paddingRight: d.w(40),
       }}
+      counterStyle={{ fontSize: d.sp(11), right: d.w(8), color: '#52606d' }}
     />
   );
 }
@@ -81,6 +65,7 @@ function EditView({ screen }: { screen: AddComponentPage }) {
   const d = useDesign();
   const record = screen.selected;
   const state = record === null ? null : screen.stateOf(record);
+  state?.setArea(d.screenWidth, d.screenHeight);
   const size = d.w(40);
   return (
     <div className="abs diy-edit-view" style={{ inset: 0 }} data-testid="edit-view">
@@ -153,10 +138,7 @@ export function AddComponentPageView({ screen }: { screen: AddComponentPage }) {
           onTap={() => void screen.chooseBackground()}
           place={{ top: d.h(20), right: d.w(20), size }}
         />
-        <ReturnBtn
-          place={{ left: d.w(20), top: d.h(20), width: d.w(30), height: d.w(30) }}
-          onTap={() => void screen.back()}
-        />
+        <ReturnBtn place={screen.returnButtonBox} onTap={() => void screen.back()} />
       </CarBackgroundView>
     </div>
   );

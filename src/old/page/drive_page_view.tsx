@@ -72,9 +72,11 @@ export function ComponentLayer({
           transformOrigin: '0 0',
         }}
       >
-        {children.map((child, i) => (
-          <ComponentView key={child.component?.index ?? i} state={child} />
-        ))}
+        {children.map((child, i) => {
+          // Placed on another screen, a component may lie beyond this one's edges.
+          child.setArea(width / scale, height / scale);
+          return <ComponentView key={child.component?.index ?? i} state={child} />;
+        })}
       </div>
     </LayoutScale.Provider>
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
+import { Notices } from '../../general/ui/notices';
 import { deviceEvent, diyWorld, savedCarFile } from '../../test/diy';
 import { openScreen, stackNames } from '../../test/screens';
 import {
@@ -133,6 +134,15 @@ describe('the car editor', () => {
     page.submitName(text);
     expect(car.name).toBe(name);
     expect(await savedCarFile()).toContain(`"name":"${name}"`);
+  });
+
+  it.each([[''], ['   '], ['\t \u3000']])('refuses the blank name %j and says so', async (text) => {
+    const { car, page } = await editor([]);
+    page.submitName('Rover');
+    page.submitName(text);
+    expect(car.name).toBe('Rover');
+    expect(await savedCarFile()).toContain('"name":"Rover"');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(['A name cannot be blank']);
   });
 
   it('takes the car photo into the car’s picture file, the same file every time', async () => {

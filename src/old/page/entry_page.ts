@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app_configure';
+import { AppIntl } from '../../app_intl';
 import { bus } from '../../general/misc/event_bus';
 import { log } from '../../general/misc/log';
 import type { Subscription } from '../../general/misc/stream';
@@ -7,7 +7,8 @@ import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import { getPlatform } from '../../platform/platform';
 import type { PhotoSource } from '../../platform/services';
 import { type DeviceEvent, TarvikBle } from '../../tarvik_ble/tarvik_ble';
-import { Car, cutName } from '../entity/car';
+import { Car, cutName, isBlankName } from '../entity/car';
+import { ModuleRelease } from '../entity/module_release';
 import { PictureFiles } from '../misc/picture_files';
 import { AddComponentPage, CHANGE_SHOT_IMAGE } from './add_component_page';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
@@ -49,6 +50,8 @@ export class EntryPage extends BaseState {
     const ble = TarvikBle.instance;
     ble.start();
     this._subscription = ble.findDeviceStream.listen(this._onDeviceEvent);
+    // Before anything else: the modules of deleted cars are let go, moved cars renumbered.
+    ModuleRelease.sendPending(this.carIndex);
     ble.sendAdvertiseCommand(DeviceDataContext.instance.devcie.stopControl());
     this._repairModules();
     bus.on(CHANGE_SHOT_IMAGE, this._onChangeShotImage);
@@ -72,7 +75,7 @@ export class EntryPage extends BaseState {
   /**
    * Pairing frames for every module the car holds, once: a car's number is its place in
    * the list plus one, and a car deleted before it moves it up, so its modules must learn
-   * the new number before they obey it.
+   * the new number before they obey it (`ModuleRelease` tells the other cars' modules).
    */
   private _repairModules(): void {
     const devcie = DeviceDataContext.instance.devcie;
@@ -136,10 +139,18 @@ export class EntryPage extends BaseState {
     }
   };
 
-  /** Submitting the name field: its first 10 characters. */
+  /**
+   * Submitting the name field: its first 10 characters. A blank name is refused (a card
+   * without a name cannot be told from another) and the car keeps the name it had.
+   */
   submitName(text: string): void {
     const car = this.car;
     if (car === null) {
+      return;
+    }
+    if (isBlankName(text)) {
+      showNotice(AppIntl.getString('name_blank') ?? 'A name cannot be blank');
+      this.setState();
       return;
     }
     this.setState(() => (car.name = cutName(text)));
@@ -180,11 +191,7 @@ export class EntryPage extends BaseState {
       void Car.saveSystemCar();
     } catch (error) {
       log('taking the car picture failed: ', error);
-      showNotice(
-        AppConfig.instance.language === 'cn'
-          ? '无法使用这张图片'
-          : 'That picture could not be used',
-      );
+      showNotice(AppIntl.getString('picture_unusable') ?? 'That picture could not be used');
     }
   }
 

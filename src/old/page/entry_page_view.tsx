@@ -1,44 +1,32 @@
 import '../diy.css';
 
-import { useState } from 'react';
-
 import { AppIntl } from '../../app_intl';
 import { useDesign } from '../../general/ui/views';
 import { Pic } from '../../general/ui/widgets';
-import { getPlatform } from '../../platform/platform';
 import { Icon, type IconName } from '../component/icons';
 import { editorAddressLabel } from '../misc/address_label';
 import { DocumentPic } from '../misc/document_picture';
+import { NameInput } from '../misc/name_input';
 import { defaultDecoration, ReturnBtn, useCarScreen } from './base_state_view';
 import type { EntryPage } from './entry_page';
 
-/** The name field: edits a draft, submitted with Enter or on leaving the field. */
+/** The name field: at most 10 characters, submitted with Enter or on leaving the field. */
 function NameField({ screen }: { screen: EntryPage }) {
   const d = useDesign();
-  const [draft, setDraft] = useState<string | null>(null);
-  const name = screen.car?.name ?? '';
-  const submit = () => {
-    if (draft !== null) {
-      screen.submitName(draft);
-      setDraft(null);
-    }
-  };
   return (
-    <input
+    <NameInput
       className="diy-name-field"
-      data-testid="car-name-field"
-      aria-label="Car name"
-      value={draft ?? name}
-      onFocus={() => getPlatform().screen.hideSystemBars()}
-      onChange={(e) => setDraft(e.target.value)}
-      onBlur={submit}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') {
-          submit();
-          e.currentTarget.blur();
-        }
+      testId="car-name-field"
+      label="Car name"
+      value={screen.car?.name ?? ''}
+      onSubmit={(text) => screen.submitName(text)}
+      style={{
+        fontSize: d.sp(22),
+        height: d.h(40),
+        paddingLeft: d.w(44),
+        paddingRight: d.w(40),
       }}
-      style={{ fontSize: d.sp(22), height: d.h(40), paddingLeft: d.w(44) }}
+      counterStyle={{ fontSize: d.sp(11), right: d.w(4) }}
     />
   );
 }

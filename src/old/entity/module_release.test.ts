@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+
+import { resetWorld } from '../../general/misc/world';
+import type { AppNavigator } from '../../general/ui/navigator';
+import { DeviceDataContext } from '../../pages/device_data/device_data_context';
+import { DeviceType } from '../../pages/device_data/device_type';
+import { DeviceEntity } from '../../pages/entity/devcie_entity';
+import { createMemoryPlatform } from '../../platform/memory_platform';
+import { installPlatform } from '../../platform/platform';
+import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
+import { savedCarFile } from '../../test/diy';
+import { testNavigator } from '../../test/screens';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames, virtualHub } from '../../test/world';
+import { ConfirmDialog } from '../component/diy_dialogs';
+import { HomePage } from '../main';
+import { DrivePage } from '../page/drive_page';
+import { EntryPage } from '../page/entry_page';
+import { PowerPage } from '../page/power_page';
+import { Car } from './car';
+import { MODULE_RELEASE_FILE } from './module_release';
+
+const DIY = new DeviceEntity('DIY Module', 'assets/serial4.1.png', DeviceType.Serial4_1);
+const [A, B, C] = [0x1a2b3c, 0x4d5e6f, 0x7c8d9e];
+
+const address = (op: number, car: number, module: number, slot: number) =>
+  hex([
+    op,
+    module >> 16,
+    (module >> 8) & 0xff,
+    module & 0xff,
+    0,
+    0x12,
+    0x34,
+    ((car + 1) << 2) | slot,
+  ]);
+const pairing = (car: number, module: number, slot: number) => address(0xa0, car, module, slot);
+const release = (car: number, module: number, slot: number) => address(0xe0, car, module, slot);
+const IDLE = '33 00 00 00 00 00 00 00 00 00 12 34';
+
+/**
+ * The car list with the two built-in cars, then Alpha (module A in slot 0), Bravo (B in
+ * slot 0) and Charlie (C in slot 1), each with a slider bound to port 0 of its slot, and
+ * every module paired to its car as the power page pairs it.
+ */
+async function threeCars(): Promise<{ navigator: AppNavigator; home: HomePage }> {
+  await loadedConfig(0x1234);
+  const navigator = testNavigator();
+  const home = new HomePage(DIY);
+  void navigator.push(home);
+  await Car.loadCardList();
+  const ble = TarvikBle.instance;
+  ble.start();
+  for (const [name, module, slot] of [
+    ['Alpha', A, 0],
+    ['Bravo', B, 0],
+    ['Charlie', C, 1],
+  ] as const) {
+    const car = Car.created();
+    car.name = name;
+    car.powerList![slot]!.address = module;
+    Car.carList.push(car);
+    ble.sendAdvertiseCommand(
+      DeviceDataContext.instance.devcie.setAdvertiseAddress(Car.carList.length - 1, module, slot),
+    );
+  }
+  ble.stop();
+  return { navigator, home };
+}
+
+async function deleteCar(home: HomePage, position: number): Promise<void> {
+  const deleting = home.delete(position);
+  (home.navigator.top as ConfirmDialog).answer(true);
+  await deleting;
+}
+
+const moduleState = (module: number) => {
+  const m = virtualHub().state.modules.find((x) => x.address === module)!;
+  return { paired: m.paired, carNumber: m.carNumber, position: m.position };
+};
+
+describe('deleting a car', () => {
+  it('releases its modules and renumbers the cars after it at the next car editor start', async () => {
+    const { navigator, home } = await threeCars();
+    await deleteCar(home, 2);
+    expect(Car.carList.map((c) => c.name)).toEqual(['Excavator', 'My Crawler', 'Bravo', 'Charlie']);
+    // The advertiser is off on the car list: nothing is heard until the editor starts it.
+    expect(moduleState(A)).toEqual({ paired: true, carNumber: 3, position: 0 });
+
+    const sent = recordSentFrames();
+    void navigator.push(new EntryPage(2));
+    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(3, C, 1), IDLE, pairing(2, B, 0)]);
+    expect([moduleState(A), moduleState(B), moduleState(C)]).toEqual([
+      { paired: false, carNumber: null, position: null },
+      { paired: true, carNumber: 3, position: 0 },
+      { paired: true, carNumber: 4, position: 1 },
+    ]);
+
+    // Bravo drives its own module only, and Charlie's old number is nobody's.
+    const drive = new DrivePage(2);
+    void navigator.push(drive);
+    drive.controlCommand([0, 0, 0, 7]);
+    expect(virtualHub().state.modules.map((m) => m.ports[0])).toEqual([0, 7, 0]);
+  });
+
+  it('offers a released module in "Select" again', async () => {
+    const { navigator, home } = await threeCars();
+    await deleteCar(home, 2);
+    void navigator.push(new EntryPage(2));
+    const power = new PowerPage(2);
+    void navigator.push(power);
+    virtualHub().reportDevices();
+    expect(power.unpairedAddresses).toEqual([A]);
+  });
+
+  it('sends the frames at once when the advertiser is on, and only once', async () => {
+    const { navigator, home } = await threeCars();
+    TarvikBle.instance.start();
+    const sent = recordSentFrames();
+    await deleteCar(home, 3);
+    expect(sent.map(hex)).toEqual([release(3, B, 0), pairing(3, C, 1)]);
+    sent.length = 0;
+    void navigator.push(new EntryPage(3));
+    expect(sent.map(hex)).toEqual([IDLE, pairing(3, C, 1)]);
+  });
+
+  it('keeps what is still to be sent across a restart', async () => {
+    const { home } = await threeCars();
+    await deleteCar(home, 2);
+    await savedCarFile();
+    const backend = memoryPlatform().documentsBackend;
+    expect(backend.texts.get(MODULE_RELEASE_FILE)).toBe(
+      `{"releases":[[${A},2,0]],"renumberedFrom":2}`,
+    );
+
+    resetWorld();
+    installPlatform(createMemoryPlatform({ backend }));
+    await loadedConfig();
+    DeviceDataContext.instance.switchDevice(DeviceType.Serial4_1);
+    await Car.loadCardList();
+    const sent = recordSentFrames();
+    const navigator = testNavigator();
+    void navigator.push(new EntryPage(3));
+    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0), IDLE, pairing(3, C, 1)]);
+    await memoryPlatform().documents.flush();
+    expect(backend.texts.has(MODULE_RELEASE_FILE)).toBe(false);
+  });
+
+  it('releases the modules of two deleted cars and renumbers from the first place that moved', async () => {
+    const { navigator, home } = await threeCars();
+    await deleteCar(home, 3);
+    await deleteCar(home, 2);
+    const sent = recordSentFrames();
+    void navigator.push(new EntryPage(2));
+    expect(sent.map(hex)).toEqual([release(3, B, 0), release(2, A, 0), IDLE, pairing(2, C, 1)]);
+    expect(moduleState(C)).toEqual({ paired: true, carNumber: 3, position: 1 });
+  });
+
+  it('keeps a damaged file of pending releases aside and sends nothing for it', async () => {
+    await threeCars();
+    memoryPlatform().documents.writeTextSync(`/documents/${MODULE_RELEASE_FILE}`, '{"releases":7}');
+    const sent = recordSentFrames();
+    void testNavigator().push(new EntryPage(2));
+    expect(sent.map(hex)).toEqual([IDLE, pairing(2, A, 0)]);
+    expect(memoryPlatform().documents.readTextSync(`/documents/${MODULE_RELEASE_FILE}.bad`)).toBe(
+      '{"releases":7}',
+    );
+  });
+});

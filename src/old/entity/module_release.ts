@@ -1,0 +1,137 @@
+import { log } from '../../general/misc/log';
+import { DeviceDataContext } from '../../pages/device_data/device_data_context';
+import { getPlatform } from '../../platform/platform';
+import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
+import { Car } from './car';
+
+/** What is still to be told to the modules after cars were deleted; this module owns it. */
+export const MODULE_RELEASE_FILE = 'module_release.json';
+
+/** A module of a deleted car: its address, the car index it was paired with, its slot. */
+export type PendingRelease = [address: number, car: number, position: number];
+
+interface Pending {
+  releases: PendingRelease[];
+  /** The first car position whose car number changed since the modules last heard it. */
+  renumberedFrom: number | null;
+}
+
+/**
+ * Keeps every car driving only its own modules when cars are deleted.
+ *
+ * A module obeys the drive frames of the car number it was paired with, and a car's number
+ * is its place in the list plus one. Deleting a car therefore leaves two kinds of stale
+ * pairing: the deleted car's modules, which would obey whichever car now holds that number,
+ * and the modules of the cars after it, which moved up one place. So, after a delete:
+ *
+ * 1. each module of the deleted car is sent its release frame (and is heard unpaired again,
+ *    so "Select" offers it);
+ * 2. each module of the cars that moved up is sent its pairing frame with the new number.
+ *
+ * The frames go out at once when the advertiser is on; otherwise they wait (in
+ * "module_release.json", so a restart does not lose them) for the next start of the car
+ * editor, which sends them before anything else.
+ */
+export class ModuleRelease {
+  /** Records what the deletion of the car that stood at `position` leaves to tell. */
+  static afterCarDeleted(deleted: Car, position: number): void {
+    const pending = readPending();
+    deleted.powerList?.forEach((power, slot) => {
+      if (power?.hasModule) {
+        pending.releases.push([power.address as number, position, slot]);
+      }
+    });
+    pending.renumberedFrom = Math.min(pending.renumberedFrom ?? position, position);
+    writePending(pending);
+    if (TarvikBle.instance.isStarted) {
+      ModuleRelease.sendPending();
+    }
+  }
+
+  /**
+   * Sends what deletions left to tell: the release frames first, then the new numbers of
+   * the cars that moved up (all but `exceptCarIndex`, whose editor pairs its own modules).
+   * Answers how many frames went out.
+   */
+  static sendPending(exceptCarIndex: number | null = null): number {
+    const pending = readPending();
+    if (pending.releases.length === 0 && pending.renumberedFrom === null) {
+      return 0;
+    }
+    const devcie = DeviceDataContext.instance.devcie;
+    const ble = TarvikBle.instance;
+    let sent = 0;
+    for (const [address, car, position] of pending.releases) {
+      log('释放已删除车辆的设备 ', address.toString(16).padStart(6, '0'));
+      ble.sendAdvertiseCommand(devcie.setUnAdvertiseAddress(car, address, position));
+      sent++;
+    }
+    const from = pending.renumberedFrom ?? Car.carList.length;
+    for (let index = from; index < Car.carList.length; index++) {
+      if (index === exceptCarIndex) {
+        continue;
+      }
+      Car.carList[index].powerList?.forEach((power, slot) => {
+        if (power?.hasModule) {
+          ble.sendAdvertiseCommand(
+            devcie.setAdvertiseAddress(index, power.address as number, slot),
+          );
+          sent++;
+        }
+      });
+    }
+    writePending({ releases: [], renumberedFrom: null });
+    return sent;
+  }
+}
+
+function pendingPath(): string {
+  return `${getPlatform().documents.root}/${MODULE_RELEASE_FILE}`;
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/** The pending work; nothing when there is no file. A damaged file is kept aside. */
+function readPending(): Pending {
+  const documents = getPlatform().documents;
+  const path = pendingPath();
+  const none: Pending = { releases: [], renumberedFrom: null };
+  if (!documents.existsSync(path)) {
+    return none;
+  }
+  const text = documents.readTextSync(path);
+  if (text === '') {
+    return none;
+  }
+  try {
+    const parsed = JSON.parse(text) as { releases?: unknown; renumberedFrom?: unknown } | null;
+    const releases = parsed?.releases;
+    const from = parsed?.renumberedFrom ?? null;
+    if (
+      !Array.isArray(releases) ||
+      !releases.every((r) => Array.isArray(r) && r.length === 3 && r.every(isCount)) ||
+      (from !== null && !isCount(from))
+    ) {
+      throw new Error('not a list of releases');
+    }
+    return { releases: releases as PendingRelease[], renumberedFrom: from };
+  } catch (error) {
+    log('module_release.json 无法使用: ', error);
+    void documents.keepAside(path);
+    return none;
+  }
+}
+
+function writePending(pending: Pending): void {
+  const documents = getPlatform().documents;
+  const path = pendingPath();
+  if (pending.releases.length === 0 && pending.renumberedFrom === null) {
+    if (documents.existsSync(path)) {
+      documents.deleteSync(path);
+    }
+    return;
+  }
+  documents.writeTextSync(path, JSON.stringify(pending));
+}
