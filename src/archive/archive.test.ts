@@ -5,11 +5,14 @@ import { AppConfig } from '../app_configure';
 import { resetWorld } from '../general/misc/world';
 import { Car, Component, Power } from '../old/entity/car';
 import { encodeJson } from '../old/entity/car_json';
+import { DeviceDataContext } from '../pages/device_data/device_data_context';
+import { DeviceType } from '../pages/device_data/device_type';
 import { ProgramEntity } from '../pages/entity/program_entity';
 import { ProgramUtils } from '../pages/program/program_utils';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { installPlatform } from '../platform/platform';
-import { loadedConfig, memoryPlatform } from '../test/world';
+import { TarvikBle } from '../tarvik_ble/tarvik_ble';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../test/world';
 import {
   addCar,
   addProgram,
@@ -287,6 +290,70 @@ describe('restore', () => {
     expect(ProgramUtils.getInstance().readFile('programv6_b6.xml')).toBe(XML6);
     expect(AppConfig.instance.appId).toBe(44);
     expect(hasKeptBackup()).toBe(false);
+  });
+});
+
+describe('a replacing restore and the cars it replaces', () => {
+  const [A, B] = [0x1a2b3c, 0x4d5e6f];
+  /** A pairing (0xa0) or release (0xe0) frame for identifier 0x1234. */
+  const frame = (op: number, car: number, module: number, slot: number) =>
+    hex([
+      op,
+      module >> 16,
+      (module >> 8) & 0xff,
+      module & 0xff,
+      0,
+      0x12,
+      0x34,
+      ((car + 1) << 2) | slot,
+    ]);
+
+  /** A backup (identifier 0x1234) whose third car has module B in slot 1. */
+  async function theirs(): Promise<ArchiveContent & { kind: 'backup' }> {
+    await freshPhone(0x1234);
+    await Car.loadCardList();
+    const car = Object.assign(Car.created(), { name: 'Theirs' });
+    car.powerList![1]!.address = B;
+    Car.carList.push(car);
+    const file = await exportBackup(NOW);
+    return readArchive(file.bytes) as ArchiveContent & { kind: 'backup' };
+  }
+
+  /** This phone: its third car has module A in slot 0 and a photo. */
+  async function mine(family: DeviceType): Promise<void> {
+    await freshPhone(0x1234);
+    DeviceDataContext.instance.switchDevice(family);
+    await Car.loadCardList();
+    const car = Object.assign(Car.created(), { name: 'Mine', imageFilename: 'car_1.png' });
+    car.powerList![0]!.address = A;
+    Car.carList.push(car);
+    documents().writeBytesSync(`${ROOT}/car_1.png`, JPEG);
+  }
+
+  it('releases the modules of the cars it replaces, pairs the restored ones, and drops their pictures', async () => {
+    const content = await theirs();
+    await mine(DeviceType.Serial4_1);
+    const sent = recordSentFrames();
+    TarvikBle.instance.start();
+    await restoreBackup(content.backup, 'replace');
+    expect(sent.map(hex)).toEqual([frame(0xe0, 2, A, 0), frame(0xa0, 2, B, 1)]);
+    expect(documents().existsSync(`${ROOT}/car_1.png`)).toBe(false);
+    // Undo brings the photo back from the kept file.
+    await undoRestore();
+    expect(await documents().readBytes(`${ROOT}/car_1.png`)).toEqual(JPEG);
+  });
+
+  it('under another family the frames wait for the car editor', async () => {
+    const content = await theirs();
+    await mine(DeviceType.Serial6_0);
+    const sent = recordSentFrames();
+    TarvikBle.instance.start();
+    await restoreBackup(content.backup, 'replace');
+    expect(sent).toEqual([]);
+    expect(JSON.parse(documents().readTextSync(`${ROOT}/module_release.json`))).toEqual({
+      releases: [[A, 2, 0]],
+      renumberedFrom: 0,
+    });
   });
 });
 

@@ -1,9 +1,24 @@
 import * as v from 'valibot';
 
 import { AppConfig, CONFIG_FILE } from '../app_configure';
-import { Car, CAR_FILE, CarFileError, cutName, type ReadIssues } from '../old/entity/car';
+import {
+  Car,
+  CAR_FILE,
+  CarFileError,
+  cutName,
+  isBlankName,
+  NAME_LIMIT,
+  nameCharacters,
+  type ReadIssues,
+} from '../old/entity/car';
 import { encodeJson, type JsonObject, parseJson } from '../old/entity/car_json';
-import { PictureFiles, pictureMimeType } from '../old/misc/picture_files';
+import { ModuleRelease } from '../old/entity/module_release';
+import {
+  carPicturePaths,
+  deleteUnreferencedPictures,
+  PictureFiles,
+  pictureMimeType,
+} from '../old/misc/picture_files';
 import { ProgramEntity } from '../pages/entity/program_entity';
 import {
   decodeRecord,
@@ -44,9 +59,6 @@ export const ARCHIVE_MIME_TYPE = 'application/zip';
  * there just before, so the restore can be undone.
  */
 export const KEPT_BACKUP_FILE = 'before-restore.brickbak';
-
-/** The longest car name the app keeps. */
-export const CAR_NAME_LIMIT = 10;
 
 /** A file made for the user to share or keep. */
 export interface ArchiveFile {
@@ -376,6 +388,9 @@ class ContentReader {
       if (issues.length > 0) {
         throw new ArchiveError('badRecord', { file: CAR_FILE, detail: issues[0] });
       }
+      if (isBlankName(car.name)) {
+        throw new ArchiveError('badRecord', { file: CAR_FILE, detail: `car ${i}: a blank name` });
+      }
       return {
         car,
         image: this._picture(car.imageFilename),
@@ -407,7 +422,7 @@ class ContentReader {
 
 /**
  * The name itself when no other has it, else the name with " (2)", " (3)", … appended; with
- * a limit (in characters) the name is cut so the whole fits.
+ * a limit (in characters as seen) the name is cut so the whole fits.
  */
 export function uniqueName(name: string, taken: ReadonlySet<string>, limit?: number): string {
   if (!taken.has(name)) {
@@ -418,7 +433,7 @@ export function uniqueName(name: string, taken: ReadonlySet<string>, limit?: num
     const stem =
       limit === undefined
         ? name
-        : Array.from(name)
+        : nameCharacters(name)
             .slice(0, Math.max(0, limit - suffix.length))
             .join('')
             .trimEnd();
@@ -482,7 +497,7 @@ export async function addCar(content: CarContent): Promise<Car> {
 function appendCar(content: CarContent): void {
   const { car } = content;
   const taken = new Set(Car.carList.map((c) => c.name));
-  car.name = uniqueName(cutName(car.name, CAR_NAME_LIMIT), taken, CAR_NAME_LIMIT);
+  car.name = uniqueName(cutName(car.name), taken, NAME_LIMIT);
   for (const power of car.powerList ?? []) {
     if (power !== null) {
       power.address = null;
@@ -576,8 +591,12 @@ export async function restoreBackup(
       }
     }
   }
-  Car.carList.splice(0, Car.carList.length, ...content.cars.map((c) => c.car));
+  // The cars here go as if deleted: their modules are released, and the restored cars'
+  // modules are told their numbers (from the new list, so it is in place first).
+  const replaced = Car.carList.splice(0, Car.carList.length, ...content.cars.map((c) => c.car));
+  ModuleRelease.afterCarsReplaced(replaced);
   await saveCars();
+  deleteUnreferencedPictures(replaced.flatMap(carPicturePaths));
   return { cars: content.cars.length, programs: content.programs.length, keptAs };
 }
 

@@ -102,7 +102,10 @@ const CarSchema = v.looseObject({
 export const CarFileSchema = v.array(CarSchema);
 
 const ProgramSchema = v.looseObject({
-  name: v.pipe(v.string(), v.minLength(1, 'a program needs a name')),
+  name: v.pipe(
+    v.string(),
+    v.check((name) => name.trim().length > 0, 'a program needs a name'),
+  ),
   // The id names the workspace file: lowercase hexadecimal only.
   id: v.pipe(v.string(), v.regex(/^[0-9a-f]{1,16}$/, 'not a program id')),
   filename: optText,
