@@ -158,3 +158,33 @@ test('a reversed port runs the other way', async ({ page }) => {
   await expectPorts(page, FIRST, [-7, 0, 0, 0]);
   await page.mouse.up();
 });
+
+test('a second finger taps Back while the first holds a slider', async ({ page }) => {
+  await bindAndDrive(page, { 0: 7 });
+  const slider = await onTop(page, 'component-7').boundingBox();
+  const backButton = await onTop(page, 'return-button').boundingBox();
+  if (slider === null || backButton === null) {
+    throw new Error('controls not on screen');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const held = { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2, id: 1 };
+  const tap = {
+    x: backButton.x + backButton.width / 2,
+    y: backButton.y + backButton.height / 2,
+    id: 2,
+  };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held] });
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchMove',
+    touchPoints: [{ ...held, y: held.y + 400 }],
+  });
+  await expectPorts(page, FIRST, [7, 0, 0, 0]);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ ...held, y: held.y + 400 }, tap],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [tap] });
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'EntryPage');
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+});

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { appConfig, hubState, openApp, openFamily, topScreen } from './helpers';
+import { appConfig, expectShown, hubState, openApp, openFamily, topScreen } from './helpers';
 
 /** The simulated power modules' addresses. */
 export const MODULES = [0x1a2b3c, 0x4d5e6f, 0x7c8d9e];
@@ -78,7 +78,7 @@ export async function press(page: Page, target: Locator, dx: number, dy: number)
 
 /** Expects the top screen to be of that class. */
 export async function expectScreen(page: Page, name: string): Promise<void> {
-  await expect(topScreen(page)).toHaveAttribute('data-screen', name);
+  await expectShown(page, name);
 }
 
 /** From the car list: the car editor of a car. */

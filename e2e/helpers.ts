@@ -40,6 +40,16 @@ export function topScreen(page: Page) {
   return page.locator('[data-screen]:not([aria-hidden])').last();
 }
 
+/**
+ * Waits until the screen on top is `name` and has been shown: a screen takes no touch while
+ * it fades in, so touches sent straight through the browser's input must wait for this.
+ */
+export async function expectShown(page: Page, name: string): Promise<void> {
+  const top = topScreen(page);
+  await expect(top).toHaveAttribute('data-screen', name);
+  await expect(top).toHaveAttribute('data-shown', 'true');
+}
+
 type ConsoleWindow = {
   __app: {
     navigator: { depth: number; stack: ReadonlyArray<{ screen: object }> };

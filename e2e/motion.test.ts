@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { appConfig, hubState, topScreen } from './helpers';
+import { appConfig, expectShown, hubState, topScreen } from './helpers';
 
 type FrameEntry = { time: number; frame: number[] };
 type MotionWindow = {
@@ -42,6 +42,7 @@ async function openMode(page: Page, mode: 'Draw' | 'Gravity' | 'Voice'): Promise
   await page.evaluate(() => (window as unknown as MotionWindow).__app.whenConfigLoaded());
   await page.getByTestId('function-Remoter').click();
   await topScreen(page).getByTestId(`mode-${mode}`).click();
+  await expectShown(page, { Draw: 'PathPage', Gravity: 'GravityPage', Voice: 'VoicePage' }[mode]);
 }
 
 /** Turns the Bluetooth switch on and waits for the connect sequence to end. */
@@ -123,6 +124,7 @@ test('a calibration count set with the slider drives the test run and stays set'
 }) => {
   await openMode(page, 'Draw');
   await topScreen(page).getByTestId('path-settings').click();
+  await expectShown(page, 'PathAdjustPage');
   const slider = topScreen(page).getByTestId('left-slider');
   const box = (await slider.boundingBox())!;
   const thumb = box.width;

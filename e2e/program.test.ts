@@ -327,3 +327,142 @@ test('after one visit the block editor opens with no network', async ({ page, co
   });
   expect(sprites).toBeGreaterThan(0);
 });
+
+test('3.0: a running program stops when the browser freezes the page, and stays stopped', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial3_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'assets/html/index.html');
+  await frame.evaluate(() =>
+    (window as unknown as { fromXml(xml: string): void }).fromXml(
+      '<xml xmlns="https://developers.google.com/blockly/xml">' +
+        '<block type="event_whenflagclicked" id="s" x="40" y="40"><next>' +
+        '<block type="control_forever" id="f"><statement name="SUBSTACK">' +
+        '<block type="control_forward" id="a"></block>' +
+        '</statement></block></next></block></xml>',
+    ),
+  );
+  await connect(page, 'hub30');
+  await page.getByTestId('program-play').click();
+  await expect.poll(async () => (await hubState(page)).hub30.throttle).toBe(255);
+
+  // What the browser tells a page it is about to freeze, and later that it runs again.
+  await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+  expect((await hubState(page)).hub30.throttle).toBe(127);
+  await expect(page.getByTestId('program-play')).toHaveAttribute(
+    'data-src',
+    'assets/icon_pro_start.png',
+  );
+  // The step that was pending when the page froze does not drive it again.
+  await page.waitForTimeout(2000);
+  expect((await hubState(page)).hub30.throttle).toBe(127);
+});
+
+test('6.0: the group takes motor blocks only; a wait dropped after its motor stays out', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial6_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'index_6.html');
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 280, y: 240 });
+  await dragOnto(page, frame, 'control_forever_4', 'event_whenflagclicked', 'next');
+  await dragOnto(page, frame, 'motor_a1', 'control_forever_4', 'SUBSTACK');
+  await dragOnto(page, frame, 'control_wait', 'motor_a1', 'next');
+  const enclosing = () =>
+    frame.evaluate(async () => {
+      const editor = (
+        window as unknown as {
+          __editor: {
+            settled(): Promise<void>;
+            workspace: {
+              getAllBlocks(ordered: boolean): Array<{
+                type: string;
+                getSurroundParent(): { type: string } | null;
+              }>;
+            };
+          };
+        }
+      ).__editor;
+      await editor.settled();
+      return editor.workspace
+        .getAllBlocks(true)
+        .filter((b) => b.type !== 'math_number')
+        .map((b) => `${b.type} in ${b.getSurroundParent()?.type ?? 'none'}`);
+    });
+  expect(await enclosing()).toContain('motor_a1 in control_forever_4');
+  expect(await enclosing()).toContain('control_wait in none');
+});
+
+/** WCAG contrast ratio of two CSS colours "rgb(r, g, b)". */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = css
+      .match(/\d+(\.\d+)?/g)!
+      .slice(0, 3)
+      .map(Number);
+    const lin = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+test('the running block stands out and its label stays readable, on a tablet and a phone', async ({
+  page,
+}, testInfo) => {
+  for (const size of [
+    { width: 1334, height: 750 },
+    { width: 844, height: 390 },
+  ]) {
+    await page.setViewportSize(size);
+    await openApp(page);
+    await openPrograms(page, 'DeviceType.Serial3_0');
+    await page.getByTestId('program-add').click();
+    const frame = await editorFrame(page, 'assets/html/index.html');
+    await frame.evaluate(() =>
+      (window as unknown as { fromXml(xml: string): void }).fromXml(
+        '<xml xmlns="https://developers.google.com/blockly/xml">' +
+          '<block type="event_whenflagclicked" id="s" x="40" y="40"><next>' +
+          '<block type="control_forever" id="f"><statement name="SUBSTACK">' +
+          '<block type="control_forward" id="a"></block>' +
+          '</statement></block></next></block></xml>',
+      ),
+    );
+    await connect(page, 'hub30');
+    await page.getByTestId('program-play').click();
+    await frame.waitForSelector('.blocklyHighlighted');
+    const look = await frame.evaluate(() => {
+      const block = document.querySelector('.blocklyHighlighted')!;
+      const path = getComputedStyle(block.querySelector(':scope > .blocklyPath')!);
+      const rect = block.getBoundingClientRect();
+      return {
+        fill: path.fill,
+        filter: path.filter,
+        labels: Array.from(
+          block.querySelectorAll(':scope > g:not(.blocklyBlock) > .blocklyText'),
+          (t) => getComputedStyle(t).fill,
+        ),
+        inView:
+          rect.left >= 0 && rect.top >= 0 && rect.right <= innerWidth && rect.bottom <= innerHeight,
+      };
+    });
+    await page.screenshot({ path: testInfo.outputPath(`running-${size.width}.png`) });
+    expect(look.filter).toBe('none');
+    expect(look.labels.length).toBeGreaterThan(0);
+    for (const label of look.labels) {
+      expect(contrast(label, look.fill)).toBeGreaterThanOrEqual(3);
+    }
+    // Unlike its own colour and the workspace behind it.
+    expect(contrast(look.fill, 'rgb(63, 140, 240)')).toBeGreaterThanOrEqual(2);
+    expect(contrast(look.fill, 'rgb(13, 39, 52)')).toBeGreaterThanOrEqual(3);
+    expect(look.inView).toBe(true);
+    await page.getByTestId('program-play').click();
+  }
+});

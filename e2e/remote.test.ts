@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 
-import { appConfig, hubState, openApp, openFamily, topScreen } from './helpers';
+import { appConfig, expectShown, hubState, openApp, openFamily, topScreen } from './helpers';
 
 type FrameEntry = { time: number; frame: number[] };
 type HubWindow = { __app: { hub: { frameLog: { entries(): FrameEntry[] } } } };
@@ -28,7 +28,7 @@ async function openRemote(page: Page, family: string, screen: string): Promise<v
   await openApp(page);
   await openFamily(page, `DeviceType.${family}`);
   await onTop(page, 'function-Remoter').click();
-  await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
+  await expectShown(page, screen);
 }
 
 /** The Bluetooth switch on, and the connect sequence through (3 s). */
@@ -331,4 +331,95 @@ test('screens of the remote pages and their settings', async ({ page }, testInfo
     });
     expect(missing).toEqual([]);
   }
+});
+
+test('4.0: with a thumb holding the left stick, another finger taps Model B, the lock and Back', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  const stick = await centre(onTop(page, 'left-joystick'));
+  const modelB = await centre(onTop(page, 'model-B'));
+  const lock = await centre(onTop(page, 'lock-button'));
+  const back = await centre(onTop(page, 'return-button'));
+  const fingers = await Fingers.on(page);
+  const thumb = { x: stick.x, y: stick.y - stick.size / 2, id: 1 };
+  await fingers.down([{ ...thumb, y: stick.y }]);
+  await fingers.move([thumb]);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[0][0]).toBe(-7);
+
+  const tap = async (at: { x: number; y: number }) => {
+    const finger = { x: at.x, y: at.y, id: 2 };
+    await fingers.down([thumb, finger]);
+    await fingers.up([finger]);
+  };
+  await tap(modelB);
+  await expect(onTop(page, 'model-B')).toHaveAttribute('data-src', 'assets/motor_b_p.png');
+  await tap(lock);
+  await expect(onTop(page, 'lock-button')).toHaveAttribute('data-src', 'assets/lock_p.png');
+
+  // A finger that slides off a button before it lifts does not tap it.
+  const slide = { x: modelB.x, y: modelB.y, id: 2 };
+  await fingers.down([thumb, slide]);
+  await fingers.move([thumb, { ...slide, x: modelB.x - 200 }]);
+  await fingers.up([{ ...slide, x: modelB.x - 200 }]);
+  await expect(onTop(page, 'model-B')).toHaveAttribute('data-src', 'assets/motor_b_p.png');
+
+  await tap(back);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'FunctionEntry');
+  await fingers.up([thumb]);
+});
+
+test('3.0: a tap right after a fast flick of a stick reaches the mode button', async ({ page }) => {
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  const stick = await centre(onTop(page, 'steering-joystick'));
+  const tilt = await centre(onTop(page, 'mode-Gravity'));
+  const fingers = await Fingers.on(page);
+  const flick = { x: stick.x, y: stick.y, id: 1 };
+  await fingers.down([flick]);
+  await fingers.move([{ ...flick, x: stick.x + stick.size }]);
+  await fingers.up([{ ...flick, x: stick.x + stick.size }]);
+  const finger = { x: tilt.x, y: tilt.y, id: 2 };
+  await fingers.down([finger]);
+  await fingers.up([finger]);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'GravityPage');
+});
+
+test('3.0: the reversals and the swap outlive a reload', async ({ page }) => {
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  await onTop(page, 'switch-button').click();
+  await onTop(page, 'setting-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemoteSetting30Page');
+  await onTop(page, 'switch-vertical').click();
+  await expect(onTop(page, 'switch-vertical')).toHaveAttribute('aria-checked', 'false');
+  await onTop(page, 'return-button').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemotePage30');
+  await page.evaluate(() =>
+    (
+      window as unknown as { __app: { whenConfigLoaded(): Promise<void> } }
+    ).__app.whenConfigLoaded(),
+  );
+
+  await page.reload();
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  expect(await appConfig(page)).toMatchObject({ speed_3: -1, direct_3: 1, switch_3: -1 });
+  await expect(onTop(page, 'switch-button')).toHaveAttribute(
+    'data-src',
+    'assets/icon_control_change_p.png',
+  );
+  await onTop(page, 'setting-button').click();
+  await expect(onTop(page, 'switch-vertical')).toHaveAttribute('aria-checked', 'false');
+  await expect(onTop(page, 'switch-horizontal')).toHaveAttribute('aria-checked', 'true');
+});
+
+test('a page frozen by the browser stops the model before it sleeps', async ({ page }) => {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  await drag(page, onTop(page, 'left-joystick'), 0, -400, false);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[0][0]).toBe(-7);
+  // What the browser tells a page it is about to freeze, and later that it runs again.
+  await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+  expect((await hubState(page)).hub40.groups[0]).toEqual([0, 0, 0, 0]);
+  await page.mouse.up();
 });

@@ -397,3 +397,69 @@ test('a portrait viewport is covered by the rotate notice', async ({ page }) => 
   await page.setViewportSize({ width: 844, height: 390 });
   await expect(page.getByTestId('rotate-notice')).toBeHidden();
 });
+
+test('the first Back on the entry screen leaves the app, after the splash and after the menu', async ({
+  page,
+}) => {
+  for (const viaMenu of [false, true]) {
+    await page.goto('about:blank');
+    await openApp(page);
+    if (viaMenu) {
+      await openFamily(page, V30);
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'FunctionEntry');
+      await topScreen(page).getByTestId('return-button').click();
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'AppEntry');
+    }
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  }
+});
+
+test('a double tap on a module card opens its menu and nothing under the finger', async ({
+  page,
+}) => {
+  await openApp(page);
+  const card = (await page.getByTestId('card-DeviceType.Serial4_0').boundingBox())!;
+  // Its left part lies over the menu's remote control entry.
+  const finger = { x: card.x + card.width / 5, y: card.y + card.height / 2, id: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(60);
+  }
+  await page.waitForTimeout(600);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'FunctionEntry');
+  expect(await stackDepth(page)).toBe(2);
+  // Once shown, the menu takes a tap at the same place.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(topScreen(page)).not.toHaveAttribute('data-screen', 'FunctionEntry');
+});
+
+test('over plain http from a network address: no notices at start, one naming HTTPS on voice', async ({
+  page,
+}) => {
+  // What a phone's browser reports for http://<address>:8080: no secure context, and every
+  // such permission refused.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'isSecureContext', { value: false });
+    const query = () => Promise.resolve({ state: 'denied' } as PermissionStatus);
+    Object.defineProperty(navigator, 'permissions', { value: { query } });
+  });
+  await openApp(page);
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('notice')).toHaveCount(0);
+
+  await openFamily(page, V30);
+  await page.getByTestId('function-Remoter').click();
+  await topScreen(page).getByTestId('mode-Voice').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'VoicePage');
+  const notice = page.getByTestId('notice');
+  await expect(notice).toHaveCount(1);
+  await expect(notice).toContainText('npm start -- --https');
+  await expect(notice).toContainText(`https://${new URL(page.url()).host}/`);
+  await topScreen(page).getByTestId('mode-Gravity').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'GravityPage');
+  await expect(notice).toHaveCount(1);
+});

@@ -81,6 +81,9 @@ export class FakePermissions implements Permissions {
   openSettings(name: PermissionName): void {
     this.opened.push(name);
   }
+  secureAddress(): string {
+    return 'https://192.168.1.20:8080/';
+  }
 }
 
 export class FakePhotoPicker implements PhotoPicker {

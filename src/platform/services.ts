@@ -7,7 +7,8 @@ export interface PackageInfo {
 
 /**
  * Whether the app is in front of the user. `visible` turns false when the screen goes off,
- * another app comes to the front or the tab is switched, and true again on return.
+ * another app comes to the front, the tab is switched or the page is frozen or closed, and
+ * true again on return.
  */
 export interface AppLifecycle {
   readonly visible: boolean;
@@ -39,16 +40,23 @@ export interface ScreenControl {
 }
 
 export type PermissionName = 'microphone' | 'camera' | 'motion';
-export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+/**
+ * 'insecure': the app is not served over a secure connection (a browser page over plain http
+ * from a network address), so it can never be granted, whatever the user allows.
+ */
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported' | 'insecure';
 
 /**
  * Runtime permissions. `query` never prompts; `request` may prompt (needs a user gesture in a
  * browser); `openSettings` shows the user how to allow a permanently denied one.
+ * `secureAddress` is where the app would be served securely (for a page answering
+ * 'insecure': the same host and port over https).
  */
 export interface Permissions {
   query(name: PermissionName): Promise<PermissionState>;
   request(name: PermissionName): Promise<PermissionState>;
   openSettings(name: PermissionName): void;
+  secureAddress(): string;
 }
 
 export type PhotoSource = 'camera' | 'gallery';

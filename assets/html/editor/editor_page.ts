@@ -6,6 +6,7 @@ import * as ZhHans from 'blockly/msg/zh-hans';
 
 import {
   blockDefinitions,
+  chainFits,
   type EditorFamily,
   type EditorLanguage,
   toolboxFor,
@@ -31,6 +32,35 @@ Blockly.common.defineBlocksWithJsonArray(blockDefinitions(language));
 // A disabled block would still run: the interpreter reads every block of the chain.
 if (Blockly.ContextMenuRegistry.registry.getItem('blockDisable') !== null) {
   Blockly.ContextMenuRegistry.registry.unregister('blockDisable');
+}
+
+/**
+ * Connection checks, plus where a chain may hang (`chainFits`): dropping a block under a
+ * statement connection brings the block and everything below it there.
+ */
+class ChainChecker extends Blockly.ConnectionChecker {
+  override doTypeChecks(a: Blockly.Connection, b: Blockly.Connection): boolean {
+    if (!super.doTypeChecks(a, b)) {
+      return false;
+    }
+    const lower = a.type === Blockly.ConnectionType.PREVIOUS_STATEMENT ? a : b;
+    const upper = lower === a ? b : a;
+    if (
+      lower.type !== Blockly.ConnectionType.PREVIOUS_STATEMENT ||
+      upper.type !== Blockly.ConnectionType.NEXT_STATEMENT
+    ) {
+      return true;
+    }
+    const holder = upper.getSourceBlock();
+    // A statement input encloses what hangs from it; a block's "next" hangs in its own place.
+    const enclosing = upper === holder.nextConnection ? holder.getSurroundParent() : holder;
+    const chain: string[] = [];
+    for (let block: Blockly.Block | null = lower.getSourceBlock(); block;) {
+      chain.push(block.type);
+      block = block.getNextBlock();
+    }
+    return chainFits(enclosing?.type ?? null, chain);
+  }
 }
 
 function style(colourPrimary: string, hat?: string): Partial<Blockly.Theme.BlockStyle> {
@@ -114,6 +144,7 @@ const workspace = Blockly.inject('editor', {
     minScale: 0.4,
   },
   grid: { spacing: 40, length: 3, colour: '#1d4657', snap: false },
+  plugins: { connectionChecker: ChainChecker },
 });
 
 // The trashcan and zoom buttons sit in the corner opposite the palette, the top right: move

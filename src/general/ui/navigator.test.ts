@@ -45,6 +45,15 @@ describe('AppNavigator', () => {
     expect(navigator.stack[1].fadeMs).toBe(100);
   });
 
+  it('replaces in one change: listeners never see both screens', () => {
+    const navigator = new AppNavigator();
+    void navigator.push(new Probe('splash', []));
+    const depths: number[] = [];
+    navigator.subscribe(() => depths.push(navigator.depth));
+    void navigator.pushReplacement(new Probe('entry', []), 500);
+    expect(depths).toEqual([1]);
+  });
+
   it('removes one screen wherever it is, leaving the others alive', () => {
     const events: string[] = [];
     const navigator = new AppNavigator();

@@ -51,14 +51,28 @@ export class AppNavigator extends ChangeNotifier {
     });
   }
 
-  /** Replaces the top screen (the old one is closed) with the new one, faded in over `fadeMs`. */
+  /**
+   * Replaces the top screen (the old one is closed) with the new one, faded in over `fadeMs`.
+   * One change for listeners: the stack never shows both, so its depth does not pass through
+   * one more than it ends at.
+   */
   pushReplacement<T = unknown>(screen: ScreenState, fadeMs: number): Promise<T | undefined> {
     const old = this._stack[this._stack.length - 1];
-    const pushed = this.push<T>(screen, { fadeMs });
-    if (old !== undefined) {
-      this._remove(old, undefined);
-    }
-    return pushed;
+    return new Promise<T | undefined>((resolve) => {
+      const entry: RouteEntry = {
+        screen,
+        key: this._nextKey++,
+        fadeMs,
+        complete: resolve as (result: unknown) => void,
+      };
+      this._stack = [...this._stack.filter((e) => e !== old), entry];
+      screen._attach(this);
+      if (old !== undefined) {
+        old.screen._detach();
+        old.complete(undefined);
+      }
+      this.notify();
+    });
   }
 
   /** Closes the top screen, handing `result` to the screen that pushed it. */

@@ -1,6 +1,6 @@
 import './ui.css';
 
-import { memo, useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { log } from '../misc/log';
 import type { AppNavigator, RouteEntry } from './navigator';
@@ -41,6 +41,7 @@ const ScreenHost = memo(function ScreenHost({
 }) {
   const screen = entry.screen;
   useListenable(screen);
+  const shown = useShown(entry.fadeMs);
   const View = viewFor(screen);
   if (View === undefined) {
     log('no view for ', screen.constructor.name);
@@ -49,6 +50,7 @@ const ScreenHost = memo(function ScreenHost({
     <div
       className={`screen-host${screen.opaque ? '' : ' screen-host--overlay'}`}
       data-screen={screen.constructor.name}
+      data-shown={shown || undefined}
       aria-hidden={hidden || undefined}
       style={{
         visibility: hidden ? 'hidden' : undefined,
@@ -59,27 +61,60 @@ const ScreenHost = memo(function ScreenHost({
       <ScreenProvider screen={screen}>
         <DesignScope design={screen.designSize}>{View && <View screen={screen} />}</DesignScope>
       </ScreenProvider>
+      {!shown && <div className="screen-host__fading" />}
     </div>
   );
 });
 
 /**
+ * Whether the screen has been shown: its fade-in is over. Until then a pane over it takes
+ * every touch and does nothing, so the second tap of a double tap that opened the screen
+ * does not also tap what opened under the finger. A touch that began on the pane stays
+ * there (touches keep their first target), so it never becomes a tap on the screen either.
+ */
+function useShown(fadeMs: number): boolean {
+  const [shown, setShown] = useState(fadeMs <= 0);
+  useEffect(() => {
+    if (shown) {
+      return;
+    }
+    const timer = setTimeout(() => setShown(true), fadeMs);
+    return () => clearTimeout(timer);
+  }, [shown, fadeMs]);
+  return shown;
+}
+
+/**
  * The browser's back button or the phone's back gesture closes one screen. One extra history
  * entry stands guard while screens lie above the first, so back never leaves the app from
- * there; at the first screen, back leaves as usual.
+ * there; at the first screen, back leaves as usual. When the stack falls back to one screen
+ * by other means (a back button on the screen), the guard is taken back off the history, so
+ * the next back leaves at once instead of being spent on it.
  */
 function useBackGesture(navigator: AppNavigator): void {
   useEffect(() => {
     let guarded = false;
+    // A guard being taken off: its popstate is ours, not the user's.
+    let unguarding = false;
     const sync = (): void => {
+      if (unguarding) {
+        return;
+      }
       if (navigator.depth > 1 && !guarded) {
         history.pushState({ guard: true }, '');
         guarded = true;
+      } else if (navigator.depth <= 1 && guarded) {
+        unguarding = true;
+        history.back();
       }
     };
     const onPopState = (): void => {
       guarded = false;
-      navigator.maybePopByBack();
+      if (unguarding) {
+        unguarding = false;
+      } else {
+        navigator.maybePopByBack();
+      }
       sync();
     };
     const subscription = navigator.subscribe(sync);

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { DesignMetrics } from '../../general/ui/design';
 import { useDesign } from '../../general/ui/views';
 import { cssUrl, useScreen } from '../../general/ui/widgets';
+import { useTap } from '../../pages/component/pointer';
 import type { BaseState } from './base_state';
 
 export const THEME_BLUE = '#1e88e5';
@@ -29,19 +30,21 @@ export function ReturnBtn({
   const d = useDesign();
   const screen = useScreen();
   const p = place ?? { left: d.h(20), top: d.h(20), width: d.w(30), height: d.h(30) };
+  // Its own pointer's press and release, so it works while a finger holds a component.
+  const tap = useTap(() => {
+    if (onTap) {
+      onTap();
+    } else if (screen.mounted) {
+      screen.navigator.remove(screen);
+    }
+  });
   return (
     <button
       type="button"
-      className="plain pic pic--contain"
+      className="plain pic pic--contain touch-none"
       aria-label="Back"
       data-testid="return-button"
-      onClick={() => {
-        if (onTap) {
-          onTap();
-        } else if (screen.mounted) {
-          screen.navigator.remove(screen);
-        }
-      }}
+      {...tap}
       style={{
         position: 'absolute',
         ...p,

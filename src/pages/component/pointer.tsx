@@ -1,4 +1,5 @@
 import {
+  type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type RefObject,
   useEffect,
@@ -8,6 +9,7 @@ import {
 } from 'react';
 
 import type { Listenable } from '../../general/ui/notifier';
+import { TapState } from './tap_state';
 
 /** What a draggable control's state takes from the pointer: local positions in its box. */
 export interface PointerDriven {
@@ -96,4 +98,64 @@ export function useControlState<S extends ControlState>(
     return () => state.detach();
   }, [state]);
   return { moving, handlers };
+}
+
+export interface TapHandlers {
+  onPointerDown: Handler;
+  onPointerMove: Handler;
+  onPointerUp: Handler;
+  onPointerCancel: Handler;
+  onLostPointerCapture: Handler;
+  onClick: (event: ReactMouseEvent<HTMLElement>) => void;
+}
+
+/**
+ * A button that acts on its own pointer's press and release (`TapState`), with the pointer
+ * captured at touch-down, so it works while other fingers hold controls. A click without a
+ * pointer (keyboard) still taps.
+ */
+export function useTap(onTap: (() => void) | undefined): TapHandlers {
+  const [state] = useState(() => new TapState());
+  state.onTap = onTap;
+  const [handlers] = useState((): TapHandlers => {
+    let box: DOMRect | null = null;
+    const local = (e: ReactPointerEvent<HTMLElement>): [number, number] =>
+      box === null ? [-1, -1] : [e.clientX - box.left, e.clientY - box.top];
+    return {
+      onPointerDown(e) {
+        if (e.button !== 0) {
+          return;
+        }
+        const rect = e.currentTarget.getBoundingClientRect();
+        if (!state.pointerDown(e.pointerId, rect.width, rect.height)) {
+          return;
+        }
+        box = rect;
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // The pointer may already be up by the time we ask.
+        }
+      },
+      onPointerMove(e) {
+        state.pointerMove(e.pointerId, ...local(e));
+      },
+      onPointerUp(e) {
+        state.pointerUp(e.pointerId, ...local(e));
+      },
+      onPointerCancel(e) {
+        state.pointerCancel(e.pointerId);
+      },
+      onLostPointerCapture(e) {
+        state.pointerCancel(e.pointerId);
+      },
+      onClick(e) {
+        // detail 0: a click from the keyboard; pointer clicks were taken as taps already.
+        if (e.detail === 0) {
+          state.onTap?.();
+        }
+      },
+    };
+  });
+  return handlers;
 }

@@ -1,26 +1,28 @@
 import { useDesign } from '../../general/ui/views';
 import { buttonShadow, cssUrl, useScreen } from '../../general/ui/widgets';
+import { useTap } from './pointer';
 
 /**
  * The round back button in the top-left corner (40 from the left and the top, 80 × 80 design
- * units, all scaled by width). A tap closes the current screen, handing back what `result`
- * produces, if given.
+ * units, all scaled by width). A tap (its own pointer's press and release) closes the current
+ * screen, handing back what `result` produces, if given.
  */
 export function ReturnButton({ result }: { result?: () => unknown }) {
   const d = useDesign();
   const screen = useScreen();
+  const tap = useTap(() => {
+    // A second tap while the screen is already closing must not close the one below.
+    if (screen.mounted) {
+      screen.navigator.remove(screen, result?.());
+    }
+  });
   return (
     <button
       type="button"
-      className="plain pic"
+      className="plain pic touch-none"
       aria-label="Back"
       data-testid="return-button"
-      onClick={() => {
-        // A second tap while the screen is already closing must not close the one below.
-        if (screen.mounted) {
-          screen.navigator.remove(screen, result?.());
-        }
-      }}
+      {...tap}
       style={{
         position: 'absolute',
         left: d.w(40),

@@ -5,6 +5,7 @@ import { getPlatform } from '../../platform/platform';
 import type { AccelerometerReading } from '../../platform/services';
 import { FunctionType } from '../entity/function_enum';
 import { FunctionPageState } from '../function_page';
+import { checkSecureConnection } from '../secure_connection';
 
 /** At most one command per this many milliseconds. */
 export const GRAVITY_GATE_MS = 50;
@@ -51,6 +52,7 @@ export class GravityPage extends FunctionPageState {
 
   override initState(): void {
     super.initState();
+    void checkSecureConnection('motion');
     this._subscription = getPlatform().accelerometer.listen((reading) => this.onReading(reading));
   }
 

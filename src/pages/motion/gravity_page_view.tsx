@@ -1,4 +1,5 @@
 import { useDesign, useNotifier } from '../../general/ui/views';
+import { useTap } from '../component/pointer';
 import { FunctionBackground, FunctionPageChrome } from '../function_page_view';
 import type { GravityPage } from './gravity_page';
 import { ArrowIcon } from './motion_icons';
@@ -24,14 +25,15 @@ function TiltArrow({ screen, size }: { screen: GravityPage; size: number }) {
 export function GravityPageView({ screen }: { screen: GravityPage }) {
   const d = useDesign();
   const disc = d.w(380);
+  const askForMotion = useTap(() => screen.askForMotion());
   return (
     <FunctionBackground>
       <div
         role="img"
         aria-label="Tilt direction"
         data-testid="tilt-disc"
-        className="abs"
-        onClick={() => screen.askForMotion()}
+        className="abs touch-none"
+        {...askForMotion}
         style={{
           left: d.w(467),
           bottom: d.h(150),

@@ -6,6 +6,7 @@ import { ASR_CHANNEL, ASR_EVENT_CHANNEL } from '../../platform/speech/asr_bridge
 import { ASR_MODEL_CHINESE } from '../../platform/speech/asr_phrases';
 import { FunctionType } from '../entity/function_enum';
 import { FunctionPageState } from '../function_page';
+import { checkSecureConnection } from '../secure_connection';
 
 /** The recogniser's language model when the text table gives none. */
 export const DEFAULT_ASR_MODEL = ASR_MODEL_CHINESE;
@@ -58,6 +59,7 @@ export class VoicePage extends FunctionPageState {
 
   override initState(): void {
     super.initState();
+    void checkSecureConnection('microphone');
     this._subscription = getPlatform()
       .channels.receiveEvents(ASR_EVENT_CHANNEL)
       .listen((message) => this.onRecognised(message));

@@ -8,6 +8,7 @@ import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
 import {
   blockDefinitions,
+  chainFits,
   COUNT_INPUT,
   type EditorFamily,
   NUMBER_BLOCK,
@@ -143,5 +144,17 @@ describe('editor toolboxes', () => {
         })
         .sort(),
     );
+  });
+
+  it.each<[string, string | null, string[], boolean]>([
+    ['a motor into a group', 'control_forever_4', ['motor_a1'], true],
+    ['a wait after a motor in a group', 'control_forever_4', ['control_wait'], false],
+    ['a motor stack ending in a wait', 'control_forever_4', ['motor_b2', 'control_wait'], false],
+    ['a movement block into a group', 'control_forever_4', ['control_forward'], false],
+    ['a second group into a group', 'control_forever_4', ['control_forever_4'], false],
+    ['a wait into a repeat', 'control_repeat', ['control_wait'], true],
+    ['anything at the top level', null, ['control_stop'], true],
+  ])('%s: fits %s', (_name, enclosing, chain, fits) => {
+    expect(chainFits(enclosing, chain)).toBe(fits);
   });
 });

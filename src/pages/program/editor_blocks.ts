@@ -199,6 +199,21 @@ export function blockDefinitions(language: EditorLanguage): BlockJson[] {
   ];
 }
 
+/** The group block: its body runs as one channel group, so it holds motor blocks only. */
+export const GROUP_TYPE = 'control_forever_4';
+
+const MOTOR_TYPES: ReadonlySet<string> = new Set(motorTypes(6));
+
+/**
+ * Whether a chain of blocks (the block to connect and those below it, top first) may hang
+ * from a statement connection whose nearest enclosing block is `enclosing` (none at the top
+ * level): inside a group only motors. The connection types alone cannot say it, since a
+ * motor's "next" takes any step and the group's body begins at its first motor.
+ */
+export function chainFits(enclosing: string | null, chain: readonly string[]): boolean {
+  return enclosing !== GROUP_TYPE || chain.every((type) => MOTOR_TYPES.has(type));
+}
+
 /** The block types each family's toolbox offers, in order. */
 export function toolboxTypes(family: EditorFamily): string[] {
   const control = ['control_wait', 'control_repeat', 'control_forever', 'control_stop'];

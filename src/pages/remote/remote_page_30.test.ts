@@ -27,6 +27,14 @@ async function openRemote30(patch: ConfigPatch = {}) {
   return { config, navigator, page, throttle, steering };
 }
 
+/** Waits until "config.dat" has been written with `text` in it. */
+async function configFileHolds(text: string): Promise<void> {
+  await vi.waitFor(async () => {
+    await memoryPlatform().documents.flush();
+    expect(memoryPlatform().documentsBackend.texts.get('config.dat')).toContain(text);
+  });
+}
+
 /** Bluetooth on and connected: the control frame's header and trailer, and a hub that obeys. */
 function connect(page: RemotePage30): void {
   vi.useFakeTimers();
@@ -105,9 +113,8 @@ describe('3.0 remote page', () => {
     expect(virtualHub().state.hub30.speedMode).toBe(128);
   });
 
-  it('the swap button flips the sides and its picture, in memory only', async () => {
+  it('the swap button flips the sides and its picture, and saves the side', async () => {
     const { page, config } = await openRemote30();
-    const file = memoryPlatform().documentsBackend.texts.get('config.dat');
     expect(page.throttleOnLeft).toBe(true);
     expect(page.switchImage).toBe('assets/icon_control_change.png');
     const sent = recordSentFrames();
@@ -115,10 +122,11 @@ describe('3.0 remote page', () => {
     expect(config.switch_3).toBe(-1);
     expect(page.throttleOnLeft).toBe(false);
     expect(page.switchImage).toBe('assets/icon_control_change_p.png');
+    await configFileHolds('"switch_3":-1,');
     page.onSwitchTap();
     expect(config.switch_3).toBe(1);
     expect(sent).toEqual([]);
-    expect(memoryPlatform().documentsBackend.texts.get('config.dat')).toBe(file);
+    await configFileHolds('"switch_3":1,');
   });
 
   it('starts with the throttle on the right when "switch_3" is −1', async () => {
@@ -182,9 +190,8 @@ describe('3.0 reversal settings', () => {
     },
   );
 
-  it('applies the switches only when the screen goes away, without saving', async () => {
+  it('applies the switches only when the screen goes away, and then saves them', async () => {
     const config = await loadedConfig(3);
-    const file = memoryPlatform().documentsBackend.texts.get('config.dat');
     const navigator = testNavigator();
     const screen = new RemoteSetting30Page();
     void navigator.push(screen);
@@ -192,9 +199,10 @@ describe('3.0 reversal settings', () => {
     screen._switchHorizontalChange(false);
     screen._switchHorizontalChange(true);
     expect([config.speed_3, config.direct_3]).toEqual([1, 1]);
+    await memoryPlatform().documents.flush();
+    expect(memoryPlatform().documentsBackend.texts.get('config.dat')).not.toContain('speed_3');
     navigator.pop();
     expect([config.speed_3, config.direct_3]).toEqual([-1, 1]);
-    await memoryPlatform().documents.flush();
-    expect(memoryPlatform().documentsBackend.texts.get('config.dat')).toBe(file);
+    await configFileHolds('"speed_3":-1,"direct_3":1,');
   });
 });

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../app_configure';
+import { log } from '../../general/misc/log';
 import { SteerMoveEnum } from '../component/steer_state';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { FunctionType } from '../entity/function_enum';
@@ -83,11 +84,13 @@ export class RemotePage30 extends FunctionPageState {
   }
 
   /** The swap button: the sticks change sides (in memory; saved with the next save). */
+  /** Swaps the sides and saves the configuration file, so the side outlives a restart. */
   override onSwitchTap(): void {
+    const config = AppConfig.instance;
     this.setState(() => {
-      const config = AppConfig.instance;
       config.switch_3 = -config.switch_3;
     });
+    config.saveToFile().catch((error: unknown) => log('保存配置失败: ', error));
   }
 
   override onSettingTap(): void {

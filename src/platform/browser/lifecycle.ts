@@ -3,18 +3,22 @@ import type { AppLifecycle } from '../services';
 
 /**
  * Page visibility as the app's lifecycle: hidden when the screen goes off, another app comes
- * to the front or the tab is switched. `pagehide` counts too, for pages closed or frozen.
+ * to the front or the tab is switched. `pagehide` counts too (a page closed or put in the
+ * back-forward cache), and so does the page lifecycle's `freeze`: a frozen page runs no timer
+ * and no handler until it is resumed, so whatever it broadcasts then goes on unattended.
+ * `resume` and `pageshow` bring it back as the page's visibility says.
  */
 export class BrowserLifecycle implements AppLifecycle {
   private readonly _stream = new BroadcastStream<boolean>();
   private _visible = document.visibilityState !== 'hidden';
 
   constructor() {
-    document.addEventListener('visibilitychange', () =>
-      this._set(document.visibilityState !== 'hidden'),
-    );
+    const shown = (): void => this._set(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', shown);
+    document.addEventListener('freeze', () => this._set(false));
+    document.addEventListener('resume', shown);
     window.addEventListener('pagehide', () => this._set(false));
-    window.addEventListener('pageshow', () => this._set(document.visibilityState !== 'hidden'));
+    window.addEventListener('pageshow', shown);
   }
 
   get visible(): boolean {

@@ -16,9 +16,13 @@ type MotionEventWithPermission = typeof DeviceMotionEvent & {
  * name); `request` asks the way each feature is asked for (microphone and camera by opening
  * the device for a moment, motion through the motion-event permission where one exists).
  * A browser cannot open its own settings: `openSettings` tells the user where to allow it.
+ * A page that is not a secure context gets none of them: every answer is then 'insecure'.
  */
 export class BrowserPermissions implements Permissions {
   async query(name: PermissionName): Promise<PermissionState> {
+    if (!window.isSecureContext) {
+      return 'insecure';
+    }
     const apiName =
       name === 'motion' ? 'accelerometer' : name === 'camera' ? 'camera' : 'microphone';
     try {
@@ -30,6 +34,9 @@ export class BrowserPermissions implements Permissions {
   }
 
   async request(name: PermissionName): Promise<PermissionState> {
+    if (!window.isSecureContext) {
+      return 'insecure';
+    }
     try {
       if (name === 'motion') {
         const motion = (globalThis as { DeviceMotionEvent?: MotionEventWithPermission })
@@ -50,6 +57,11 @@ export class BrowserPermissions implements Permissions {
     } catch {
       return 'denied';
     }
+  }
+
+  /** This page over https: `npm start -- --https` serves it there, on the same port. */
+  secureAddress(): string {
+    return `https://${location.host}${location.pathname}`;
   }
 
   openSettings(name: PermissionName): void {

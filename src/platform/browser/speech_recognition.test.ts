@@ -123,6 +123,21 @@ describe('browser speech recogniser', () => {
     expect(made[0].calls).toEqual(failures.length > 0 ? ['start'] : ['start', 'start']);
   });
 
+  it('on a page without a secure connection, a refusal is told as "insecure"', async () => {
+    vi.stubGlobal('isSecureContext', false);
+    try {
+      const { Class, made } = webSpeech();
+      const recogniser = new BrowserSpeechRecogniser(Class);
+      const heard = listener();
+      recogniser.start('en-US', heard);
+      await vi.waitFor(() => expect(made).toHaveLength(1));
+      made[0].onerror?.({ error: 'not-allowed' });
+      expect(heard.failures).toEqual(['insecure']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a release before the browser has answered never starts listening', async () => {
     const { Class, made } = webSpeech('unavailable');
     const recogniser = new BrowserSpeechRecogniser(Class);

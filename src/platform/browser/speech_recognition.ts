@@ -164,7 +164,10 @@ export class BrowserSpeechRecogniser implements SpeechRecogniser {
         recognition.processLocally = false;
         return;
       }
-      const failure = event.error in FAILURES ? FAILURES[event.error] : 'other';
+      let failure = event.error in FAILURES ? FAILURES[event.error] : 'other';
+      if (failure === 'not-allowed' && globalThis.isSecureContext === false) {
+        failure = 'insecure';
+      }
       if (failure === null) {
         return;
       }

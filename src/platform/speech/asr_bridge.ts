@@ -8,9 +8,9 @@ export const ASR_CHANNEL = 'baidu_asr_offline';
 /** The recogniser's event channel: one message per recognition result. */
 export const ASR_EVENT_CHANNEL = 'baidu_asr_offline_event';
 
-/** Why listening failed. */
+/** Why listening failed ('insecure': refused because the page has no secure connection). */
 export type RecogniserFailure =
-  'not-allowed' | 'network' | 'language' | 'no-microphone' | 'unavailable' | 'other';
+  'not-allowed' | 'insecure' | 'network' | 'language' | 'no-microphone' | 'unavailable' | 'other';
 
 export interface RecogniserListener {
   /** One final result: what may have been said, best guess first. */
@@ -46,6 +46,8 @@ const NOTICES: Record<RecogniserFailure, Record<AsrLanguage, string> | null> = {
       '(the icon beside the address), then hold the button again.',
     'zh-CN': '麦克风已被禁止。请在网站设置（地址栏旁的图标）中允许麦克风，然后再按住按钮。',
   },
+  // The voice page names the secure address when it opens; site settings cannot help here.
+  insecure: null,
   network: {
     'en-US': 'Speech recognition in this browser needs a network connection.',
     'zh-CN': '此浏览器的语音识别需要联网。',

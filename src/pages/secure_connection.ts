@@ -1,0 +1,44 @@
+import { AppConfig } from '../app_configure';
+import { log } from '../general/misc/log';
+import { Notices, showNotice } from '../general/ui/notices';
+import { getPlatform } from '../platform/platform';
+import type { PermissionName } from '../platform/services';
+
+/** How long the notice stays, ms: long enough to read and copy the address. */
+export const SECURE_NOTICE_MS = 12000;
+
+/** The notice, in the app's two languages (not a text of the app's own table). */
+const SECURE_CONNECTION_NEEDED = {
+  en:
+    'Voice and tilt driving need a secure connection, and this page was opened over plain ' +
+    'http. Start the app with "npm start -- --https" and open {address}',
+  cn:
+    '语音和重力控制需要安全连接，而本页面是通过普通 http 打开的。' +
+    '请用 "npm start -- --https" 启动应用，然后打开 {address}',
+} as const;
+
+let shownNotice: number | null = null;
+
+/**
+ * Opening a feature that needs a permission (`name`): when the app is not served over a
+ * secure connection the permission can never be granted, and the browser's site settings
+ * cannot help either, so one notice names the secure address instead. Opening another such
+ * feature replaces the notice rather than adding one.
+ */
+export async function checkSecureConnection(name: PermissionName): Promise<void> {
+  const permissions = getPlatform().permissions;
+  try {
+    if ((await permissions.query(name)) !== 'insecure') {
+      return;
+    }
+  } catch (error) {
+    log('permission check failed: ', error);
+    return;
+  }
+  const language = AppConfig.instance.language === 'cn' ? 'cn' : 'en';
+  const text = SECURE_CONNECTION_NEEDED[language].replace('{address}', permissions.secureAddress());
+  if (shownNotice !== null) {
+    Notices.instance.dismiss(shownNotice);
+  }
+  shownNotice = showNotice(text, SECURE_NOTICE_MS);
+}
