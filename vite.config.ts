@@ -89,7 +89,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'bridge/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
     setupFiles: ['src/test/setup.ts'],

@@ -1,8 +1,10 @@
 // Benchmarks: `npm run bench`. Each prints its figures; none of them fails a build.
+import { runBridgeBench } from './bridge_bench';
 import { runEncoderBench } from './encoder_bench';
 import { runRemoteBrowserBench } from './remote_browser_bench';
 
 await runEncoderBench();
 await runRemoteBrowserBench();
+await runBridgeBench();
 // The in-memory advertiser keeps its report timer running; the figures are all out.
 process.exit(0);

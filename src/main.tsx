@@ -59,6 +59,7 @@ function MyApp() {
           hub={platform.virtualHub}
           channels={platform.channels}
           currentFamily={() => familyOf(AppConfig.instance.deviceType)}
+          bridge={platform.bridge}
         />
       )}
       <RotateNotice />
@@ -74,6 +75,7 @@ const appHandle = {
     await platform.documents.flush();
   },
   hub: platform.virtualHub,
+  bridge: platform.bridge,
   channels: platform.channels,
   documents: platform.documents,
 };

@@ -142,6 +142,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     version: options.version ?? '1.0.0-test',
     packageInfo: async () => ({ version: platform.version }),
     virtualHub: new VirtualHub(channels, { store: new MemoryKeyValueStore(), ...options.hub }),
+    bridge: null,
     lifecycle: new FakeLifecycle(),
     accelerometer: new FakeAccelerometer(),
     screen: new FakeScreen(),

@@ -1,4 +1,5 @@
 import { onWorldReset } from '../general/misc/world';
+import type { BridgeAdvertiser } from './advertising/bridge_advertiser';
 import type { PlatformChannels } from './channels';
 import type { DocumentsStore } from './documents';
 import type { FileOpener, FileSharing } from './files';
@@ -37,8 +38,13 @@ export interface Platform {
   sharing: FileSharing;
   /** Files the user opens (file chooser, or the files the app was opened with). */
   files: FileOpener;
-  /** The built-in advertiser and its hubs, or null when a real advertiser serves "tarvik_ble". */
+  /**
+   * The built-in advertiser and its hubs, or null when a real advertiser serves "tarvik_ble".
+   * With a bridge, a virtual hub that only listens: what the app handed over, as hubs read it.
+   */
   virtualHub: VirtualHub | null;
+  /** The advertiser bridge serving "tarvik_ble" over a WebSocket, when the app was opened from one. */
+  bridge: BridgeAdvertiser | null;
 }
 
 let current: Platform | undefined;

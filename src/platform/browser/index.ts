@@ -3,6 +3,7 @@ import { DocumentsStore } from '../documents';
 import type { Platform } from '../platform';
 import { VirtualHub } from '../virtual_hub/virtual_hub';
 import { BrowserAccelerometer } from './accelerometer';
+import { bridgePairing, createBridgeLink, watchPairingChanges } from './bridge_link';
 import { BrowserCapture } from './capture';
 import { BrowserFileOpener } from './file_opener';
 import { BrowserFileSharing } from './file_sharing';
@@ -19,16 +20,24 @@ import { BrowserXmlParser } from './xml';
 /** Where the documents directory appears to live; only its name is ever shown. */
 export const BROWSER_DOCUMENTS_ROOT = '/documents';
 
-/** The platform of the app in a browser: IndexedDB documents and the virtual hub as advertiser. */
+/**
+ * The platform of the app in a browser: IndexedDB documents, and as advertiser the bridge that
+ * served the page when it was opened from one (`#bridge=<token>`, remembered), else the
+ * virtual hub.
+ */
 export function createBrowserPlatform(): Platform {
   const channels = new PlatformChannels();
   requestPersistentStorage();
   installBrowserRecogniser(channels);
+  const token = bridgePairing();
+  watchPairingChanges();
+  const link = token === null ? null : createBridgeLink(channels, token);
   return {
     channels,
     documents: new DocumentsStore(BROWSER_DOCUMENTS_ROOT, new IdbDocumentsBackend()),
     packageInfo: async () => ({ version: __APP_VERSION__ }),
-    virtualHub: new VirtualHub(channels, { store: localStorageStore }),
+    virtualHub: link?.mirror ?? new VirtualHub(channels, { store: localStorageStore }),
+    bridge: link?.bridge ?? null,
     lifecycle: new BrowserLifecycle(),
     accelerometer: new BrowserAccelerometer(),
     screen: new BrowserScreen(),

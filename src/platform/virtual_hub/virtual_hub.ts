@@ -1,5 +1,13 @@
 import { log } from '../../general/misc/log';
 import type { Subscription } from '../../general/misc/stream';
+import { isFrame } from '../advertising/frame_check';
+import {
+  type DeviceEvent,
+  deviceEventOf,
+  encodeModuleReport,
+  type ModuleReport,
+  parseModuleReport,
+} from '../advertising/module_report';
 import type { PlatformChannels } from '../channels';
 import { decodeV40Nibble, decodeV41Nibble, frameKind, id16, id24, V41_DRIVE_FLAG } from './decoder';
 import { FrameLog } from './frame_log';
@@ -120,14 +128,32 @@ export class VirtualHub {
     }
   }
 
-  /** The device report the modules would send now. */
-  deviceEvent(): { pairedDevices: number[]; unpairDevices: number[] } {
-    const pairedDevices: number[] = [];
-    const unpairDevices: number[] = [];
-    for (const module of this.state.modules) {
-      (module.paired ? pairedDevices : unpairDevices).push(module.address);
+  /**
+   * What each simulated module broadcasts now: its module report, the manufacturer data bytes
+   * a real power module sends (`module_report.ts`).
+   */
+  moduleReports(): number[][] {
+    return this.state.modules.map((module) =>
+      encodeModuleReport({
+        address: module.address,
+        paired: module.paired,
+        identifier: module.identifier ?? 0,
+        carNumber: module.carNumber ?? 0,
+        position: module.position ?? 0,
+      }),
+    );
+  }
+
+  /** The device event for what the modules broadcast now, read as any advertiser reads it. */
+  deviceEvent(): DeviceEvent {
+    const heard: ModuleReport[] = [];
+    for (const bytes of this.moduleReports()) {
+      const report = parseModuleReport(bytes);
+      if (report !== null) {
+        heard.push(report);
+      }
     }
-    return { pairedDevices, unpairDevices };
+    return deviceEventOf(heard);
   }
 
   /** Sends one device report at once (tests and the monitor use it). */
@@ -372,23 +398,6 @@ export class VirtualHub {
       listener();
     }
   }
-}
-
-function isFrame(data: unknown): data is number[] {
-  if (!Array.isArray(data)) {
-    return false;
-  }
-  const length = data.length;
-  if (length !== 8 && length !== 10 && length !== 12) {
-    return false;
-  }
-  for (let i = 0; i < length; i++) {
-    const byte: unknown = data[i];
-    if (typeof byte !== 'number' || !Number.isInteger(byte) || byte < 0 || byte > 255) {
-      return false;
-    }
-  }
-  return true;
 }
 
 function safeText(value: unknown): string {

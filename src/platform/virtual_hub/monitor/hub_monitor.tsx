@@ -2,9 +2,11 @@ import './hub_monitor.css';
 
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 
+import type { BridgeAdvertiser } from '../../advertising/bridge_advertiser';
 import type { PlatformChannels } from '../../channels';
 import type { PowerModuleState, VirtualHubState } from '../hub_state';
 import type { VirtualHub } from '../virtual_hub';
+import { BridgePanel, BridgeTabState } from './bridge_status';
 import {
   barShare,
   BYTE_CENTRE,
@@ -37,11 +39,14 @@ export function HubMonitor({
   hub,
   channels,
   currentFamily,
+  bridge = null,
 }: {
   hub: VirtualHub;
   channels: PlatformChannels;
   /** The family the app drives now (its section comes first and open). */
   currentFamily: () => HubFamily | null;
+  /** The advertiser bridge, when the app drives through one: its link state and air. */
+  bridge?: BridgeAdvertiser | null;
 }) {
   const [open, setOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -98,6 +103,7 @@ export function HubMonitor({
       >
         <span className={`hub-monitor__light${state.advertising ? ' is-on' : ''}`} />
         HUB
+        {bridge !== null && <BridgeTabState bridge={bridge} />}
         <span className="hub-monitor__chevron">{open ? '▴' : '▾'}</span>
       </button>
       {open && (
@@ -106,6 +112,7 @@ export function HubMonitor({
           state={state}
           channels={channels}
           current={currentFamily()}
+          bridge={bridge}
           onClose={() => setOpen(false)}
         />
       )}
@@ -118,12 +125,14 @@ function MonitorPanel({
   state,
   channels,
   current,
+  bridge,
   onClose,
 }: {
   hub: VirtualHub;
   state: VirtualHubState;
   channels: PlatformChannels;
   current: HubFamily | null;
+  bridge: BridgeAdvertiser | null;
   onClose: () => void;
 }) {
   const recent = hub.frameLog.entries().slice(-RECENT_FRAMES).reverse();
@@ -137,8 +146,11 @@ function MonitorPanel({
       onPointerDown={(e) => e.stopPropagation()}
     >
       <header className="hm-header">
-        <h2>Virtual hub</h2>
-        <span className="hm-muted">what a hub in range hears</span>
+        {/* With a bridge, the hubs below read what the app handed over; the air is the bridge's. */}
+        <h2>{bridge === null ? 'Virtual hub' : 'Frames handed over'}</h2>
+        <span className="hm-muted">
+          {bridge === null ? 'what a hub in range hears' : 'as a hub reads them'}
+        </span>
         <button
           type="button"
           className="hm-close"
@@ -176,6 +188,7 @@ function MonitorPanel({
           {frameKindName(state.lastFrame)}
         </span>
       </div>
+      {bridge !== null && <BridgePanel bridge={bridge} />}
       {recent.length > 1 && (
         <ol className="hm-recent" data-testid="monitor-recent" aria-label="Recent frames">
           {recent.map((entry, i) => (

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { manufacturerWrapping } from '../src/platform/advertising/payload_wrapping';
+import { Broadcaster } from './broadcaster';
+import { RecordingRadio } from './test/recording_radio';
+
+const DRIVE = [125, 0x34, 0x12, 0x98, 0, 0, 0, 0, 0, 130];
+const NEUTRAL = [125, 0x34, 0x12, 0, 0, 0, 0, 0, 0, 130];
+const DRIVE_HEX = '7d 34 12 98 00 00 00 00 00 82';
+const NEUTRAL_HEX = '7d 34 12 00 00 00 00 00 00 82';
+
+describe('broadcaster', () => {
+  let radio: RecordingRadio;
+  let broadcaster: Broadcaster;
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    radio = new RecordingRadio(20);
+    broadcaster = new Broadcaster(radio, manufacturerWrapping());
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('airs a frame handed over while stopped when started, and removes it on stop', async () => {
+    broadcaster.send(DRIVE);
+    expect(radio.calls).toEqual([]);
+    broadcaster.start(NEUTRAL);
+    await broadcaster.stop();
+    expect(radio.calls).toEqual(['listen on', `air ${DRIVE_HEX}`, 'listen off', 'off']);
+  });
+
+  it('takes a null frame as nothing', () => {
+    broadcaster.start(null);
+    broadcaster.send(null);
+    expect(radio.aired()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'socket closed',
+      lose: (b: Broadcaster) => b.linkLost(),
+      at: 100,
+    },
+    {
+      name: 'heartbeat lost',
+      lose: () => {},
+      at: 500,
+    },
+  ])('$name: neutral frame at once, for one second, then off', ({ lose, at }) => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    vi.advanceTimersByTime(100);
+    lose(broadcaster);
+    vi.advanceTimersByTime(at - 100);
+    expect(radio.aired()).toEqual([DRIVE_HEX, NEUTRAL_HEX]);
+    expect(Date.now()).toBe(at);
+    vi.advanceTimersByTime(999);
+    expect(radio.calls.at(-1)).toBe(`air ${NEUTRAL_HEX}`);
+    vi.advanceTimersByTime(1);
+    expect(radio.calls.at(-1)).toBe('off');
+    expect(broadcaster.started).toBe(false);
+  });
+
+  it('keeps driving while messages come in time', () => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(400);
+      broadcaster.alive();
+    }
+    expect(radio.aired()).toEqual([DRIVE_HEX]);
+    expect(broadcaster.started).toBe(true);
+  });
+
+  it('the neutral frame handed over by the app airs at once, as a stop frame', () => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    vi.advanceTimersByTime(5);
+    broadcaster.send(NEUTRAL);
+    expect(radio.aired()).toEqual([DRIVE_HEX, NEUTRAL_HEX]);
+  });
+
+  it('a page’s stop frame airs at once too, though it is not the neutral frame byte for byte', () => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    vi.advanceTimersByTime(5);
+    broadcaster.send([125, 0x34, 0x12, 0x80, 0x80, 0, 0, 0, 0, 130]);
+    expect(radio.aired()).toEqual([DRIVE_HEX, '7d 34 12 80 80 00 00 00 00 82']);
+  });
+
+  it('without a neutral frame, a lost link removes the advertisement at once', () => {
+    broadcaster.start(null);
+    broadcaster.send(DRIVE);
+    broadcaster.linkLost();
+    expect(radio.calls.at(-1)).toBe('off');
+  });
+
+  it('a new start during the failsafe keeps the advertisement', () => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    broadcaster.linkLost();
+    vi.advanceTimersByTime(300);
+    broadcaster.start(NEUTRAL);
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(400);
+      broadcaster.alive();
+    }
+    expect(radio.calls).not.toContain('off');
+  });
+
+  it('passes device reports to the driver only while started', () => {
+    const events: unknown[] = [];
+    broadcaster.setListeners({ status: null, devices: (e) => events.push(e), heartbeatLost: null });
+    radio.devices?.({ pairedDevices: [], unpairDevices: [1] });
+    broadcaster.start(null);
+    radio.devices?.({ pairedDevices: [2], unpairDevices: [] });
+    expect(events).toEqual([{ pairedDevices: [2], unpairDevices: [] }]);
+  });
+});

@@ -1,0 +1,166 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+
+import { type PrivateBus, startPrivateBus } from './test/dbus_daemon';
+import { FakeBluez } from './test/fake_bluez';
+
+// The bridge as a user starts it: one line on stderr and a non-zero exit code for each failure.
+let dir: string;
+let bus: PrivateBus;
+let busyPort: Server;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'bridge-cli-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  bus = await startPrivateBus();
+  busyPort = createServer();
+  await new Promise<void>((resolve) => busyPort.listen(0, '127.0.0.1', resolve));
+});
+afterAll(async () => {
+  busyPort.close();
+  await bus.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function run(
+  args: string[],
+  env: Record<string, string> = {},
+  onOutput: (stdout: string, stop: () => void) => void = () => {},
+) {
+  return new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
+    const child = spawn(
+      'node',
+      ['bridge/bin.mjs', '--host', '127.0.0.1', '--dist', dir, '--cert-dir', dir, ...args],
+      { env: { ...process.env, ...env } },
+    );
+    let stderr = '';
+    let stdout = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      onOutput(stdout, () => child.kill('SIGINT'));
+    });
+    child.on('exit', (code) => resolve({ code, stderr, stdout }));
+  });
+}
+
+describe('bridge command line', () => {
+  it.each([
+    {
+      name: 'port in use',
+      args: () => ['--no-radio', '--port', String((busyPort.address() as { port: number }).port)],
+      env: () => ({}),
+      line: /^bridge: port \d+ is in use: pick another with --port$/,
+    },
+    {
+      name: 'a bad option',
+      args: () => ['--interval', 'fast'],
+      env: () => ({}),
+      line: /^bridge: --interval must be a whole number from 20 to 10240, not "fast" \(--help lists the options\)$/,
+    },
+    {
+      name: 'no system bus',
+      args: () => [],
+      env: () => ({ DBUS_SYSTEM_BUS_ADDRESS: `unix:path=${join(dir, 'no-bus')}` }),
+      line: /^bridge: no D-Bus system bus at unix:path=.*: is dbus running\?$/,
+    },
+    {
+      name: 'BlueZ not running',
+      args: () => [],
+      env: () => ({ DBUS_SYSTEM_BUS_ADDRESS: bus.address }),
+      line: /^bridge: BlueZ is not running: start it with `sudo systemctl start bluetooth`$/,
+    },
+  ])(
+    '$name',
+    async ({ args, env, line }) => {
+      const result = await run(args(), env());
+      expect(result.code).toBe(1);
+      expect(result.stderr.trim()).toMatch(line);
+      expect(result.stderr.trim().split('\n')).toHaveLength(1);
+    },
+    20_000,
+  );
+});
+
+it('Ctrl-C while an app drives removes the advertisement before the bridge exits', async () => {
+  const bluez = await FakeBluez.start(bus.address);
+  let driving = false;
+  const result = await run(
+    ['--port', '0'],
+    { DBUS_SYSTEM_BUS_ADDRESS: bus.address },
+    (out, stop) => {
+      const url = /https:\/\/127\.0\.0\.1:(\d+)\/#bridge=([0-9a-f]{32})/.exec(out);
+      if (url === null || driving) {
+        return;
+      }
+      driving = true;
+      const socket = new WebSocket(`wss://127.0.0.1:${url[1]}/bridge`, {
+        origin: `https://127.0.0.1:${url[1]}`,
+        rejectUnauthorized: false,
+      });
+      socket.on('error', () => {});
+      socket.on('open', () => {
+        socket.send(JSON.stringify({ type: 'hello', token: url[2] }));
+        socket.send(JSON.stringify({ type: 'start', neutral: null }));
+        socket.send(
+          JSON.stringify({ type: 'sendCommand', data: [125, 1, 2, 0x98, 0, 0, 0, 0, 0, 130] }),
+        );
+        // The app keeps talking, so only Ctrl-C can take the advertisement away.
+        const heartbeat = setInterval(() => socket.send('{"type":"heartbeat"}'), 100);
+        socket.on('close', () => clearInterval(heartbeat));
+        void bluez.until(() => bluez.advertisements.length === 1).then(stop);
+      });
+    },
+  );
+  expect(result.code).toBe(0);
+  expect(bluez.advertisements).toEqual([]);
+  // Unregistered by the bridge itself (the scan may stop before or after).
+  const registrations = bluez.events.filter((e) => /^(un)?register /.test(e));
+  expect(registrations.at(-1)).toBe('unregister /org/brickremote/advertisement0');
+  await bluez.stop();
+}, 20_000);
+
+it('--no-radio: the virtual hub’s modules reach the app as device events, and pair', async () => {
+  const events: unknown[] = [];
+  const result = await run(['--no-radio', '--port', '0'], {}, (out, stop) => {
+    const url = /https:\/\/127\.0\.0\.1:(\d+)\/#bridge=([0-9a-f]{32})/.exec(out);
+    if (url === null || events.length > 0) {
+      return;
+    }
+    events.push('connecting');
+    const socket = new WebSocket(`wss://127.0.0.1:${url[1]}/bridge`, {
+      origin: `https://127.0.0.1:${url[1]}`,
+      rejectUnauthorized: false,
+    });
+    socket.on('error', () => {});
+    socket.on('open', () => {
+      socket.send(JSON.stringify({ type: 'hello', token: url[2] }));
+      socket.send(JSON.stringify({ type: 'start', neutral: null }));
+      // Pair module 0x4d5e6f as position 0 of car 1 for app 0x001234.
+      socket.send(
+        JSON.stringify({ type: 'sendCommand', data: [160, 0x4d, 0x5e, 0x6f, 0, 0x12, 0x34, 4] }),
+      );
+      const heartbeat = setInterval(() => socket.send('{"type":"heartbeat"}'), 100);
+      socket.on('close', () => clearInterval(heartbeat));
+    });
+    socket.on('message', (data: Buffer) => {
+      const message = JSON.parse(data.toString()) as { type: string };
+      if (message.type === 'devices') {
+        events.push(message);
+        stop();
+      }
+    });
+  });
+  expect(result.code).toBe(0);
+  expect(events[1]).toEqual({
+    type: 'devices',
+    pairedDevices: [0x4d5e6f],
+    unpairDevices: [0x1a2b3c, 0x7c8d9e],
+  });
+}, 20_000);
