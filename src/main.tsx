@@ -11,6 +11,7 @@ import { appInitialize } from './old/misc/local_constants';
 import { registerAllPages } from './pages/all_pages';
 import { registerAllViews } from './pages/all_views';
 import { MainHomePage } from './pages/app_entry';
+import { watchControllerNotices } from './pages/input/screen_input';
 import { createBrowserPlatform } from './platform/browser';
 import { getPlatform, installPlatform } from './platform/platform';
 import { HubMonitor } from './platform/virtual_hub/monitor/hub_monitor';
@@ -20,6 +21,7 @@ const platform = createBrowserPlatform();
 installPlatform(platform);
 registerAllPages();
 registerAllViews();
+watchControllerNotices();
 
 /** The platform locale of the phone, for the message catalogue. */
 function phoneLocale() {

@@ -10,6 +10,7 @@ import { stackNames, testNavigator } from '../test/screens';
 import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../test/world';
 import { ConfirmDialog } from './component/diy_dialogs';
 import { Car, Component } from './entity/car';
+import { carControllerFile, readCarController, saveCarController } from './entity/car_controller';
 import { DEFAULT_CAR_PICTURE, FIRST_CAR_PICTURE, HomePage } from './main';
 import { DrivePage } from './page/drive_page';
 import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
@@ -160,5 +161,23 @@ describe('the car list', () => {
     navigator.pop();
     bus.emit(CHANGE_CAR_IMAGE, { index: 1, filename: '/documents/x.png' });
     expect(home.rememberedPath).toBeNull();
+  });
+});
+
+describe('deleting a car and its controller choices', () => {
+  it("moves the later cars' controller files down with them; the deleted one goes", async () => {
+    const { home } = await carList(named('a', 'b', 'c'));
+    const [, b, c] = Car.carList;
+    b.componentList = [];
+    c.componentList = [];
+    saveCarController(b, 1, { leftStickY: null, rightStickX: null });
+    saveCarController(c, 2, { leftStickY: null, rightStickX: null });
+    await deleteCar(home, 1, true);
+    const documents = memoryPlatform().documents;
+    expect(documents.existsSync(documents.pathOf(carControllerFile(2)))).toBe(false);
+    expect(documents.readTextSync(documents.pathOf(carControllerFile(1)))).toBe(
+      '{"car":"c","leftStickY":null,"rightStickX":null}',
+    );
+    expect(readCarController(Car.carList[1], 1)).toEqual({ leftStickY: null, rightStickX: null });
   });
 });

@@ -9,6 +9,7 @@ import type { DeviceEntity } from '../pages/entity/devcie_entity';
 import { getPlatform } from '../platform/platform';
 import { ConfirmDialog } from './component/diy_dialogs';
 import { Car } from './entity/car';
+import { carControllersAfterDelete } from './entity/car_controller';
 import { ModuleRelease } from './entity/module_release';
 import { carPicturePaths, deleteUnreferencedPictures } from './misc/picture_files';
 import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
@@ -113,6 +114,7 @@ export class HomePage extends ScreenState {
       this.rememberedPath = null;
     });
     ModuleRelease.afterCarDeleted(deleted, position);
+    carControllersAfterDelete(position, Car.carList.length + 1);
     // Its pictures go once the list without it is written (unless another car shows them).
     if (await Car.saveSystemCar()) {
       deleteUnreferencedPictures(carPicturePaths(deleted));

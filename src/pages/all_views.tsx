@@ -25,6 +25,8 @@ import { DialogRouter, InputTextDialog } from './component/dialogs';
 import { DialogRouterView, InputTextDialogView } from './component/dialogs_view';
 import { FunctionEntry } from './function_entry';
 import { FunctionEntryView } from './function_entry_view';
+import { DriveSettingsPage } from './input/drive_settings_page';
+import { DriveSettingsPageView } from './input/drive_settings_page_view';
 import { InstructionPage } from './instruction_page';
 import { InstructionPageView } from './instruction_page_view';
 import { GravityPage } from './motion/gravity_page';
@@ -58,6 +60,7 @@ export function registerAllViews(): void {
   registerView(AppEntry, AppEntryView);
   registerView(FunctionEntry, FunctionEntryView);
   registerView(InstructionPage, InstructionPageView);
+  registerView(DriveSettingsPage, DriveSettingsPageView);
   registerView(DialogRouter, DialogRouterView);
   registerView(InputTextDialog, InputTextDialogView);
   registerView(ChoiceDialog, ChoiceDialogView);

@@ -1,5 +1,6 @@
 import { BroadcastStream, type Subscription } from '../general/misc/stream';
 import { PlatformChannels } from './channels';
+import { FakeControllers, FakeHaptics } from './controllers';
 import { DocumentsStore, MemoryDocumentsBackend } from './documents';
 import { FakeWebViews } from './fake_web_view';
 import { FakeFileOpener, FakeFileSharing } from './files';
@@ -114,6 +115,8 @@ export interface MemoryPlatform extends Platform {
   virtualHub: VirtualHub;
   lifecycle: FakeLifecycle;
   accelerometer: FakeAccelerometer;
+  controllers: FakeControllers;
+  haptics: FakeHaptics;
   screen: FakeScreen;
   permissions: FakePermissions;
   photoPicker: FakePhotoPicker;
@@ -145,6 +148,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     bridge: null,
     lifecycle: new FakeLifecycle(),
     accelerometer: new FakeAccelerometer(),
+    controllers: new FakeControllers(),
+    haptics: new FakeHaptics(),
     screen: new FakeScreen(),
     permissions: new FakePermissions(),
     photoPicker: new FakePhotoPicker(),

@@ -1,6 +1,7 @@
 import { onWorldReset } from '../general/misc/world';
 import type { BridgeAdvertiser } from './advertising/bridge_advertiser';
 import type { PlatformChannels } from './channels';
+import type { Controllers, Haptics } from './controllers';
 import type { DocumentsStore } from './documents';
 import type { FileOpener, FileSharing } from './files';
 import type {
@@ -26,6 +27,9 @@ export interface Platform {
   packageInfo(): Promise<PackageInfo>;
   lifecycle: AppLifecycle;
   accelerometer: Accelerometer;
+  /** Gamepads and the keyboard. */
+  controllers: Controllers;
+  haptics: Haptics;
   screen: ScreenControl;
   permissions: Permissions;
   photoPicker: PhotoPicker;

@@ -305,6 +305,23 @@ export abstract class BaseComponentState extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * A gamepad puts the knob at (x, y), each −1…1 of the box (−1 left or top): the same as a
+   * finger dragged there. A finger on the component wins; the caller checks `isPressed`.
+   */
+  padMoveTo(x: number, y: number): void {
+    if (this.mode === MODE_CONTROL) {
+      this.controlUpdate(((x + 1) / 2) * this.width, ((y + 1) / 2) * this.width * this.radio);
+    }
+  }
+
+  /** The gamepad lets go: as a finger lifting after a drag. */
+  padRelease(): void {
+    if (this.mode === MODE_CONTROL) {
+      this.controlEnd();
+    }
+  }
+
   // ── Control mode (base: sliders and single-axis controls) ─────────────────────────────
 
   protected controlDown(px: number, py: number): void {

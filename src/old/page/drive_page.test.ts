@@ -175,3 +175,94 @@ describe('the drive page', () => {
     expect(page._getCarBackgound()).toEqual(background);
   });
 });
+
+describe('a gamepad on the drive page', () => {
+  const pads = () => memoryPlatform().controllers;
+  const stick = (axes: number[]) => {
+    pads().set(0, { axes });
+    pads().frame();
+  };
+
+  it('drives the first vertical with the left stick, the first horizontal with the right', async () => {
+    const { sent, page } = await drive([
+      slider([[0, 0, 0]]),
+      slider([[0, 1, 0]], 'HorizontalComponent'),
+    ]);
+    pads().connect();
+    stick([0, 0.8, 0, 0]);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 d0 00 00 00 00 00 00 00 00 12 34');
+    expect(page.children[0].y).toBeCloseTo(0.8, 12);
+    stick([1, 0.8, 1, 0]); // the left stick's x moves nothing
+    expect(sent.map(hex).slice(2)).toEqual(['81 df 00 00 00 00 00 00 00 00 12 34']);
+    const count = sent.length;
+    stick([1, 0.8, 1, 0]);
+    expect(sent).toHaveLength(count);
+    stick([0, 0, 0, 0]);
+    expect(sent.map(hex).slice(-2)).toEqual([
+      '81 0f 00 00 00 00 00 00 00 00 12 34', // left back to rest
+      '81 00 00 00 00 00 00 00 00 00 12 34', // right back to rest
+    ]);
+  });
+
+  it('drives what the controller dialog chose, after reopening too', async () => {
+    const { sent, page, navigator } = await drive([
+      slider([[0, 0, 0]]),
+      slider([[1, 2, 0]], 'VertidalSlider'),
+    ]);
+    page.openControllerDialog();
+    page.chooseForStick('leftStickY', page.children[1].component!.index);
+    page.saveControllerDialog();
+    pads().connect();
+    stick([0, -1, 0, 0]);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 00 00 00 70 00 00 00 00 00 12 34');
+    navigator.pop();
+    const reopened = new DrivePage(0);
+    void navigator.push(reopened);
+    expect(reopened.assignment.leftStickY).toBe(page.children[1].component!.index);
+  });
+
+  it('a lost pad stops the car at once; a finger on a component wins', async () => {
+    const { sent, page } = await drive([slider([[0, 0, 0]])]);
+    pads().connect();
+    page.children[0].pointerDown(1, 50, 50);
+    page.children[0].pointerMove(1, 50, 100);
+    const count = sent.length;
+    stick([0, -1, 0, 0]);
+    expect(sent).toHaveLength(count);
+    page.children[0].pointerUp(1);
+    stick([0, -1, 0, 0]);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 70 00 00 00 00 00 00 00 00 12 34');
+    pads().disconnect();
+    expect(hex(sent.at(-1) ?? null)).toBe(IDLE);
+    expect(page.children[0].y).toBe(0);
+  });
+});
+
+describe('the keyboard on the drive page', () => {
+  it('W and S drive the left stick component, space stops, keys it lacks are left alone', async () => {
+    const { sent } = await drive([slider([[0, 0, 0]])]);
+    const keys = memoryPlatform().controllers;
+    keys.key('KeyW', true);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 70 00 00 00 00 00 00 00 00 12 34');
+    keys.key('KeyW', false);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 00 00 00 00 00 00 00 00 00 12 34');
+    keys.key('KeyS', true);
+    keys.key('Space', true);
+    expect(hex(sent.at(-1) ?? null)).toBe(IDLE);
+    expect(keys.key('Digit1', true)).toBe(false);
+  });
+});
+
+describe('haptics on the drive page', () => {
+  it('ticks when a port starts and when it stops, not while it runs', async () => {
+    const { page } = await drive([slider([[0, 0, 0]])]);
+    const haptics = memoryPlatform().haptics;
+    push(page, 0, 50, 60); // inside the ±0.25 band: 0
+    expect(haptics.calls).toEqual([]);
+    page.children[0].pointerMove(1, 50, 90);
+    page.children[0].pointerMove(1, 50, 100);
+    expect(haptics.calls).toHaveLength(1);
+    page.children[0].pointerUp(1);
+    expect(haptics.calls).toHaveLength(2);
+  });
+});

@@ -1,6 +1,13 @@
 import { log } from '../../general/misc/log';
 import type { Subscription } from '../../general/misc/stream';
+import { showNotice } from '../../general/ui/notices';
+import { Notifier } from '../../general/ui/notifier';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
+import type { InputTargets, StickControl } from '../../pages/input/control_input';
+import { hapticTick } from '../../pages/input/haptic_feedback';
+import type { ScreenAction, StickTarget } from '../../pages/input/input_mapping';
+import { inputText } from '../../pages/input/input_texts';
+import { ScreenInput } from '../../pages/input/screen_input';
 import { getPlatform } from '../../platform/platform';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import {
@@ -10,6 +17,12 @@ import {
 } from '../component/base_component';
 import { createComponentState } from '../component/component_factory';
 import { Car, type Component } from '../entity/car';
+import {
+  type CarControllerAssignment,
+  type CarStick,
+  readCarController,
+  saveCarController,
+} from '../entity/car_controller';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
 
 /** The packaged background of the built-in cars. */
@@ -28,10 +41,20 @@ const LAYOUT_ASPECT = 667 / 375;
  * closes and when the app is hidden (screen off, app switched), so a car never drives on
  * with nobody at the controls.
  */
-export class DrivePage extends BaseState {
+export class DrivePage extends BaseState implements InputTargets {
   car: Car | null = null;
   children: BaseComponentState[] = [];
+  /** Gamepad and keyboard, and the help overlay. */
+  readonly input: ScreenInput = new ScreenInput(this, this);
+  readonly inputScreen = 'diy' as const;
+  /** Which components the pad's sticks drive. */
+  assignment: CarControllerAssignment = { leftStickY: null, rightStickX: null };
+  /** The controller dialog's choices while it is open, else null. */
+  readonly controllerDraft = new Notifier<CarControllerAssignment | null>(null);
   private _lifecycle: Subscription | null = null;
+  private readonly _stickAdapters = new Map<StickTarget, StickControl>();
+  /** Ports (power × 4 + port) whose last value was not 0, for the haptic tick. */
+  private readonly _livePorts = new Set<number>();
 
   constructor(readonly carIndex: number) {
     super(CAR_LANDSCAPE_DESIGN);
@@ -40,7 +63,9 @@ export class DrivePage extends BaseState {
   override initState(): void {
     this.car = Car.getCarIndex(this.carIndex);
     this.loadCarComponent();
+    this.assignment = readCarController(this.car, this.carIndex);
     this._sendIdle();
+    this.input.start();
     this._lifecycle = getPlatform().lifecycle.onVisibilityChange((visible) => {
       if (!visible) {
         this.onAppHidden();
@@ -49,6 +74,7 @@ export class DrivePage extends BaseState {
   }
 
   override dispose(): void {
+    this.input.stop();
     this._lifecycle?.cancel();
     this._lifecycle = null;
     this._sendIdle();
@@ -57,10 +83,102 @@ export class DrivePage extends BaseState {
   /** The app went to the background: stop the car and show every control at rest. */
   onAppHidden(): void {
     log('app hidden: stopping ', this.constructor.name);
+    this.input.reset();
     this._sendIdle();
     for (const child of this.children) {
       child.resetToRest();
     }
+  }
+
+  // ── Gamepad and keyboard ────────────────────────────────────────────────────────────
+
+  /**
+   * The component a stick drives, behind an adapter that passes only the stick's own axis
+   * (left: up and down, right: left and right) and moves it only when that axis changed.
+   */
+  stickControl(target: StickTarget): StickControl | undefined {
+    const stick: CarStick = target === 'leftStick' ? 'leftStickY' : 'rightStickX';
+    const index = this.assignment[stick];
+    const child = this.children.find((c) => c.component?.index === index);
+    if (index === null || child === undefined) {
+      return undefined;
+    }
+    let adapter = this._stickAdapters.get(target);
+    if (adapter === undefined || (adapter as StickAdapter).child !== child) {
+      adapter = new StickAdapter(child, stick === 'leftStickY');
+      this._stickAdapters.set(target, adapter);
+    }
+    return adapter;
+  }
+
+  sliderControl(): undefined {
+    return undefined;
+  }
+
+  inputAction(action: ScreenAction, down: boolean): void {
+    if (!down) {
+      return;
+    }
+    if (action === 'stop') {
+      this.stopAllControls();
+    } else if (action === 'help') {
+      this.input.toggleHelp();
+    }
+  }
+
+  /** The idle frame and every control at rest. */
+  stopAllControls(): void {
+    this.onAppHidden();
+  }
+
+  /** The controller dialog opens with the car's current choices. */
+  openControllerDialog(): void {
+    this.controllerDraft.value = { ...this.assignment };
+  }
+
+  chooseForStick(stick: CarStick, componentIndex: number | null): void {
+    const draft = this.controllerDraft.value;
+    if (draft !== null) {
+      this.controllerDraft.value = { ...draft, [stick]: componentIndex };
+    }
+  }
+
+  closeControllerDialog(): void {
+    this.controllerDraft.value = null;
+  }
+
+  /** Saves the dialog's choices to the car's controller file; tells whether that worked. */
+  saveControllerDialog(): void {
+    const draft = this.controllerDraft.value;
+    if (draft === null || this.car === null) {
+      return;
+    }
+    const documents = getPlatform().documents;
+    const failuresBefore = documents.failures;
+    try {
+      saveCarController(this.car, this.carIndex, draft);
+    } catch (error) {
+      log('controller file not saved: ', error);
+      showNotice(inputText('controller_save_failed'));
+      return;
+    }
+    // The pad lets go of the components it drove, so a new choice starts from rest.
+    this.input.reset();
+    for (const adapter of this._stickAdapters.values()) {
+      if (!adapter.isPressed) {
+        adapter.padRelease();
+      }
+    }
+    this._stickAdapters.clear();
+    this.assignment = draft;
+    this.controllerDraft.value = null;
+    void documents.flush().then(() => {
+      showNotice(
+        inputText(
+          documents.failures > failuresBefore ? 'controller_save_failed' : 'controller_saved',
+        ),
+      );
+    });
   }
 
   loadCarComponent(): void {
@@ -101,6 +219,16 @@ export class DrivePage extends BaseState {
     }
     const reversed = this.car?.powerList?.[power]?.portReverse?.[port] === true;
     const value = reversed ? -raw : raw;
+    // A tick when a port starts or stops: a control leaving or re-entering its dead band.
+    const key = power * 4 + port;
+    if (this._livePorts.has(key) !== (value !== 0)) {
+      if (value !== 0) {
+        this._livePorts.add(key);
+      } else {
+        this._livePorts.delete(key);
+      }
+      hapticTick();
+    }
     const frame = DeviceDataContext.instance.devcie.control(this.carIndex, power, port, value);
     TarvikBle.instance.sendAdvertiseCommand(frame);
   };
@@ -131,7 +259,47 @@ export class DrivePage extends BaseState {
   }
 
   private _sendIdle(): void {
+    this._livePorts.clear();
     TarvikBle.instance.sendAdvertiseCommand(DeviceDataContext.instance.devcie.stopControl());
+  }
+}
+
+/** One axis of a gamepad stick on a DIY component. */
+class StickAdapter implements StickControl {
+  private _last = 0;
+
+  constructor(
+    readonly child: BaseComponentState,
+    private readonly _vertical: boolean,
+  ) {}
+
+  /** NB: a finger on the component takes it from the pad; once it lifts, the knob is at rest. */
+  get isPressed(): boolean {
+    if (this.child.isPressed) {
+      this._last = 0;
+      return true;
+    }
+    return false;
+  }
+
+  padMoveTo(x: number, y: number): void {
+    const value = this._vertical ? y : x;
+    if (value === this._last) {
+      return;
+    }
+    if (value === 0) {
+      this.padRelease();
+      return;
+    }
+    this._last = value;
+    this.child.padMoveTo(this._vertical ? 0 : x, this._vertical ? y : 0);
+  }
+
+  padRelease(): void {
+    if (this._last !== 0) {
+      this._last = 0;
+      this.child.padRelease();
+    }
   }
 }
 

@@ -1,10 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
 
 import { Pic } from '../../general/ui/widgets';
+import { InputHelpButton, InputHelpOverlay } from '../../pages/input/input_help_view';
+import { inputText } from '../../pages/input/input_texts';
 import type { BaseComponentState } from '../component/base_component';
 import { ComponentView, LayoutScale } from '../component/component_view';
 import { DocumentPic } from '../misc/document_picture';
 import { ReturnBtn, useCarScreen } from './base_state_view';
+import { ControllerDialog } from './controller_dialog_view';
 import type { CarBackground, DrivePage } from './drive_page';
 
 export const GREY = '#9e9e9e';
@@ -100,6 +103,18 @@ export function DrivePageView({ screen }: { screen: DrivePage }) {
         </ComponentLayer>
         <ReturnBtn />
       </CarBackgroundView>
+      <button
+        type="button"
+        className="plain drive-controller-open"
+        data-testid="controller-open"
+        onClick={() => screen.openControllerDialog()}
+        style={{ right: 64, top: 12, fontSize: 14 }}
+      >
+        {inputText('controller_open')}
+      </button>
+      <InputHelpButton input={screen.input} place={{ right: 12, top: 10, width: 40, height: 40 }} />
+      <InputHelpOverlay input={screen.input} screen={screen.inputScreen} />
+      <ControllerDialog screen={screen} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useListenable } from '../../general/ui/views';
 import { buttonShadow, cssUrl, type Placement, placementStyle } from '../../general/ui/widgets';
@@ -12,6 +12,7 @@ export function FunctionStateButton({
   place,
   label,
   testId,
+  stateRef,
 }: {
   /** Accepted: the button always shows its own idle and pressed pictures. */
   normalImage?: string;
@@ -21,8 +22,12 @@ export function FunctionStateButton({
   place: Placement;
   label: string;
   testId?: string;
+  /** Hands the button's state to the page (a pad presses the same button). */
+  stateRef?: (state: FunctionStateButtonState) => void;
 }) {
   const [state] = useState(() => new FunctionStateButtonState());
+  const [handOver] = useState(() => stateRef);
+  useEffect(() => handOver?.(state), [handOver, state]);
   state.onPress = onPress;
   state.onRelease = onRelease;
   const [handlers] = useState(() => dragHandlers(state));

@@ -81,6 +81,26 @@ export class SliderSelfState extends ChangeNotifier {
     return this.direction === SliderTypeEnum.Vertical ? this.dy : this.dx;
   }
 
+  get isPressed(): boolean {
+    return this._pointer !== null;
+  }
+
+  /**
+   * A pad puts the thumb at s of the travel (−1 start … 1 far end): the same report a finger
+   * there gives. A finger on the slider wins; the caller checks `isPressed`.
+   */
+  padMoveTo(s: number): void {
+    const p = this.thumb / 2 + ((Math.max(-1, Math.min(1, s)) + 1) / 2) * this.range;
+    this._moveTo(p, p);
+  }
+
+  /** The pad lets go: as a lifting finger. */
+  padRelease(): void {
+    if (this.options.recoverPistion?.() === true) {
+      this._moveToCenter();
+    }
+  }
+
   pointerDown(pointerId: number, localX: number, localY: number): boolean {
     if (this._pointer !== null) {
       return false;

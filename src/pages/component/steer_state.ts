@@ -91,6 +91,24 @@ export class SteerState extends ChangeNotifier {
     this._moveTo(0, 0);
   }
 
+  /**
+   * A pad or a key puts the knob at (x, y), each −1…1 of the travel: the same report a finger
+   * at that point gives. A finger on the joystick wins; the caller checks `isPressed`.
+   */
+  padMoveTo(x: number, y: number): void {
+    const travel = this.travel;
+    this._moveTo(x * travel, y * travel);
+  }
+
+  /** The pad lets go: as a lifting finger, back to the centre unless told not to. */
+  padRelease(): void {
+    const recover = this.recoverFunction;
+    if (recover !== undefined && !recover()) {
+      return;
+    }
+    this._moveTo(0, 0);
+  }
+
   /** Places the knob for a finger at (dx, dy) from the base's centre, reports, then redraws. */
   _moveTo(dx: number, dy: number): void {
     const { direction, radio, width } = this.options;

@@ -7,7 +7,8 @@ import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '.
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
 import { FunctionEntry } from '../function_entry';
-import { GravityPage, tiltCommand } from './gravity_page';
+import { DriveSettings } from '../input/drive_settings';
+import { GravityPage, tiltCommand, tiltProportional } from './gravity_page';
 
 const T0 = new Date('2026-03-01T10:00:00Z').getTime();
 
@@ -177,5 +178,58 @@ describe('tilt page life', () => {
     page.askForMotion();
     expect(ask).toHaveBeenCalledTimes(1);
     expect(memoryPlatform().permissions.opened).toEqual([]);
+  });
+});
+
+describe('proportional tilt', () => {
+  const G = 9.80665;
+  const linear = { deadZone: 0, curve: 'linear', expo: 0.5 } as const;
+
+  it.each([
+    ['flat', 0, linear, 0],
+    ['inside the least dead zone (about 6°)', G * Math.sin(0.1), linear, 0],
+    ['22.5° towards the negative side', -G * Math.sin(Math.PI / 8), linear, 7 / 17],
+    ['45°: full', G * Math.sin(Math.PI / 4), linear, -1],
+    ['on its edge: still full', G, linear, -1],
+    ['a reading beyond gravity', -12, linear, 1],
+    [
+      '22.5° with a 30 % dead zone',
+      -G * Math.sin(Math.PI / 8),
+      { ...linear, deadZone: 0.3 },
+      2 / 7,
+    ],
+    [
+      '22.5° with full expo',
+      -G * Math.sin(Math.PI / 8),
+      { deadZone: 0, curve: 'expo', expo: 1 },
+      (7 / 17) ** 3,
+    ],
+  ] as const)('%s', (_name, reading, response, expected) => {
+    expect(tiltProportional(reading, response)).toBeCloseTo(expected, 9);
+  });
+
+  it('is off by default: the nine commands stay', async () => {
+    const { commands } = await openGravityPage();
+    vi.advanceTimersByTime(100);
+    tilt(-G * Math.sin(Math.PI / 8), 0);
+    expect(commands).toEqual([[100, 0, 1]]);
+  });
+
+  it('turned on, sends the angle through the curve, still at most once per 50 ms', async () => {
+    const { commands } = await openGravityPage();
+    DriveSettings.instance.update('3.0', { tiltProportional: true });
+    const sent = recordSentFrames();
+    vi.advanceTimersByTime(100);
+    tilt(-G * Math.sin(Math.PI / 8), G * Math.sin(Math.PI / 4));
+    vi.advanceTimersByTime(30);
+    tilt(0, 0);
+    vi.advanceTimersByTime(20);
+    tilt(0, 0);
+    expect(commands.map(([t, d, s]) => [t, +d.toFixed(6), +s.toFixed(6)])).toEqual([
+      [100, -1, 0.411765],
+      [150, 0, 0],
+    ]);
+    // Throttle byte 255 − trunc((1 + 7/17) × 128) = 75; steering trunc((1 + 1) × 128) clamped.
+    expect(hex(sent[0]).slice(9, 14)).toBe('ff 4b');
   });
 });

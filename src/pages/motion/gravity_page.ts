@@ -1,3 +1,4 @@
+import { AppConfig } from '../../app_configure';
 import { log } from '../../general/misc/log';
 import type { Subscription } from '../../general/misc/stream';
 import { Notifier } from '../../general/ui/notifier';
@@ -5,6 +6,8 @@ import { getPlatform } from '../../platform/platform';
 import type { AccelerometerReading } from '../../platform/services';
 import { FunctionType } from '../entity/function_enum';
 import { FunctionPageState } from '../function_page';
+import { DriveSettings, inputFamilyOf } from '../input/drive_settings';
+import { shapeStick, type StickResponse } from '../input/response_curve';
 import { checkSecureConnection } from '../secure_connection';
 
 /** At most one command per this many milliseconds. */
@@ -24,11 +27,35 @@ export function tiltCommand(whole: number): number {
   return 0;
 }
 
+/** Standard gravity, m/s²: a reading of this size is the phone on its edge. */
+const STANDARD_GRAVITY = 9.80665;
+/** Proportional tilt: the angle that gives full speed, radians (45°). */
+export const TILT_FULL_ANGLE = Math.PI / 4;
+/**
+ * Proportional tilt: the least dead zone, of the full angle (about 7°, close to the one whole
+ * m/s² of the full-or-nothing mode), so a phone held nearly flat does not creep.
+ */
+export const TILT_MIN_DEAD_ZONE = 0.15;
+
+/**
+ * Proportional tilt: the command value (−1…1) of one axis from its reading (m/s²). Tilting
+ * towards the negative side gives a positive value, as in the full-or-nothing mode; the
+ * angle maps through the user's dead zone and curve.
+ */
+export function tiltProportional(reading: number, response: StickResponse): number {
+  const angle = Math.asin(Math.max(-1, Math.min(1, reading / STANDARD_GRAVITY)));
+  const v = Math.max(-1, Math.min(1, -angle / TILT_FULL_ANGLE));
+  const deadZone = Math.max(response.deadZone, TILT_MIN_DEAD_ZONE);
+  // `+ 0` keeps a −0 out of the encoder.
+  return shapeStick(v, { ...response, deadZone }, 0) + 0;
+}
+
 /**
  * Tilt driving. While the Bluetooth switch is on, every accelerometer reading turns the arrow
  * towards the tilt (0 up, clockwise positive, radians) and, at most once every 50 ms, sends one
  * of nine commands: speed from x, direction from y, each full one way, full the other or
- * neutral. The arrow points the way the command drives in joystick terms: up for speed +1,
+ * neutral (or, with proportional tilt on in the drive settings, in proportion to the angle).
+ * The arrow points the way the command drives in joystick terms: up for speed +1,
  * left for direction +1.
  *
  * Motion sensors may need the user's permission, asked from a gesture: when the switch is
@@ -73,6 +100,11 @@ export class GravityPage extends FunctionPageState {
     }
     this._lastCommandTime = now;
     log('gravity  x = ', xi, ' y = ', yi, ' z = ', z);
+    const response = DriveSettings.instance.response(inputFamilyOf(AppConfig.instance.deviceType));
+    if (response.tiltProportional) {
+      this.setBoth(tiltProportional(y, response), tiltProportional(x, response));
+      return;
+    }
     this.setBoth(tiltCommand(yi), tiltCommand(xi));
   }
 

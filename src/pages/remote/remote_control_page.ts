@@ -1,8 +1,13 @@
 import { AppConfig } from '../../app_configure';
 import { bus } from '../../general/misc/event_bus';
-import { STEER_RESET, SteerMoveEnum } from '../component/steer_state';
+import type { SliderSelfState } from '../component/slider_state';
+import { STEER_RESET, SteerMoveEnum, type SteerState } from '../component/steer_state';
 import { FunctionType } from '../entity/function_enum';
 import { FunctionPageState } from '../function_page';
+import type { InputTargets } from '../input/control_input';
+import { hapticTick } from '../input/haptic_feedback';
+import type { InputScreen, ScreenAction, SliderTarget, StickTarget } from '../input/input_mapping';
+import { ScreenInput } from '../input/screen_input';
 import type { JoystickBinding, SliderBinding } from './control_bindings';
 
 /** Models A, B and C: which motor set the page drives (4.0) or marks the frame with (6.0). */
@@ -23,11 +28,16 @@ export const REMOTE_JOYSTICK_RADIO = 0.3;
  * drive is set neutral first, so the stop frame and the recentring reports that follow carry
  * no held command (a lock's held channels included).
  */
-export abstract class RemoteControlPage extends FunctionPageState {
+export abstract class RemoteControlPage extends FunctionPageState implements InputTargets {
   /** 0 = A, 1 = B, 2 = C; A each time the page is created. */
   model = 0;
   /** Released controls spring back to the centre while true. */
   unlocked: boolean;
+  /** Pad and keyboard, help overlay, stick shaping. */
+  readonly input: ScreenInput = new ScreenInput(this, this);
+  abstract readonly inputScreen: InputScreen;
+  private readonly _sticks = new Map<StickTarget, SteerState>();
+  private readonly _sliders = new Map<SliderTarget, SliderSelfState>();
 
   /** Left joystick: the family's `setVertical`. */
   readonly leftJoystick: JoystickBinding = {
@@ -35,7 +45,7 @@ export abstract class RemoteControlPage extends FunctionPageState {
     radio: REMOTE_JOYSTICK_RADIO,
     changeValue: (x, y) => {
       if (this.mounted) {
-        this.setVertical(x, y);
+        this.setVertical(this.input.shape('leftX', x), this.input.shape('leftY', y));
       }
     },
     recoverFunction: () => this.unlocked,
@@ -47,7 +57,7 @@ export abstract class RemoteControlPage extends FunctionPageState {
     radio: REMOTE_JOYSTICK_RADIO,
     changeValue: (x, y) => {
       if (this.mounted) {
-        this.setHorizontal(x, y);
+        this.setHorizontal(this.input.shape('rightX', x), this.input.shape('rightY', y));
       }
     },
     recoverFunction: () => this.unlocked,
@@ -71,6 +81,7 @@ export abstract class RemoteControlPage extends FunctionPageState {
    * then recentres every control, which sends the neutral value of each channel.
    */
   onLockTap(): void {
+    hapticTick();
     this.setState(() => {
       this.unlocked = !this.unlocked;
     });
@@ -84,13 +95,78 @@ export abstract class RemoteControlPage extends FunctionPageState {
   /** Writes the neutral value of every channel the page can drive; sends what it must. */
   protected abstract neutraliseChannels(): void;
 
+  override initState(): void {
+    super.initState();
+    this.input.start();
+  }
+
   override onAppHidden(): void {
+    this.input.reset();
     this.neutraliseChannels();
     super.onAppHidden();
   }
 
   override dispose(): void {
+    this.input.stop();
     this.neutraliseChannels();
     super.dispose();
+  }
+
+  // ── Pad and keyboard ────────────────────────────────────────────────────────────────
+
+  /** The view hands over a joystick's or slider's state, so a pad moves the same control. */
+  holdStick(target: StickTarget, state: SteerState): void {
+    this._sticks.set(target, state);
+  }
+
+  holdSlider(target: SliderTarget, state: SliderSelfState): void {
+    this._sliders.set(target, state);
+  }
+
+  stickControl(target: StickTarget): SteerState | undefined {
+    return this._sticks.get(target);
+  }
+
+  sliderControl(target: SliderTarget): SliderSelfState | undefined {
+    return this._sliders.get(target);
+  }
+
+  inputAction(action: ScreenAction, down: boolean): void {
+    if (!down) {
+      return;
+    }
+    switch (action) {
+      case 'modelA':
+        this.onModelTap(0);
+        return;
+      case 'modelB':
+        this.onModelTap(1);
+        return;
+      case 'modelC':
+        this.onModelTap(2);
+        return;
+      case 'previousModel':
+        this.onModelTap((this.model + MODEL_COUNT - 1) % MODEL_COUNT);
+        return;
+      case 'nextModel':
+        this.onModelTap((this.model + 1) % MODEL_COUNT);
+        return;
+      case 'lock':
+        this.onLockTap();
+        return;
+      case 'stop':
+        this.stopAllControls();
+        return;
+      case 'help':
+        this.input.toggleHelp();
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Every control back to the centre, every channel neutral, the stop frame: the failsafe. */
+  stopAllControls(): void {
+    this.onAppHidden();
   }
 }

@@ -4,6 +4,7 @@ import { SliderSelf } from '../component/slider_self';
 import { SliderTypeEnum } from '../component/slider_state';
 import { Steer } from '../component/steer';
 import { FunctionBackground, FunctionPageChrome, SettingButton } from '../function_page_view';
+import { InputHelpButton, InputHelpOverlay } from '../input/input_help_view';
 import { MODEL_NAMES, type RemoteControlPage } from './remote_control_page';
 
 /** Distance of the model buttons A, B, C from the right edge, design units (scaled by width). */
@@ -61,6 +62,7 @@ export function RemoteControlPageView({ screen }: { screen: RemoteControlPage })
         left={d.w(200)}
         bottom={d.h(120)}
         testId="left-joystick"
+        stateRef={(state) => screen.holdStick('leftStick', state)}
       />
       <Steer
         {...screen.rightJoystick}
@@ -71,6 +73,7 @@ export function RemoteControlPageView({ screen }: { screen: RemoteControlPage })
         right={d.w(200)}
         bottom={d.h(120)}
         testId="right-joystick"
+        stateRef={(state) => screen.holdStick('rightStick', state)}
       />
       <SliderSelf
         {...screen.leftSlider}
@@ -81,6 +84,7 @@ export function RemoteControlPageView({ screen }: { screen: RemoteControlPage })
         left={d.w(400)}
         bottom={d.h(550)}
         testId="left-slider"
+        stateRef={(state) => screen.holdSlider('leftSlider', state)}
       />
       <SliderSelf
         {...screen.rightSlider}
@@ -91,7 +95,13 @@ export function RemoteControlPageView({ screen }: { screen: RemoteControlPage })
         right={d.w(400)}
         bottom={d.h(550)}
         testId="right-slider"
+        stateRef={(state) => screen.holdSlider('rightSlider', state)}
       />
+      <InputHelpButton
+        input={screen.input}
+        place={{ left: d.w(250), top: d.w(52), width: d.w(56), height: d.w(56) }}
+      />
+      <InputHelpOverlay input={screen.input} screen={screen.inputScreen} />
     </FunctionBackground>
   );
 }

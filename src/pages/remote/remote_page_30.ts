@@ -1,14 +1,22 @@
 import { AppConfig } from '../../app_configure';
 import { log } from '../../general/misc/log';
-import { SteerMoveEnum } from '../component/steer_state';
+import type { FunctionStateButtonState } from '../component/function_state_button_state';
+import { SteerMoveEnum, type SteerState } from '../component/steer_state';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { FunctionType } from '../entity/function_enum';
 import { FunctionPageState } from '../function_page';
+import type { InputTargets } from '../input/control_input';
+import { hapticTick } from '../input/haptic_feedback';
+import type { ScreenAction, StickTarget } from '../input/input_mapping';
+import { ScreenInput } from '../input/screen_input';
 import type { HoldButtonBinding, JoystickBinding } from './control_bindings';
 import { RemoteSetting30Page } from './remote_setting_30';
 
 /** Knob diameter of the 3.0 joysticks, as a fraction of the base's. */
 export const REMOTE_30_JOYSTICK_RADIO = 0.25;
+
+/** The pointer id of a pad or a key on a hold button (fingers have ids ≥ 0). */
+const INPUT_POINTER = -1;
 
 /** 3.0 frame bytes 5 and 6: the speed mode, the same value in both. */
 export const SPEED_MODE_BYTES = [5, 6] as const;
@@ -21,9 +29,15 @@ export const SPEED_MODE_ACCELERATE = 240;
  * only) on the sides "switch_3" chooses, two press-and-hold speed-mode buttons, the swap and
  * settings buttons, the speed gauge and the mode buttons of the function page base.
  */
-export class RemotePage30 extends FunctionPageState {
+export class RemotePage30 extends FunctionPageState implements InputTargets {
   /** How many speed-mode buttons a finger holds now. */
   private _speedButtonsHeld = 0;
+  /** Pad and keyboard, help overlay, stick shaping. */
+  readonly input: ScreenInput = new ScreenInput(this, this);
+  readonly inputScreen = 'remote30' as const;
+  private _throttleState: SteerState | undefined;
+  private _steeringState: SteerState | undefined;
+  private readonly _holdButtons = new Map<'demonstrate' | 'accelerate', FunctionStateButtonState>();
 
   /** Throttle: `setVertical`, which also turns the gauge. */
   readonly throttleJoystick: JoystickBinding = {
@@ -31,7 +45,7 @@ export class RemotePage30 extends FunctionPageState {
     radio: REMOTE_30_JOYSTICK_RADIO,
     changeValue: (x, y) => {
       if (this.mounted) {
-        this.setVertical(x, y);
+        this.setVertical(x, this.input.shape('throttle', y));
       }
     },
   };
@@ -42,7 +56,7 @@ export class RemotePage30 extends FunctionPageState {
     radio: REMOTE_30_JOYSTICK_RADIO,
     changeValue: (x, y) => {
       if (this.mounted) {
-        this.setHorizontal(x, y);
+        this.setHorizontal(this.input.shape('steering', x), y);
       }
     },
   };
@@ -97,14 +111,79 @@ export class RemotePage30 extends FunctionPageState {
     void this.navigator.push(new RemoteSetting30Page());
   }
 
+  override initState(): void {
+    super.initState();
+    this.input.start();
+  }
+
   override onAppHidden(): void {
+    this.input.reset();
     this._neutraliseSpeedMode();
     super.onAppHidden();
   }
 
   override dispose(): void {
+    this.input.stop();
     this._neutraliseSpeedMode();
     super.dispose();
+  }
+
+  // ── Pad and keyboard ────────────────────────────────────────────────────────────────
+
+  /** The views hand over their controls' states, so a pad moves the same controls. */
+  holdThrottle(state: SteerState): void {
+    this._throttleState = state;
+  }
+
+  holdSteering(state: SteerState): void {
+    this._steeringState = state;
+  }
+
+  holdButton(action: 'demonstrate' | 'accelerate', state: FunctionStateButtonState): void {
+    this._holdButtons.set(action, state);
+  }
+
+  /** The pad's left stick moves the joystick on the left of the screen, whichever it is. */
+  stickControl(target: StickTarget): SteerState | undefined {
+    const left = target === 'leftStick';
+    return left === this.throttleOnLeft ? this._throttleState : this._steeringState;
+  }
+
+  sliderControl(): undefined {
+    return undefined;
+  }
+
+  inputAction(action: ScreenAction, down: boolean): void {
+    switch (action) {
+      case 'demonstrate':
+      case 'accelerate': {
+        // Through the button itself, so it shows pressed and a finger on it wins.
+        const button = this._holdButtons.get(action);
+        if (down) {
+          button?.pointerDown(INPUT_POINTER);
+        } else {
+          button?.pointerUp(INPUT_POINTER);
+        }
+        return;
+      }
+      case 'stop':
+        if (down) {
+          this.stopAllControls();
+        }
+        return;
+      case 'help':
+        if (down) {
+          this.input.toggleHelp();
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Every control back to the centre and the stop frame: the failsafe. */
+  stopAllControls(): void {
+    this.onAppHidden();
   }
 
   /** Bytes 5 then 6, one frame each. */
@@ -115,6 +194,7 @@ export class RemotePage30 extends FunctionPageState {
   }
 
   private _holdSpeedMode(value: number): void {
+    hapticTick();
     this._speedButtonsHeld++;
     if (this.mounted) {
       this._setSpeedMode(value);

@@ -9,6 +9,7 @@ import {
   SwitchButton,
   TechMeter,
 } from '../function_page_view';
+import { InputHelpButton, InputHelpOverlay } from '../input/input_help_view';
 import type { RemotePage30 } from './remote_page_30';
 
 /** Left edge of the stick on the left, and of the one on the right, design units (by width). */
@@ -38,6 +39,7 @@ export function RemotePage30View({ screen }: { screen: RemotePage30 }) {
         left={d.w(throttleLeft)}
         bottom={d.h(120)}
         testId="throttle-joystick"
+        stateRef={(state) => screen.holdThrottle(state)}
       />
       <Steer
         {...screen.steeringJoystick}
@@ -48,6 +50,7 @@ export function RemotePage30View({ screen }: { screen: RemotePage30 }) {
         left={d.w(steeringLeft)}
         bottom={d.h(120)}
         testId="steering-joystick"
+        stateRef={(state) => screen.holdSteering(state)}
       />
       <FunctionStateButton
         {...screen._demostrateBtn}
@@ -55,6 +58,7 @@ export function RemotePage30View({ screen }: { screen: RemotePage30 }) {
         pressedImage={SPEED_PRESSED_IMAGE}
         label="Demonstration mode (hold)"
         testId="demostrate-button"
+        stateRef={(state) => screen.holdButton('demonstrate', state)}
         place={{ left: d.w(380), bottom: d.h(60), width: d.w(76), height: d.w(76) }}
       />
       <FunctionStateButton
@@ -63,10 +67,16 @@ export function RemotePage30View({ screen }: { screen: RemotePage30 }) {
         pressedImage={SPEED_PRESSED_IMAGE}
         label="Acceleration mode (hold)"
         testId="accelerate-button"
+        stateRef={(state) => screen.holdButton('accelerate', state)}
         place={{ right: d.w(380), bottom: d.h(60), width: d.w(76), height: d.w(76) }}
       />
       <SettingButton page={screen} />
       <SwitchButton page={screen} image={screen.switchImage} />
+      <InputHelpButton
+        input={screen.input}
+        place={{ left: d.w(250), top: d.w(52), width: d.w(56), height: d.w(56) }}
+      />
+      <InputHelpOverlay input={screen.input} screen={screen.inputScreen} />
     </FunctionBackground>
   );
 }

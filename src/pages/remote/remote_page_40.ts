@@ -1,5 +1,6 @@
 import { remote40SetHorizontal, remote40SetVertical } from '../channel_encoder';
 import { DeviceDataContext } from '../device_data/device_data_context';
+import { hapticTick } from '../input/haptic_feedback';
 import type { SliderBinding } from './control_bindings';
 import { MODEL_COUNT, RemoteControlPage } from './remote_control_page';
 import { RemoteSetting40Page } from './remote_setting_40';
@@ -20,6 +21,7 @@ const LAST_GROUP_BYTE = 8;
  * reaches only the chosen model's pair.
  */
 export class RemotePage40 extends RemoteControlPage {
+  readonly inputScreen = 'remote40' as const;
   readonly leftSlider: SliderBinding = { max: 2, value: 1 };
   readonly rightSlider: SliderBinding = { max: 2, value: 1 };
 
@@ -33,6 +35,7 @@ export class RemotePage40 extends RemoteControlPage {
 
   onModelTap(model: number): void {
     if (Number.isInteger(model) && model >= 0 && model < MODEL_COUNT) {
+      hapticTick();
       this.setState(() => {
         this.model = model;
       });

@@ -7,6 +7,7 @@ import {
 } from '../channel_encoder';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { V60_MODEL_HEADERS, V60_MODEL_TRAILERS } from '../device_data/device_data_v60';
+import { hapticTick } from '../input/haptic_feedback';
 import type { SliderBinding } from './control_bindings';
 import { MODEL_COUNT, RemoteControlPage } from './remote_control_page';
 import { RemoteSetting60Page } from './remote_setting_60';
@@ -34,6 +35,7 @@ export class RemotePage60 extends RemoteControlPage {
   /** Models whose mark went out with a control report since the page opened (or last stopped). */
   private readonly _drivenModels = new Set<number>();
 
+  readonly inputScreen = 'remote60' as const;
   readonly leftSlider: SliderBinding = {
     max: 2,
     value: 1,
@@ -89,6 +91,7 @@ export class RemotePage60 extends RemoteControlPage {
     if (!Number.isInteger(model) || model < 0 || model >= MODEL_COUNT) {
       return;
     }
+    hapticTick();
     this._mark(model);
     this.setState(() => {
       this.model = model;

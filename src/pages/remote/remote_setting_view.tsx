@@ -4,6 +4,7 @@ import { useDesign } from '../../general/ui/views';
 import { cssUrl, Pic } from '../../general/ui/widgets';
 import { FunctionBtn } from '../component/function_btn';
 import { ReturnButton } from '../component/return_button';
+import { DriveSettingsButton } from '../input/drive_settings_button';
 import type { RemoteChannelSettingPage } from './remote_channel_setting';
 import type { RemoteSetting30Page } from './remote_setting_30';
 import type { RemoteSetting40Page } from './remote_setting_40';
@@ -14,6 +15,7 @@ function SettingBackground({ children }: { children: ReactNode }) {
   return (
     <Pic src="assets/background.png" fit="cover" className="abs" style={{ inset: 0 }}>
       {children}
+      <DriveSettingsButton />
       <ReturnButton />
     </Pic>
   );

@@ -5,6 +5,7 @@ import { VirtualHub } from '../virtual_hub/virtual_hub';
 import { BrowserAccelerometer } from './accelerometer';
 import { bridgePairing, createBridgeLink, watchPairingChanges } from './bridge_link';
 import { BrowserCapture } from './capture';
+import { BrowserControllers, BrowserHaptics } from './controllers';
 import { BrowserFileOpener } from './file_opener';
 import { BrowserFileSharing } from './file_sharing';
 import { FrameWebViews } from './frame_web_view';
@@ -40,6 +41,8 @@ export function createBrowserPlatform(): Platform {
     bridge: link?.bridge ?? null,
     lifecycle: new BrowserLifecycle(),
     accelerometer: new BrowserAccelerometer(),
+    controllers: new BrowserControllers(),
+    haptics: new BrowserHaptics(),
     screen: new BrowserScreen(),
     permissions: new BrowserPermissions(),
     photoPicker: new BrowserPhotoPicker(),

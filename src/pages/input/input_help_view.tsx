@@ -1,0 +1,78 @@
+import './input.css';
+
+import { useNotifier } from '../../general/ui/views';
+import type { Placement } from '../../general/ui/widgets';
+import { placementStyle } from '../../general/ui/widgets';
+import { helpRows } from './input_help';
+import type { InputScreen } from './input_mapping';
+import { inputText, inputTextOf } from './input_texts';
+import type { ScreenInput } from './screen_input';
+
+/** The "?" button of a driving screen: opens and closes the pad and keyboard help. */
+export function InputHelpButton({ input, place }: { input: ScreenInput; place: Placement }) {
+  const open = useNotifier(input.helpOpen);
+  return (
+    <button
+      type="button"
+      className="plain input-help-button"
+      aria-label={inputText('help_open')}
+      aria-expanded={open}
+      data-testid="input-help-button"
+      onClick={() => input.toggleHelp()}
+      style={{ ...placementStyle(place), fontSize: Math.round(place.height * 0.6) }}
+    >
+      ?
+    </button>
+  );
+}
+
+/** The mapping of the screen's pad buttons, sticks and keys, over the screen while open. */
+export function InputHelpOverlay({ input, screen }: { input: ScreenInput; screen: InputScreen }) {
+  const open = useNotifier(input.helpOpen);
+  if (!open) {
+    return null;
+  }
+  return (
+    <div
+      className="input-help"
+      role="dialog"
+      aria-label={inputText('help_title')}
+      data-testid="input-help"
+      onClick={() => input.toggleHelp()}
+    >
+      <div className="input-help__panel" onClick={(e) => e.stopPropagation()}>
+        <div className="input-help__title">{inputText('help_title')}</div>
+        <table>
+          <thead>
+            <tr>
+              <th>{inputText('help_what')}</th>
+              <th>{inputText('help_pad')}</th>
+              <th>{inputText('help_keys')}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {helpRows(screen).map((row) => (
+              <tr key={row.what}>
+                <td>
+                  {inputTextOf(row.what)}
+                  {row.hold ? ` ${inputText('help_hold')}` : ''}
+                </td>
+                <td>{row.pad.map(inputTextOf).join(', ')}</td>
+                <td>{row.keys.map(inputTextOf).join(', ')}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        <div className="input-help__note">{inputText('help_finger')}</div>
+        <button
+          type="button"
+          className="plain input-help__close"
+          data-testid="input-help-close"
+          onClick={() => input.toggleHelp()}
+        >
+          {inputText('help_close')}
+        </button>
+      </div>
+    </div>
+  );
+}
