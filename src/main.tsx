@@ -13,10 +13,13 @@ import { registerAllViews } from './pages/all_views';
 import { MainHomePage } from './pages/app_entry';
 import { watchControllerNotices } from './pages/input/screen_input';
 import { createBrowserPlatform } from './platform/browser';
+import { applyDebugLogSwitch } from './platform/browser/debug_log_switch';
+import { registerAfterEntryScreen } from './platform/browser/worker_registration';
 import { getPlatform, installPlatform } from './platform/platform';
 import { HubMonitor } from './platform/virtual_hub/monitor/hub_monitor';
 import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
 
+applyDebugLogSwitch();
 const platform = createBrowserPlatform();
 installPlatform(platform);
 registerAllPages();
@@ -83,5 +86,6 @@ const appHandle = {
 };
 
 createRoot(document.getElementById('root') as HTMLElement).render(<MyApp />);
-// Precaches the whole app on the first visit, so later starts need no network.
-registerSW({ immediate: true });
+// Precaches the whole app on the first visit, so later starts need no network; not before the
+// entry screen's pictures are in, so the precache does not compete with them.
+registerAfterEntryScreen(() => registerSW({ immediate: true }));

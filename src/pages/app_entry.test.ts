@@ -1,8 +1,10 @@
+import { existsSync } from 'node:fs';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { stackNames, testNavigator } from '../test/screens';
 import { loadedConfig, logLines, memoryPlatform } from '../test/world';
-import { AppEntry, MainHomePage } from './app_entry';
+import { AppEntry, entryPictures, MainHomePage } from './app_entry';
 import { DeviceType } from './device_data/device_type';
 import { FunctionEntry } from './function_entry';
 
@@ -101,6 +103,22 @@ describe('entry screen', () => {
       expect(logLines).toContain('enter HomePage DeviceType.Serial4_1');
     } else {
       expect((navigator.top as FunctionEntry).deviceEntity.type).toBe(entry.cards[index].type);
+    }
+  });
+});
+
+describe('entry pictures fetched during the splash', () => {
+  it('are the packaged pictures the entry screen shows', () => {
+    const pictures = entryPictures();
+    expect(pictures).toEqual(
+      expect.arrayContaining([
+        'assets/background.png',
+        'assets/serial4.1.png',
+        'assets/state_en.png',
+      ]),
+    );
+    for (const picture of pictures) {
+      expect(existsSync(`public/${picture}`), picture).toBe(true);
     }
   });
 });

@@ -21,6 +21,16 @@ export const LANGUAGE_IMAGES: Record<Language, string> = {
   en: 'assets/state_en.png',
 };
 
+/** The entry screen's pictures, fetched while the splash runs so they show when it ends. */
+export function entryPictures(): string[] {
+  return [
+    'assets/background.png',
+    'assets/logo_title.png',
+    ...deviceEntities().map((entity) => entity.image),
+    ...Object.values(LANGUAGE_IMAGES),
+  ];
+}
+
 /** The first screen: the splash on black, replaced by the entry screen after about 2 s. */
 export class MainHomePage extends ScreenState {
   readonly splash = new SplashPageState(() => {

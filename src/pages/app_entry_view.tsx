@@ -1,9 +1,11 @@
 import './app_entry.css';
 
+import { useEffect } from 'react';
+
 import { BackupMenuView } from '../archive/archive_views';
 import { useDesign, useNotifier } from '../general/ui/views';
-import { cssUrl, Pic } from '../general/ui/widgets';
-import { type AppEntry, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
+import { assetUrl, cssUrl, Pic } from '../general/ui/widgets';
+import { type AppEntry, entryPictures, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
 import type { SplashPageState } from './splash_page';
 
 export function SplashPage({ splash }: { splash: SplashPageState }) {
@@ -26,6 +28,12 @@ export function SplashPage({ splash }: { splash: SplashPageState }) {
 }
 
 export function MainHomePageView({ screen }: { screen: MainHomePage }) {
+  // The entry screen's pictures load while the splash runs, so they are there when it ends.
+  useEffect(() => {
+    for (const picture of entryPictures()) {
+      new Image().src = assetUrl(picture);
+    }
+  }, []);
   return (
     <div className="abs" style={{ inset: 0, background: '#000' }}>
       <SplashPage splash={screen.splash} />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 
-import { setLogSink } from '../general/misc/log';
+import { setDebugLogging, setLogSink } from '../general/misc/log';
 import { resetWorld } from '../general/misc/world';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { installPlatform } from '../platform/platform';
@@ -13,6 +13,7 @@ beforeEach(() => {
   installPlatform(createMemoryPlatform());
   logLines.length = 0;
   setLogSink((line) => logLines.push(line));
+  setDebugLogging(true);
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { bus } from '../../general/misc/event_bus';
-import { log } from '../../general/misc/log';
+import { isDebugLogging, log } from '../../general/misc/log';
 import { ChangeNotifier } from '../../general/ui/notifier';
 import { Car, type Component } from '../entity/car';
 
@@ -188,7 +188,7 @@ export abstract class BaseComponentState extends ChangeNotifier {
       const [power, port, d] = binding;
       if (direction < 1 || d === direction) {
         this.changeValue([power, port, d, q]);
-      } else {
+      } else if (isDebugLogging()) {
         log('  skip List = ', JSON.stringify(binding), ' direction= ', direction);
       }
     }

@@ -7,10 +7,12 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react';
 
 import { useListenable } from '../../general/ui/views';
 import { cssUrl } from '../../general/ui/widgets';
+import { holdPointer, listen, releasePointer } from '../../pages/component/pointer';
 import {
   type BaseComponentState,
   MODE_BIND,
@@ -30,6 +32,16 @@ export const LayoutScale = createContext(1);
  */
 function usePointerHandlers(state: BaseComponentState) {
   const scale = useContext(LayoutScale);
+  const latest = useRef({ state, scale });
+  latest.current = { state, scale };
+  const [native] = useState(() => componentListeners(latest));
+  const react = useReactPointerHandlers(state, scale);
+  // Driving, a component reports on every move: the short road. Laying out and binding keep
+  // React's handlers, whose children (the axis choices) stop the touches meant for them.
+  return state.mode === MODE_CONTROL ? native : react;
+}
+
+function useReactPointerHandlers(state: BaseComponentState, scale: number) {
   const box = useRef<DOMRect | null>(null);
   const local = (e: ReactPointerEvent<HTMLElement>, rect: DOMRect) =>
     [(e.clientX - rect.left) / scale, (e.clientY - rect.top) / scale] as const;
@@ -55,6 +67,88 @@ function usePointerHandlers(state: BaseComponentState) {
     onPointerUp: (e: ReactPointerEvent<HTMLElement>) => state.pointerUp(e.pointerId),
     onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => state.pointerCancel(e.pointerId),
     onLostPointerCapture: (e: ReactPointerEvent<HTMLElement>) => state.pointerCancel(e.pointerId),
+  };
+}
+
+/**
+ * Native listeners rather than React's, and moves through `holdPointer`: a control component
+ * reports on every pointer move, and its frame goes out before the rest of the page sees it.
+ */
+function componentListeners(latest: {
+  readonly current: { state: BaseComponentState; scale: number };
+}) {
+  let box: DOMRect | null = null;
+  const held = new Set<number>();
+  const local = (e: PointerEvent, rect: DOMRect) => {
+    const scale = latest.current.scale;
+    return [(e.clientX - rect.left) / scale, (e.clientY - rect.top) / scale] as const;
+  };
+  const move = (e: PointerEvent): void => {
+    const state = latest.current.state;
+    if (box !== null && state.isPressed) {
+      state.pointerMove(e.pointerId, ...local(e, box));
+    }
+  };
+  const letGo = (e: PointerEvent): void => {
+    held.delete(e.pointerId);
+    releasePointer(e.pointerId, move);
+  };
+  const listeners: Array<[string, (e: PointerEvent) => void]> = [
+    [
+      'pointerdown',
+      (e) => {
+        const element = e.currentTarget as HTMLElement;
+        const rect = element.getBoundingClientRect();
+        if (latest.current.state.pointerDown(e.pointerId, ...local(e, rect))) {
+          box = rect;
+          held.add(e.pointerId);
+          holdPointer(e.pointerId, move);
+          try {
+            element.setPointerCapture(e.pointerId);
+          } catch {
+            // The pointer may already be up.
+          }
+          e.preventDefault();
+          e.stopPropagation();
+        }
+      },
+    ],
+    [
+      'pointerup',
+      (e) => {
+        letGo(e);
+        latest.current.state.pointerUp(e.pointerId);
+      },
+    ],
+    [
+      'pointercancel',
+      (e) => {
+        letGo(e);
+        latest.current.state.pointerCancel(e.pointerId);
+      },
+    ],
+    [
+      'lostpointercapture',
+      (e) => {
+        letGo(e);
+        latest.current.state.pointerCancel(e.pointerId);
+      },
+    ],
+  ];
+  return {
+    ref(element: HTMLElement | null): (() => void) | undefined {
+      if (element === null) {
+        return undefined;
+      }
+      const stop = listen(element, listeners);
+      return () => {
+        stop();
+        for (const id of held) {
+          releasePointer(id, move);
+        }
+        held.clear();
+      };
+    },
   };
 }
 

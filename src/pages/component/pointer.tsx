@@ -62,6 +62,112 @@ export function dragHandlers(state: PointerDriven): DragHandlers {
   };
 }
 
+type NativeHandler = (event: PointerEvent) => void;
+
+/**
+ * Pointers held by a control, and where their moves go. A control reports on every move, so
+ * its moves take the shortest road: one capturing listener on the window hands each move of a
+ * held pointer straight to its control, before the rest of the page (React's event system
+ * included) sees the event; the frame is handed over before any of that runs.
+ */
+const heldPointers = new Map<number, NativeHandler>();
+let isRouting = false;
+
+function routeMove(event: PointerEvent): void {
+  heldPointers.get(event.pointerId)?.(event);
+}
+
+/** From now on, the moves of this pointer go to `onMove` until `releasePointer`. */
+export function holdPointer(pointerId: number, onMove: NativeHandler): void {
+  if (!isRouting) {
+    isRouting = true;
+    window.addEventListener('pointermove', routeMove, { capture: true });
+  }
+  heldPointers.set(pointerId, onMove);
+}
+
+/** The pointer's moves no longer go to `onMove` (a later holder of the same id is kept). */
+export function releasePointer(pointerId: number, onMove: NativeHandler): void {
+  if (heldPointers.get(pointerId) === onMove) {
+    heldPointers.delete(pointerId);
+  }
+}
+
+/** Attaches native listeners to an element; answers what removes them. */
+export function listen(
+  element: HTMLElement,
+  listeners: ReadonlyArray<readonly [string, NativeHandler]>,
+): () => void {
+  for (const [type, listener] of listeners) {
+    element.addEventListener(type, listener as EventListener);
+  }
+  return () => {
+    for (const [type, listener] of listeners) {
+      element.removeEventListener(type, listener as EventListener);
+    }
+  };
+}
+
+/** The drag handlers of a control's box as native listeners, attached through `ref`. */
+export interface NativeDragHandlers {
+  ref: (element: HTMLElement | null) => (() => void) | undefined;
+}
+
+/**
+ * The same handling as `dragHandlers`, without React's event system on the way: the box
+ * takes the pointer on down (captured), its moves arrive through `holdPointer`, and a lift,
+ * cancel or lost capture counts as a lift.
+ */
+export function nativeDragHandlers(state: PointerDriven): NativeDragHandlers {
+  let box: DOMRect | null = null;
+  const held = new Set<number>();
+  const move: NativeHandler = (e) => {
+    if (box !== null) {
+      state.pointerMove(e.pointerId, e.clientX - box.left, e.clientY - box.top);
+    }
+  };
+  const down: NativeHandler = (e) => {
+    const element = e.currentTarget as HTMLElement;
+    const rect = element.getBoundingClientRect();
+    if (state.pointerDown(e.pointerId, e.clientX - rect.left, e.clientY - rect.top)) {
+      box = rect;
+      held.add(e.pointerId);
+      holdPointer(e.pointerId, move);
+      try {
+        element.setPointerCapture(e.pointerId);
+      } catch {
+        // The pointer may already be up by the time we ask.
+      }
+      e.preventDefault();
+    }
+  };
+  const up: NativeHandler = (e) => {
+    held.delete(e.pointerId);
+    releasePointer(e.pointerId, move);
+    state.pointerUp(e.pointerId);
+  };
+  return {
+    ref(element) {
+      if (element === null) {
+        return undefined;
+      }
+      const stop = listen(element, [
+        ['pointerdown', down],
+        ['pointerup', up],
+        ['pointercancel', up],
+        ['lostpointercapture', up],
+      ]);
+      return () => {
+        stop();
+        for (const id of held) {
+          releasePointer(id, move);
+        }
+        held.clear();
+      };
+    },
+  };
+}
+
 /** A control's state as its view sees it: an offset to draw, a life on screen, the pointer. */
 export interface ControlState extends PointerDriven, Listenable {
   dx: number;
@@ -78,9 +184,9 @@ export interface ControlState extends PointerDriven, Listenable {
 export function useControlState<S extends ControlState>(
   state: S,
   stateRef: ((state: S) => void) | undefined,
-): { moving: RefObject<HTMLDivElement | null>; handlers: DragHandlers } {
+): { moving: RefObject<HTMLDivElement | null>; handlers: NativeDragHandlers } {
   const moving = useRef<HTMLDivElement>(null);
-  const [handlers] = useState(() => dragHandlers(state));
+  const [handlers] = useState(() => nativeDragHandlers(state));
   const handOver = useRef(stateRef);
   useLayoutEffect(() => {
     const place = (): void => {

@@ -66,7 +66,7 @@ describe('drawing surface', () => {
 });
 
 describe('path painter', () => {
-  function record(points: PathEntry[]) {
+  function recorder() {
     const calls: string[] = [];
     const canvas: LineCanvas = {
       strokeStyle: '',
@@ -77,9 +77,65 @@ describe('path painter', () => {
       lineTo: (x, y) => calls.push(`line ${x},${y}`),
       stroke: () => calls.push('stroke'),
     };
+    return { calls, canvas };
+  }
+
+  function record(points: PathEntry[]) {
+    const { calls, canvas } = recorder();
     new SignaturePainter(points).paint(canvas);
     return { calls, canvas };
   }
+
+  it('while the path grows, paints only the segments that came since the last paint', () => {
+    const { state, points } = surface();
+    const painter = new SignaturePainter(points);
+    const { calls, canvas } = recorder();
+    state.pointerDown(1, 0, 0);
+    state.pointerMove(1, 10, 0);
+    state.pointerMove(1, 20, 0);
+    painter.paint(canvas, state.revision);
+    calls.length = 0;
+    state.pointerMove(1, 30, 0);
+    state.pointerMove(1, 40, 5);
+    expect(painter.paintNew(canvas, state.revision)).toBe(true);
+    expect(calls).toEqual(['begin', 'move 20,0', 'line 30,0', 'move 30,0', 'line 40,5', 'stroke']);
+    calls.length = 0;
+    // The end of the stroke adds no segment; nothing new, nothing painted.
+    state.pointerUp(1);
+    expect(painter.paintNew(canvas, state.revision)).toBe(true);
+    expect(painter.paintNew(canvas, state.revision)).toBe(true);
+    expect(calls).toEqual(['begin', 'stroke']);
+  });
+
+  it('a new drag or a clear asks for a whole repaint, and paints nothing itself', () => {
+    const { state, points } = surface();
+    const painter = new SignaturePainter(points);
+    const { calls, canvas } = recorder();
+    state.pointerDown(1, 0, 0);
+    state.pointerMove(1, 10, 0);
+    state.pointerMove(1, 20, 0);
+    state.pointerUp(1);
+    painter.paint(canvas, state.revision);
+    calls.length = 0;
+    state.pointerDown(1, 0, 0);
+    state.pointerMove(1, 50, 50);
+    state.pointerMove(1, 60, 50);
+    state.pointerMove(1, 70, 50);
+    // As long as the list before: only the revision tells it was replaced.
+    expect(points).toHaveLength(3);
+    expect(painter.paintNew(canvas, state.revision)).toBe(false);
+    painter.paint(canvas, state.revision);
+    state.clear();
+    expect(painter.paintNew(canvas, state.revision)).toBe(false);
+    expect(calls).toEqual([
+      'begin',
+      'move 50,50',
+      'line 60,50',
+      'move 60,50',
+      'line 70,50',
+      'stroke',
+    ]);
+  });
 
   it('draws a blue 2-unit line with round ends between neighbouring points only', () => {
     const { calls, canvas } = record([

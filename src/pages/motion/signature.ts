@@ -31,6 +31,7 @@ export class SignatureState extends ChangeNotifier {
   private _start: PathPoint = { x: 0, y: 0 };
   private _slop = 0;
   private _dragging = false;
+  private _revision = 0;
 
   constructor(readonly points: PathEntry[]) {
     super();
@@ -38,6 +39,14 @@ export class SignatureState extends ChangeNotifier {
 
   get isDragging(): boolean {
     return this._dragging;
+  }
+
+  /**
+   * Counts the times the list was emptied (a new drag, a clear): while it stays the same, the
+   * list has only grown at its end, so what was painted of it still stands.
+   */
+  get revision(): number {
+    return this._revision;
   }
 
   /** A pointer goes down at a local position; answers whether this surface takes it. */
@@ -63,6 +72,7 @@ export class SignatureState extends ChangeNotifier {
       // A new drag replaces the whole path; no point is added for the start itself.
       this._dragging = true;
       this.points.length = 0;
+      this._revision++;
     }
     this.points.push({ x, y });
     this.notify();
@@ -71,6 +81,7 @@ export class SignatureState extends ChangeNotifier {
   /** Empties the path (in place) and redraws it. */
   clear(): void {
     this.points.length = 0;
+    this._revision++;
     this.notify();
   }
 
@@ -107,17 +118,50 @@ export const PATH_WIDTH = 2;
 /**
  * Paints a path list: a straight line with round ends between every two neighbouring entries
  * that both hold points, so a null breaks the path between strokes.
+ *
+ * A canvas keeps what was painted on it, so while the list only grows (the same `revision`
+ * of its surface) `paintNew` adds the segments that came since the last paint, each drawn
+ * once: a frame costs the same with 300 points or 20,000. A cleared canvas, or a list that
+ * was emptied, takes a full `paint`.
  */
 export class SignaturePainter {
+  /** Entries already on the canvas, and the surface revision they belong to. */
+  private _painted = 0;
+  private _revision = -1;
+
   constructor(readonly points: readonly PathEntry[]) {}
 
-  paint(canvas: LineCanvas): void {
+  /** Paints the whole list (onto a cleared canvas). */
+  paint(canvas: LineCanvas, revision = this._revision): void {
+    this._strokeFrom(canvas, 0);
+    this._painted = this.points.length;
+    this._revision = revision;
+  }
+
+  /**
+   * Paints what the list gained since the last paint of the same revision; answers false,
+   * painting nothing, when the canvas must be cleared and painted whole instead.
+   */
+  paintNew(canvas: LineCanvas, revision: number): boolean {
+    const count = this.points.length;
+    if (revision !== this._revision || count < this._painted) {
+      return false;
+    }
+    if (count > this._painted) {
+      // The segment from the last painted entry to the first new one is new too.
+      this._strokeFrom(canvas, Math.max(0, this._painted - 1));
+      this._painted = count;
+    }
+    return true;
+  }
+
+  private _strokeFrom(canvas: LineCanvas, from: number): void {
     canvas.strokeStyle = PATH_COLOR;
     canvas.lineWidth = PATH_WIDTH;
     canvas.lineCap = 'round';
     canvas.beginPath();
     const points = this.points;
-    for (let i = 0; i < points.length - 1; i++) {
+    for (let i = from; i < points.length - 1; i++) {
       const a = points[i];
       const b = points[i + 1];
       if (a !== null && b !== null) {
@@ -127,10 +171,5 @@ export class SignaturePainter {
       }
     }
     canvas.stroke();
-  }
-
-  /** The list changes in place, so there is never a reason to keep an old picture. */
-  shouldRepaint(): boolean {
-    return true;
   }
 }

@@ -10,7 +10,8 @@ function pointerKind(type: string): PointerKind {
 /**
  * The drawing surface: a canvas over its parent's box that paints the page's path and turns
  * a drag (finger, pen or mouse, captured so it keeps drawing outside the box) into points in
- * its own coordinates. Repaints at most once a frame, and on every resize.
+ * its own coordinates. Paints at most once a frame: only the new segments while the path
+ * grows, the whole path after a resize or when the path was replaced.
  */
 export function Signature({ state, testId }: { state: SignatureState; testId?: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -39,8 +40,13 @@ export function Signature({ state, testId }: { state: SignatureState; testId?: s
       return undefined;
     }
     let frame = 0;
+    let isStale = true;
     const paint = (): void => {
       frame = 0;
+      if (!isStale && painter.paintNew(context, state.revision)) {
+        return;
+      }
+      isStale = false;
       const ratio = window.devicePixelRatio || 1;
       const width = element.clientWidth;
       const height = element.clientHeight;
@@ -52,18 +58,20 @@ export function Signature({ state, testId }: { state: SignatureState; testId?: s
       }
       context.setTransform(ratio, 0, 0, ratio, 0, 0);
       context.clearRect(0, 0, width, height);
-      if (painter.shouldRepaint()) {
-        painter.paint(context);
-      }
+      painter.paint(context, state.revision);
     };
     const schedule = (): void => {
       if (frame === 0) {
         frame = requestAnimationFrame(paint);
       }
     };
+    const resized = (): void => {
+      isStale = true;
+      schedule();
+    };
     paint();
     const subscription = state.subscribe(schedule);
-    const resize = new ResizeObserver(schedule);
+    const resize = new ResizeObserver(resized);
     resize.observe(element);
     return () => {
       subscription.cancel();

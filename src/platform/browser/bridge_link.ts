@@ -91,7 +91,11 @@ export function createBridgeLink(
   channels: PlatformChannels,
   token: string,
 ): { bridge: BridgeAdvertiser; mirror: VirtualHub } {
-  const mirror = new VirtualHub(new PlatformChannels(), { moduleAddresses: [] });
+  // What the bridge's radio hears, decoded after the hand-off like the built-in hub.
+  const mirror = new VirtualHub(new PlatformChannels(), {
+    moduleAddresses: [],
+    hearAfterHandOff: true,
+  });
   const bridge = new BridgeAdvertiser(channels, {
     token,
     openSocket: openBrowserSocket,

@@ -37,7 +37,9 @@ export function createBrowserPlatform(): Platform {
     channels,
     documents: new DocumentsStore(BROWSER_DOCUMENTS_ROOT, new IdbDocumentsBackend()),
     packageInfo: async () => ({ version: __APP_VERSION__ }),
-    virtualHub: link?.mirror ?? new VirtualHub(channels, { store: localStorageStore }),
+    virtualHub:
+      link?.mirror ??
+      new VirtualHub(channels, { store: localStorageStore, hearAfterHandOff: true }),
     bridge: link?.bridge ?? null,
     lifecycle: new BrowserLifecycle(),
     accelerometer: new BrowserAccelerometer(),

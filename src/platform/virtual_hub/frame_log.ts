@@ -40,6 +40,16 @@ export class FrameLog {
     return out;
   }
 
+  /** The latest `count` frames (fewer when fewer were recorded), newest first. */
+  latest(count: number): FrameLogEntry[] {
+    const out: FrameLogEntry[] = [];
+    for (let i = 1; i <= Math.min(count, this._size); i++) {
+      const at = (this._next - i + this.capacity) % this.capacity;
+      out.push({ time: this._times[at], frame: this._frames[at] as readonly number[] });
+    }
+    return out;
+  }
+
   /** Frames recorded in the last `windowMs` before `now`. */
   countSince(now: number, windowMs: number): number {
     let count = 0;

@@ -90,6 +90,64 @@ describe('advertiser contract', () => {
       { time: 40, frame: [4] },
     ]);
     expect(log.countSince(45, 20)).toBe(2);
+    expect(log.latest(2)).toEqual([
+      { time: 40, frame: [4] },
+      { time: 30, frame: [3] },
+    ]);
+    expect(new FrameLog(4).latest(6)).toEqual([]);
+  });
+});
+
+describe('hearing after the hand-off', () => {
+  const BIND = [0xaa, 0x01, 0x02, 0, 0, 0, 0, 0x55];
+  const DRIVE = [0x66, 0x01, 0x02, 0x10, 0x20, 0x80, 0x80, 0x99];
+
+  function deferredHub() {
+    const channels = new PlatformChannels();
+    const hub = new VirtualHub(channels, { hearAfterHandOff: true });
+    const changes = vi.fn();
+    hub.subscribe(changes);
+    const hand = (frame: number[]) =>
+      channels.invokeMethodAndForget('tarvik_ble', 'sendCommand', { data: frame });
+    return { channels, hub, changes, hand };
+  }
+
+  it('takes the frame at once and hears it, telling subscribers once, before the next task', async () => {
+    const { channels, hub, changes, hand } = deferredHub();
+    channels.invokeMethodAndForget('tarvik_ble', 'start');
+    changes.mockClear();
+    const state = hub.state;
+    hand(BIND);
+    hand(DRIVE);
+    expect(changes).not.toHaveBeenCalled();
+    expect(state.frameCount).toBe(0);
+    await Promise.resolve();
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(state.frameCount).toBe(2);
+    expect(state.hub30).toMatchObject({ identifier: 0x0201, steering: 0x10, throttle: 0x20 });
+  });
+
+  it('catches up whenever it is read or asked to do anything else, so the order holds', () => {
+    const { channels, hub, hand } = deferredHub();
+    channels.invokeMethodAndForget('tarvik_ble', 'start');
+    hand(BIND);
+    expect(hub.state.hub30.identifier).toBe(0x0201);
+    hand(DRIVE);
+    // Stopped before the frame was heard: it was handed over while advertising, so it counts.
+    channels.invokeMethodAndForget('tarvik_ble', 'stop');
+    hand([0x66, 0x01, 0x02, 0x01, 0x01, 0x80, 0x80, 0x99]);
+    expect(hub.frameLog.size).toBe(3);
+    expect(hub.state.hub30.steering).toBe(0x10);
+    expect(hub.state.lastFrame).toEqual([0x66, 0x01, 0x02, 0x01, 0x01, 0x80, 0x80, 0x99]);
+  });
+
+  it('hears at once when frames pile up with no pause, so memory stays bounded', () => {
+    const { hub, changes, hand } = deferredHub();
+    for (let i = 0; i < 256; i++) {
+      hand(DRIVE);
+    }
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(hub.state.frameCount).toBe(256);
   });
 });
 

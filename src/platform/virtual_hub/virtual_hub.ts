@@ -36,7 +36,18 @@ export interface VirtualHubOptions {
   frameLogCapacity?: number;
   store?: KeyValueStore;
   clock?: HubClock;
+  /**
+   * Hears frames after the hand-off instead of during it: "sendCommand" only checks and takes
+   * the frame, and the hubs decode it (and subscribers hear of it) in a microtask, before the
+   * page draws its next frame. Reading `state`, `frameLog` or calling another method first
+   * catches up, so nothing is ever seen out of order. Off by default (tests read a state
+   * they keep a reference to right after each call).
+   */
+  hearAfterHandOff?: boolean;
 }
+
+/** Frames taken and not yet heard beyond this are heard at once, so memory stays bounded. */
+const MAX_WAITING_FRAMES = 256;
 
 export const DEFAULT_MODULE_ADDRESSES = [0x1a2b3c, 0x4d5e6f, 0x7c8d9e];
 const MODULES_KEY = 'virtual-hub.modules';
@@ -69,8 +80,13 @@ const defaultClock: HubClock = {
  * ports from the control frames of their car and identifier. Pairings survive a reload.
  */
 export class VirtualHub {
-  readonly state: VirtualHubState;
-  readonly frameLog: FrameLog;
+  private readonly _state: VirtualHubState;
+  private readonly _frameLog: FrameLog;
+  private readonly _hearAfterHandOff: boolean;
+  /** Frames taken by "sendCommand" and not heard yet, with the times they were taken. */
+  private readonly _waiting: Array<readonly number[]> = [];
+  private readonly _waitingTimes: number[] = [];
+  private _catchUpQueued = false;
   private readonly _listeners = new Set<() => void>();
   private readonly _clock: HubClock;
   private readonly _store: KeyValueStore | undefined;
@@ -84,9 +100,10 @@ export class VirtualHub {
     this._clock = options.clock ?? defaultClock;
     this._store = options.store;
     this._reportIntervalMs = options.reportIntervalMs ?? 1000;
-    this.frameLog = new FrameLog(options.frameLogCapacity ?? 512);
+    this._hearAfterHandOff = options.hearAfterHandOff ?? false;
+    this._frameLog = new FrameLog(options.frameLogCapacity ?? 512);
     const addresses = options.moduleAddresses ?? DEFAULT_MODULE_ADDRESSES;
-    this.state = {
+    this._state = {
       advertising: false,
       lastFrame: null,
       frameCount: 0,
@@ -106,6 +123,18 @@ export class VirtualHub {
     );
   }
 
+  /** What the hubs do now, every frame handed over so far heard. */
+  get state(): VirtualHubState {
+    this._catchUp();
+    return this._state;
+  }
+
+  /** The frames handed over, every one so far recorded. */
+  get frameLog(): FrameLog {
+    this._catchUp();
+    return this._frameLog;
+  }
+
   /** Calls the listener after every change of the state. */
   subscribe(listener: () => void): Subscription {
     this._listeners.add(listener);
@@ -113,6 +142,9 @@ export class VirtualHub {
   }
 
   handleMethod(method: string, args: unknown): void {
+    if (method !== 'sendCommand') {
+      this._catchUp();
+    }
     switch (method) {
       case 'start':
         this._start();
@@ -163,7 +195,8 @@ export class VirtualHub {
 
   /** Forgets every pairing, as if the modules were reset by hand. */
   resetModules(): void {
-    for (const module of this.state.modules) {
+    this._catchUp();
+    for (const module of this._state.modules) {
       this._unpair(module);
     }
     this._saveModules();
@@ -180,28 +213,29 @@ export class VirtualHub {
   }
 
   dispose(): void {
+    this._catchUp();
     this._stopReports?.();
     this._stopReports = null;
     this._channels.setMethodHandler(ADVERTISER_CHANNEL, null);
   }
 
   private _start(): void {
-    if (this.state.advertising) {
+    if (this._state.advertising) {
       return;
     }
-    this.state.advertising = true;
+    this._state.advertising = true;
     this._stopReports = this._clock.every(this._reportIntervalMs, () => this.reportDevices());
-    if (this.state.lastFrame !== null) {
-      this._hear(this.state.lastFrame);
+    if (this._state.lastFrame !== null) {
+      this._hear(this._state.lastFrame);
     }
     this._changed();
   }
 
   private _stop(): void {
-    if (!this.state.advertising) {
+    if (!this._state.advertising) {
       return;
     }
-    this.state.advertising = false;
+    this._state.advertising = false;
     this._stopReports?.();
     this._stopReports = null;
     this._changed();
@@ -213,23 +247,57 @@ export class VirtualHub {
       return;
     }
     if (!isFrame(data)) {
-      this.state.rejectedCount++;
+      this._catchUp();
+      this._state.rejectedCount++;
       log('virtual hub: dropped a malformed frame: ', safeText(data));
       this._changed();
       return;
     }
-    this.state.lastFrame = data;
-    this.state.frameCount++;
-    this.frameLog.record(this._clock.now(), data);
-    if (this.state.advertising) {
-      this._hear(data);
+    const now = this._clock.now();
+    if (!this._hearAfterHandOff) {
+      this._take(data, now);
+      this._changed();
+      return;
     }
+    this._waiting.push(data);
+    this._waitingTimes.push(now);
+    if (this._waiting.length >= MAX_WAITING_FRAMES) {
+      this._catchUp();
+    } else if (!this._catchUpQueued) {
+      this._catchUpQueued = true;
+      queueMicrotask(this._catchUp);
+    }
+  }
+
+  /** Hears the frames taken and not heard yet, in order, then tells the subscribers once. */
+  private readonly _catchUp = (): void => {
+    this._catchUpQueued = false;
+    const count = this._waiting.length;
+    if (count === 0) {
+      return;
+    }
+    for (let i = 0; i < count; i++) {
+      this._take(this._waiting[i], this._waitingTimes[i]);
+    }
+    this._waiting.length = 0;
+    this._waitingTimes.length = 0;
     this._changed();
+  };
+
+  /** One frame is the one broadcast from now on; the hubs in range hear it when advertising. */
+  private _take(frame: readonly number[], time: number): void {
+    const state = this._state;
+    state.lastFrame = frame;
+    state.frameCount++;
+    this._frameLog.record(time, frame);
+    if (state.advertising) {
+      this._hear(frame);
+    }
   }
 
   /** What every hub in range does with one broadcast frame. */
   private _hear(frame: readonly number[]): void {
-    const { hub30, hub40, hub60 } = this.state;
+    const { hub30, hub40, hub60 } = this._state;
     switch (frameKind(frame)) {
       case 'v30-bind':
         hub30.identifier = id16(frame);
@@ -279,7 +347,7 @@ export class VirtualHub {
         return;
       case 'v41-stop': {
         const identifier = id24(frame, 9);
-        for (const module of this.state.modules) {
+        for (const module of this._state.modules) {
           if (module.paired && module.identifier === identifier) {
             module.ports.fill(0);
           }
@@ -289,7 +357,7 @@ export class VirtualHub {
       case 'v41-control': {
         const identifier = id24(frame, 9);
         const carNumber = frame[0] & ~V41_DRIVE_FLAG;
-        for (const module of this.state.modules) {
+        for (const module of this._state.modules) {
           if (
             module.paired &&
             module.identifier === identifier &&
@@ -313,7 +381,7 @@ export class VirtualHub {
 
   private _hearAddressFrame(frame: readonly number[]): void {
     const address = id24(frame, 1);
-    const module = this.state.modules.find((m) => m.address === address);
+    const module = this._state.modules.find((m) => m.address === address);
     if (module === undefined) {
       return;
     }
@@ -377,7 +445,7 @@ export class VirtualHub {
   }
 
   private _saveModules(): void {
-    const saved = this.state.modules.map(
+    const saved = this._state.modules.map(
       ({ address, paired, carNumber, position, identifier }) => ({
         address,
         paired,

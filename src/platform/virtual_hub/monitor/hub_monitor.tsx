@@ -1,8 +1,9 @@
 import './hub_monitor.css';
 
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 
 import type { BridgeAdvertiser } from '../../advertising/bridge_advertiser';
+import { debugLogSwitch, setDebugLogSwitch } from '../../browser/debug_log_switch';
 import type { PlatformChannels } from '../../channels';
 import type { PowerModuleState, VirtualHubState } from '../hub_state';
 import type { VirtualHub } from '../virtual_hub';
@@ -26,6 +27,8 @@ import {
 
 /** How often the open panel refreshes with no frames (frames per second fall back to 0), ms. */
 const IDLE_REFRESH_MS = 500;
+/** The panel redraws at most 10 times a second: enough to read, little work while driving. */
+const REDRAW_INTERVAL_MS = 100;
 const RECENT_FRAMES = 6;
 const LETTERS = 'ABCDEF';
 
@@ -33,7 +36,8 @@ const LETTERS = 'ABCDEF';
  * What the virtual hub hears, over every screen: a small tab on the top edge (the corners
  * and the top-left and top-right areas belong to the screens' buttons) opens a panel with
  * the advertiser state, the last frame, the rate, and the outputs of every family's hub.
- * It redraws at most once per animation frame however fast frames arrive.
+ * It redraws at most 10 times a second however fast frames arrive, and only the rows that are
+ * in view: a folded section, or one scrolled out of the panel, draws nothing.
  */
 export function HubMonitor({
   hub,
@@ -62,6 +66,11 @@ export function HubMonitor({
         if (openRef.current || shownAdvertising.current !== hub.state.advertising) {
           redraw();
         }
+      },
+      {
+        minIntervalMs: REDRAW_INTERVAL_MS,
+        now: () => performance.now(),
+        delay: (run, ms) => setTimeout(run, ms),
       },
     );
     const subscription = hub.subscribe(() => coalescer.changed());
@@ -135,10 +144,12 @@ function MonitorPanel({
   bridge: BridgeAdvertiser | null;
   onClose: () => void;
 }) {
-  const recent = hub.frameLog.entries().slice(-RECENT_FRAMES).reverse();
+  const recent = hub.frameLog.latest(RECENT_FRAMES);
   const now = hub.now();
+  const panel = useRef<HTMLElement>(null);
   return (
     <section
+      ref={panel}
       className="hub-monitor__panel"
       data-testid="monitor-panel"
       aria-label="Hub monitor"
@@ -201,7 +212,7 @@ function MonitorPanel({
         </ol>
       )}
 
-      <FamilySections state={state} current={current} hub={hub} />
+      <FamilySections state={state} current={current} hub={hub} panel={panel} />
 
       <div className="hm-tools">
         <VoiceInjector channels={channels} />
@@ -224,6 +235,7 @@ function MonitorPanel({
             Save JSON
           </button>
         </div>
+        <DebugLogToggle />
       </div>
     </section>
   );
@@ -243,10 +255,12 @@ function FamilySections({
   state,
   current,
   hub,
+  panel,
 }: {
   state: VirtualHubState;
   current: HubFamily | null;
   hub: VirtualHub;
+  panel: RefObject<HTMLElement | null>;
 }) {
   // What the user unfolded or folded, forgotten when the app changes family.
   const [toggled, setToggled] = useState<{ family: HubFamily | null; open: Set<HubFamily> }>({
@@ -285,12 +299,44 @@ function FamilySections({
             {family === current && <span className="hm-current">current</span>}
             <span className="hm-muted">{familySummary(state, family)}</span>
           </summary>
-          {family === '3.0' && <Hub30 state={state} />}
-          {family === '4.0' && <Hub40 state={state} />}
-          {family === '6.0' && <Hub60 state={state} />}
-          {family === 'DIY' && <Modules state={state} hub={hub} />}
+          {openSet.has(family) && (
+            <InView root={panel}>
+              {family === '3.0' && <Hub30 state={state} />}
+              {family === '4.0' && <Hub40 state={state} />}
+              {family === '6.0' && <Hub60 state={state} />}
+              {family === 'DIY' && <Modules state={state} hub={hub} />}
+            </InView>
+          )}
         </details>
       ))}
+    </div>
+  );
+}
+
+/**
+ * Draws its rows only while they are in the panel's view (or close to it); scrolled out, it
+ * keeps their height, so the panel scrolls the same, and draws nothing.
+ */
+function InView({ root, children }: { root: RefObject<HTMLElement | null>; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [hidden, setHidden] = useState<{ height: number } | null>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (element === null || typeof IntersectionObserver === 'undefined') {
+      return undefined;
+    }
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        setHidden(entry.isIntersecting ? null : { height: entry.boundingClientRect.height });
+      },
+      { root: root.current, rootMargin: '48px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [root]);
+  return (
+    <div ref={box} style={hidden ? { height: hidden.height } : undefined}>
+      {hidden ? null : children}
     </div>
   );
 }
@@ -476,6 +522,25 @@ function Bar({
       </span>
       <span className="hm-bar__value">{value}</span>
     </div>
+  );
+}
+
+/** The debug log's switch: off by default in a production build, kept across reloads. */
+function DebugLogToggle() {
+  const [on, setOn] = useState(debugLogSwitch);
+  return (
+    <label className="hm-row hm-toggle">
+      <input
+        type="checkbox"
+        checked={on}
+        data-testid="monitor-debug-log"
+        onChange={(e) => {
+          setDebugLogSwitch(e.target.checked);
+          setOn(e.target.checked);
+        }}
+      />
+      <span className="hm-label">Debug log in the console</span>
+    </label>
   );
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { functionSetHorizontal } from '../../../pages/channel_encoder';
 import { DeviceDataContext } from '../../../pages/device_data/device_data_context';
@@ -135,6 +135,35 @@ describe('redraws', () => {
     expect(redraws).toBe(2);
     animation.runFrame();
     expect(redraws).toBe(2);
+  });
+
+  it('paced at 100 ms, a minute of changes at 60 Hz draws at most 10 times a second', () => {
+    vi.useFakeTimers();
+    const animation = frames();
+    const drawnAt: number[] = [];
+    const coalescer = new RedrawCoalescer(animation.schedule, () => drawnAt.push(Date.now()), {
+      minIntervalMs: 100,
+      now: () => Date.now(),
+      delay: (run, ms) => setTimeout(run, ms),
+    });
+    const start = Date.now();
+    for (let frame = 0; frame < 3600; frame++) {
+      coalescer.changed();
+      vi.advanceTimersByTime(1000 / 60);
+      animation.runFrame();
+    }
+    const seconds = (Date.now() - start) / 1000;
+    // The first change draws at once, then one draw per 100 ms at most.
+    expect(drawnAt.length).toBeLessThanOrEqual(1 + 10 * seconds);
+    expect(drawnAt.length).toBeGreaterThanOrEqual(9 * seconds);
+    const gaps = drawnAt.slice(1).map((t, i) => t - drawnAt[i]);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(100);
+    // The last change is drawn, late by at most the interval and a frame.
+    coalescer.changed();
+    vi.advanceTimersByTime(100);
+    animation.runFrame();
+    expect(drawnAt[drawnAt.length - 1]).toBe(Date.now());
+    vi.useRealTimers();
   });
 
   it('draws nothing once disposed, even for a frame already asked for', () => {

@@ -139,32 +139,53 @@ export function frameLogFileName(now: Date, extension: 'csv' | 'json'): string {
   return `hub-frames-${stamp}.${extension}`;
 }
 
+/** How a coalescer spaces its redraws: at least `minIntervalMs` apart, on its clock. */
+export interface RedrawPacing {
+  minIntervalMs: number;
+  /** ms. */
+  now(): number;
+  /** Runs `run` after `ms`. */
+  delay(run: () => void, ms: number): void;
+}
+
 /**
- * Folds any number of change notices into one redraw per animation frame: the hub changes
- * at touch rate (and faster during playback), the monitor needs to draw at most once a frame.
+ * Folds any number of change notices into one redraw per animation frame, and with a pacing,
+ * into at most one per interval: the hub changes at touch rate (and faster during playback),
+ * and a person reads the monitor at a few changes a second. A notice costs a flag test.
  */
 export class RedrawCoalescer {
   private _pending = false;
   private _disposed = false;
+  private _lastRedraw = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly _scheduleFrame: (run: () => void) => void,
     private readonly _redraw: () => void,
+    private readonly _pacing?: RedrawPacing,
   ) {}
 
-  /** Something changed: redraw at the next frame (once, however often this is called). */
+  /** Something changed: redraw at the next frame allowed (once, however often this is called). */
   changed(): void {
     if (this._pending || this._disposed) {
       return;
     }
     this._pending = true;
-    this._scheduleFrame(() => {
-      this._pending = false;
-      if (!this._disposed) {
-        this._redraw();
-      }
-    });
+    const pacing = this._pacing;
+    const wait = pacing ? this._lastRedraw + pacing.minIntervalMs - pacing.now() : 0;
+    if (pacing && wait > 0) {
+      pacing.delay(() => this._scheduleFrame(this._run), wait);
+    } else {
+      this._scheduleFrame(this._run);
+    }
   }
+
+  private readonly _run = (): void => {
+    this._pending = false;
+    if (!this._disposed) {
+      this._lastRedraw = this._pacing?.now() ?? 0;
+      this._redraw();
+    }
+  };
 
   dispose(): void {
     this._disposed = true;
