@@ -37,6 +37,13 @@ export default defineConfig({
         scope: '.',
         theme_color: '#101820',
         background_color: '#000000',
+        // The installed app opens its own files ("open with"); they arrive through the launch queue.
+        file_handlers: [
+          {
+            action: './',
+            accept: { 'application/zip': ['.brickcar', '.brickprog', '.brickbak'] },
+          },
+        ],
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -1,5 +1,6 @@
 import { AppConfig } from '../app_configure';
 import { AppIntl } from '../app_intl';
+import { importCar, shareCar } from '../archive/archive_actions';
 import { bus } from '../general/misc/event_bus';
 import { log } from '../general/misc/log';
 import { LANDSCAPE_DESIGN, ScreenState } from '../general/ui/screen';
@@ -117,6 +118,28 @@ export class HomePage extends ScreenState {
     // Its pictures go once the list without it is written (unless another car shows them).
     if (await Car.saveSystemCar()) {
       deleteUnreferencedPictures(carPicturePaths(deleted));
+    }
+  }
+
+  /**
+   * Whether the card offers sharing: every car but the built-in layout car, which every phone
+   * has (and whose copy could not be deleted).
+   */
+  canShare(car: Car): boolean {
+    return car.cannotChange !== true;
+  }
+
+  /** Hands the car at the position to the user as a file (share sheet or download). */
+  share(position: number): Promise<void> {
+    const car = Car.getCarIndex(position);
+    return car === null ? Promise.resolve() : shareCar(car);
+  }
+
+  /** Adds a car from a file the user picks; the list shows it at once. */
+  async importCar(): Promise<void> {
+    const car = await importCar();
+    if (car !== null) {
+      this.setState();
     }
   }
 

@@ -1,8 +1,10 @@
 import './diy.css';
 
+import { ArchiveButton } from '../archive/archive_views';
 import { useDesign } from '../general/ui/views';
 import { Pic } from '../general/ui/widgets';
 import { ReturnButton } from '../pages/component/return_button';
+import { programText } from '../pages/program/program_texts';
 import { Icon } from './component/icons';
 import type { HomePage } from './main';
 import { DocumentPic } from './misc/document_picture';
@@ -77,6 +79,16 @@ export function HomePageView({ screen }: { screen: HomePage }) {
                       testId={`car-picture-${position}`}
                     />
                   )}
+                  {screen.canShare(car) && (
+                    <ArchiveButton
+                      icon="share"
+                      label={programText('share')}
+                      testId={`car-share-${position}`}
+                      size={d.w(64)}
+                      onClick={() => void screen.share(position)}
+                      style={{ position: 'absolute', left: d.w(14), bottom: d.w(14) }}
+                    />
+                  )}
                   {screen.canDelete(car) && (
                     <button
                       type="button"
@@ -98,6 +110,14 @@ export function HomePageView({ screen }: { screen: HomePage }) {
           })
         )}
       </div>
+      <ArchiveButton
+        icon="import"
+        label={programText('importCar')}
+        testId="import-car"
+        size={d.w(96)}
+        onClick={() => void screen.importCar()}
+        style={{ position: 'absolute', right: d.w(230), bottom: d.w(92) }}
+      />
       <button
         type="button"
         className="plain diy-round-button diy-add-car"

@@ -1,5 +1,6 @@
 import { AppConfig } from '../app_configure';
 import { AppIntl } from '../app_intl';
+import { BackupMenu } from '../archive/backup_menu';
 import { log } from '../general/misc/log';
 import { LANDSCAPE_DESIGN, ScreenState } from '../general/ui/screen';
 import { getPlatform } from '../platform/platform';
@@ -59,6 +60,12 @@ export class AppEntry extends ScreenState {
   languagePanelOpen = false;
   /** The picture of the language button, read when the screen is created. */
   languageImage: string = AppIntl.getString('languangImage') ?? 'assets/state_ch.png';
+  /** Back up, restore, undo restore; a restore may bring another language. */
+  readonly backupMenu = new BackupMenu(this, () =>
+    this.setState(() => {
+      this.languageImage = AppIntl.getString('languangImage') ?? this.languageImage;
+    }),
+  );
 
   constructor() {
     super();
@@ -77,6 +84,11 @@ export class AppEntry extends ScreenState {
 
   override initState(): void {
     void this.checkPermissions();
+    this.backupMenu.start();
+  }
+
+  override dispose(): void {
+    this.backupMenu.stop();
   }
 
   /**

@@ -2,6 +2,7 @@ import './app_entry.css';
 
 import { useEffect } from 'react';
 
+import { BackupMenuView } from '../archive/archive_views';
 import { useDesign, useNotifier } from '../general/ui/views';
 import { assetUrl, cssUrl, Pic } from '../general/ui/widgets';
 import { type AppEntry, entryPictures, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
@@ -95,6 +96,7 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
           backgroundImage: cssUrl(screen.languageImage),
         }}
       />
+      <BackupMenuView menu={screen.backupMenu} right={d.w(180)} />
       {screen.languagePanelOpen && (
         <div
           className="language-panel"

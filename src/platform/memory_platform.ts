@@ -3,6 +3,7 @@ import { PlatformChannels } from './channels';
 import { FakeControllers, FakeHaptics } from './controllers';
 import { DocumentsStore, MemoryDocumentsBackend } from './documents';
 import { FakeWebViews } from './fake_web_view';
+import { FakeFileOpener, FakeFileSharing } from './files';
 import { MemoryXmlParser } from './memory_xml';
 import type { Platform } from './platform';
 import type {
@@ -130,6 +131,8 @@ export interface MemoryPlatform extends Platform {
   capture: FakeCapture;
   asr: FakeAsrOffline;
   webViews: FakeWebViews;
+  sharing: FakeFileSharing;
+  files: FakeFileOpener;
   version: string;
 }
 
@@ -161,6 +164,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     capture: new FakeCapture(),
     asr: new FakeAsrOffline(channels),
     webViews: new FakeWebViews(),
+    sharing: new FakeFileSharing(),
+    files: new FakeFileOpener(),
     xml: new MemoryXmlParser(),
   };
   return platform;

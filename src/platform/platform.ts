@@ -3,6 +3,7 @@ import type { BridgeAdvertiser } from './advertising/bridge_advertiser';
 import type { PlatformChannels } from './channels';
 import type { Controllers, Haptics } from './controllers';
 import type { DocumentsStore } from './documents';
+import type { FileOpener, FileSharing } from './files';
 import type {
   Accelerometer,
   AppLifecycle,
@@ -37,6 +38,10 @@ export interface Platform {
   webViews: WebViews;
   /** The XML reader of the block interpreter. */
   xml: XmlParser;
+  /** Hands files to the user (share sheet or download). */
+  sharing: FileSharing;
+  /** Files the user opens (file chooser, or the files the app was opened with). */
+  files: FileOpener;
   /**
    * The built-in advertiser and its hubs, or null when a real advertiser serves "tarvik_ble".
    * With a bridge, a virtual hub that only listens: what the app handed over, as hubs read it.

@@ -1,5 +1,6 @@
 import { log } from '../../general/misc/log';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
+import { DeviceDataV41 } from '../../pages/device_data/device_data_v41';
 import { getPlatform } from '../../platform/platform';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { Car } from './car';
@@ -35,15 +36,37 @@ interface Pending {
 export class ModuleRelease {
   /** Records what the deletion of the car that stood at `position` leaves to tell. */
   static afterCarDeleted(deleted: Car, position: number): void {
+    ModuleRelease._afterDeleted([[deleted, position]]);
+  }
+
+  /**
+   * Records what replacing the whole list leaves to tell (a restore): every car of the old
+   * list, at its old position, is deleted, and every car of the new list may have moved.
+   */
+  static afterCarsReplaced(replaced: readonly Car[]): void {
+    ModuleRelease._afterDeleted(replaced.map((car, position) => [car, position]));
+  }
+
+  private static _afterDeleted(deletions: ReadonlyArray<readonly [Car, number]>): void {
     const pending = readPending();
-    deleted.powerList?.forEach((power, slot) => {
-      if (power?.hasModule) {
-        pending.releases.push([power.address as number, position, slot]);
-      }
-    });
-    pending.renumberedFrom = Math.min(pending.renumberedFrom ?? position, position);
+    for (const [deleted, position] of deletions) {
+      deleted.powerList?.forEach((power, slot) => {
+        if (power?.hasModule) {
+          pending.releases.push([power.address as number, position, slot]);
+        }
+      });
+      pending.renumberedFrom = Math.min(pending.renumberedFrom ?? position, position);
+    }
+    if (deletions.length === 0) {
+      pending.renumberedFrom = 0;
+    }
     writePending(pending);
-    if (TarvikBle.instance.isStarted) {
+    // Only the DIY frame builder makes these frames: under another family (a restore run from
+    // another screen) they wait for the car editor too.
+    if (
+      TarvikBle.instance.isStarted &&
+      DeviceDataContext.instance.devcie instanceof DeviceDataV41
+    ) {
       ModuleRelease.sendPending();
     }
   }

@@ -1,10 +1,10 @@
+import { importProgram, shareProgram } from '../../archive/archive_actions';
 import { log } from '../../general/misc/log';
 import { ScreenState } from '../../general/ui/screen';
-import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
-import { ProgramEntity, programStamp } from '../entity/program_entity';
+import { ProgramEntity } from '../entity/program_entity';
 import { ProgramPage, type ProgramPageState } from './program_page';
-import { programFilePrefix, ProgramUtils, workspaceFileName } from './program_utils';
+import { newProgramId, programFilePrefix, ProgramUtils } from './program_utils';
 import { ProgrameV4Page } from './programe_v4_page';
 import { ProgrameV6Page } from './programe_v6_page';
 
@@ -150,6 +150,25 @@ export class ProgramEntry extends ScreenState {
     }
   }
 
+  /** Hands the selected program to the user as a file (share sheet or download). */
+  share(): Promise<void> {
+    const entity = this.hasSelection ? this.programs[this.selected] : undefined;
+    return entity === undefined ? Promise.resolve() : shareProgram(this.type, entity);
+  }
+
+  /** Adds a program of this family from a file the user picks, and selects it. */
+  async importProgram(): Promise<void> {
+    if (this._opening) {
+      return;
+    }
+    const entity = await importProgram(this.type);
+    if (entity !== null) {
+      this.setState(() => {
+        this.selected = this.programs.indexOf(entity);
+      });
+    }
+  }
+
   private async _openSelected(): Promise<void> {
     const entity = this.programs[this.selected];
     if (entity === undefined) {
@@ -180,16 +199,6 @@ export class ProgramEntry extends ScreenState {
 
   /** A creation stamp no program of the family has and no workspace file uses. */
   private _newId(): string {
-    const documents = getPlatform().documents;
-    const prefix = programFilePrefix(this.type);
-    const used = new Set(this.programs.map((p) => p.id));
-    let now = Date.now();
-    while (
-      used.has(programStamp(now)) ||
-      documents.existsSync(documents.pathOf(workspaceFileName(prefix, programStamp(now))))
-    ) {
-      now++;
-    }
-    return programStamp(now);
+    return newProgramId(programFilePrefix(this.type), this.programs);
   }
 }

@@ -1,5 +1,6 @@
 import './program_entry.css';
 
+import { ArchiveButton } from '../../archive/archive_views';
 import { log } from '../../general/misc/log';
 import { useDesign } from '../../general/ui/views';
 import { cssUrl } from '../../general/ui/widgets';
@@ -105,6 +106,24 @@ export function ProgramEntryView({ screen }: { screen: ProgramEntry }) {
           height: d.w(100),
           backgroundImage: cssUrl('assets/com_btn_delete.png'),
         }}
+      />
+      {screen.hasSelection && (
+        <ArchiveButton
+          icon="share"
+          label={programText('share')}
+          testId="program-share"
+          size={d.w(100)}
+          onClick={() => void screen.share()}
+          style={{ position: 'absolute', right: d.w(190), bottom: d.h(50) }}
+        />
+      )}
+      <ArchiveButton
+        icon="import"
+        label={programText('importProgram')}
+        testId="program-import"
+        size={d.w(100)}
+        onClick={() => void screen.importProgram()}
+        style={{ position: 'absolute', left: d.w(60), bottom: d.h(50) }}
       />
       <ReturnButton />
     </FunctionBackground>

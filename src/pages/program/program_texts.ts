@@ -1,6 +1,9 @@
 import { AppConfig } from '../../app_configure';
 
-/** Texts of the block programming screens that the app's text table does not hold. */
+/**
+ * Texts of the screens that the app's text table does not hold: the block programming screens,
+ * and sharing, importing, backing up and restoring cars and programs.
+ */
 const TEXTS = {
   recordKeptAside: {
     en: 'The program list could not be read. The old file was kept as {file}.',
@@ -40,6 +43,96 @@ const TEXTS = {
   emptyHint: { en: 'Tap + to make a program', cn: '点击 + 新建一个程序' },
   delete: { en: 'Delete program', cn: '删除程序' },
   programs: { en: 'Programs', cn: '程序' },
+  // Sharing, importing, backing up and restoring.
+  share: { en: 'Share', cn: '分享' },
+  importCar: { en: 'Import a car', cn: '导入车辆' },
+  importProgram: { en: 'Import a program', cn: '导入程序' },
+  menu: { en: 'Menu', cn: '菜单' },
+  backUp: { en: 'Back up', cn: '备份' },
+  restore: { en: 'Restore', cn: '恢复' },
+  undoRestore: { en: 'Undo restore', cn: '撤销恢复' },
+  restoreTitle: { en: 'Restore a backup', cn: '恢复备份' },
+  restoreQuestion: {
+    en: 'Replace everything on this phone with the backup, or add its cars and programs to what is here?',
+    cn: '用备份替换本机上的全部内容，还是把备份中的车辆和程序添加到现有内容中？',
+  },
+  restoreReplace: { en: 'Replace everything', cn: '全部替换' },
+  restoreAdd: { en: 'Add', cn: '添加' },
+  undoTitle: { en: 'Undo the restore', cn: '撤销恢复' },
+  undoQuestion: {
+    en: 'Bring back everything as it was before the last restore?',
+    cn: '把全部内容恢复到上次恢复备份之前的样子？',
+  },
+  undoConfirm: { en: 'Undo restore', cn: '撤销恢复' },
+  downloaded: { en: 'Saved as {file} in your downloads', cn: '已保存到下载文件夹：{file}' },
+  exportFailed: { en: 'The file could not be made: {reason}', cn: '无法生成文件：{reason}' },
+  importFailed: {
+    en: 'The file was read, but this phone could not keep it: {reason}',
+    cn: '文件已读取，但无法保存到本机：{reason}',
+  },
+  shareFailed: { en: 'The file could not be shared.', cn: '无法分享这个文件。' },
+  carImported: {
+    en: 'Added the car "{name}". Pair its power modules on this phone to drive it.',
+    cn: '已添加车辆“{name}”。请在本机上配对它的动力模块后再驾驶。',
+  },
+  programImported: { en: 'Added the program "{name}".', cn: '已添加程序“{name}”。' },
+  restoredAll: { en: 'The backup was restored.', cn: '备份已恢复。' },
+  restoredAdded: {
+    en: "Added {cars} cars and {programs} programs from the backup. Pair the cars' power modules on this phone.",
+    cn: '已从备份中添加 {cars} 辆车和 {programs} 个程序。请在本机上配对车辆的动力模块。',
+  },
+  restoreKept: {
+    en: 'What was here before is kept as {file}: "Undo restore" in the menu brings it back.',
+    cn: '恢复前的内容已保存为 {file}：菜单中的“撤销恢复”可以找回。',
+  },
+  undone: {
+    en: 'Everything is back as it was before the restore.',
+    cn: '已恢复到恢复备份之前的内容。',
+  },
+  importRefused: { en: 'The file was not imported: {reason}', cn: '文件未导入：{reason}' },
+  fileTooLarge: { en: 'the file is larger than 50 MB.', cn: '文件大于 50 MB。' },
+  notAnArchive: { en: 'it is not a file of this app.', cn: '这不是本应用的文件。' },
+  tooManyEntries: { en: 'it holds more than 1,000 files.', cn: '其中的文件超过 1000 个。' },
+  entryTooLarge: {
+    en: '{file} would unpack to more than 20 MB.',
+    cn: '{file} 解压后会大于 20 MB。',
+  },
+  archiveTooLarge: {
+    en: 'its files would unpack to more than 100 MB.',
+    cn: '其中的文件解压后总共会大于 100 MB。',
+  },
+  unsafePath: {
+    en: 'it holds a file with an unsafe path ({file}).',
+    cn: '其中有路径不安全的文件（{file}）。',
+  },
+  badManifest: {
+    en: 'its manifest.json is not valid ({detail}).',
+    cn: '其中的 manifest.json 无效（{detail}）。',
+  },
+  newerFormat: {
+    en: 'it was made in format {version}, which this version of the app cannot read.',
+    cn: '它的格式版本是 {version}，本版本的应用无法读取。',
+  },
+  wrongKind: { en: 'it holds {found}, not {expected}.', cn: '其中是{found}，不是{expected}。' },
+  kindCar: { en: 'a car', cn: '车辆' },
+  kindProgram: { en: 'a program', cn: '程序' },
+  kindBackup: { en: 'a backup', cn: '备份' },
+  missingFile: { en: 'it is incomplete: {file} is missing.', cn: '文件不完整：缺少 {file}。' },
+  badRecord: { en: '{file} is not valid ({detail}).', cn: '{file} 无效（{detail}）。' },
+  badXml: { en: 'the program in {file} is not valid XML.', cn: '{file} 中的程序不是有效的 XML。' },
+  badPicture: {
+    en: '{file} is not a PNG, JPEG or WebP picture.',
+    cn: '{file} 不是 PNG、JPEG 或 WebP 图片。',
+  },
+  unknownFamily: {
+    en: 'it is a program for a module this app does not know ({family}).',
+    cn: '这是本应用不认识的模块的程序（{family}）。',
+  },
+  otherFamily: {
+    en: "it is a program for the {family} module; open it from that module's program list.",
+    cn: '这是 {family} 模块的程序，请在该模块的程序列表中导入。',
+  },
+  readFailed: { en: 'the file could not be read.', cn: '无法读取文件。' },
 } as const;
 
 export type ProgramTextKey = keyof typeof TEXTS;
@@ -47,4 +140,14 @@ export type ProgramTextKey = keyof typeof TEXTS;
 /** The text in the app's current language ("cn" Chinese, anything else English). */
 export function programText(key: ProgramTextKey): string {
   return AppConfig.instance.language === 'cn' ? TEXTS[key].cn : TEXTS[key].en;
+}
+
+/** The text with each "{name}" replaced by its value. */
+export function programTextWith(
+  key: ProgramTextKey,
+  values: Readonly<Record<string, string | number>>,
+): string {
+  return programText(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }

@@ -6,7 +6,7 @@ import { showNotice } from '../../general/ui/notices';
 import { isPlainName } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
-import { ProgramEntity } from '../entity/program_entity';
+import { ProgramEntity, programStamp } from '../entity/program_entity';
 import { programText } from './program_texts';
 
 export const PROGRAM_RECORD_FILE = 'programRecord.txt';
@@ -273,4 +273,25 @@ export function programFilePrefix(type: DeviceType | string): string {
     default:
       return 'programv3';
   }
+}
+
+/**
+ * A creation stamp, from `nowMs` (ms since the epoch) on, that no program of the list has and
+ * no workspace file of the family prefix uses.
+ */
+export function newProgramId(
+  prefix: string,
+  programs: readonly ProgramEntity[],
+  nowMs = Date.now(),
+): string {
+  const documents = getPlatform().documents;
+  const used = new Set(programs.map((p) => p.id));
+  let now = nowMs;
+  while (
+    used.has(programStamp(now)) ||
+    documents.existsSync(documents.pathOf(workspaceFileName(prefix, programStamp(now))))
+  ) {
+    now++;
+  }
+  return programStamp(now);
 }

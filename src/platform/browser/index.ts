@@ -6,6 +6,8 @@ import { BrowserAccelerometer } from './accelerometer';
 import { bridgePairing, createBridgeLink, watchPairingChanges } from './bridge_link';
 import { BrowserCapture } from './capture';
 import { BrowserControllers, BrowserHaptics } from './controllers';
+import { BrowserFileOpener } from './file_opener';
+import { BrowserFileSharing } from './file_sharing';
 import { FrameWebViews } from './frame_web_view';
 import { IdbDocumentsBackend, requestPersistentStorage } from './idb_documents';
 import { BrowserLifecycle } from './lifecycle';
@@ -48,6 +50,8 @@ export function createBrowserPlatform(): Platform {
     photoPicker: new BrowserPhotoPicker(),
     capture: new BrowserCapture(),
     webViews: new FrameWebViews(),
+    sharing: new BrowserFileSharing(),
+    files: new BrowserFileOpener(),
     xml: new BrowserXmlParser(),
   };
 }

@@ -1,0 +1,686 @@
+import { strToU8, zipSync } from 'fflate';
+import { describe, expect, it } from 'vitest';
+
+import { AppConfig } from '../app_configure';
+import { resetWorld } from '../general/misc/world';
+import { Car, Component, Power } from '../old/entity/car';
+import { encodeJson } from '../old/entity/car_json';
+import { DeviceDataContext } from '../pages/device_data/device_data_context';
+import { DeviceType } from '../pages/device_data/device_type';
+import { ProgramEntity } from '../pages/entity/program_entity';
+import { ProgramUtils } from '../pages/program/program_utils';
+import { createMemoryPlatform } from '../platform/memory_platform';
+import { installPlatform } from '../platform/platform';
+import { TarvikBle } from '../tarvik_ble/tarvik_ble';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../test/world';
+import {
+  addCar,
+  addProgram,
+  type ArchiveContent,
+  cleanFileName,
+  exportBackup,
+  exportCar,
+  exportProgram,
+  hasKeptBackup,
+  readArchive,
+  restoreBackup,
+  undoRestore,
+  uniqueName,
+} from './archive';
+import { ArchiveError } from './zip_file';
+
+const ROOT = '/documents';
+const V4 = 'DeviceType.Serial4_0';
+const V6 = 'DeviceType.Serial6_0';
+const BUILT_IN = ['Excavator', 'My Crawler'];
+const NOW = new Date('2026-12-20T10:00:00Z');
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+const XML6 =
+  '<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" id="b1" x="20" y="20"></block></xml>';
+
+/** A new phone: every singleton forgotten, an empty documents directory. */
+async function freshPhone(appId = 7): Promise<void> {
+  resetWorld();
+  installPlatform(createMemoryPlatform());
+  await loadedConfig(appId);
+}
+
+function documents() {
+  return memoryPlatform().documents;
+}
+
+/** A user car with a photo, a layout picture and a layout background, and a paired module. */
+function truck(): Car {
+  const car = Car.created();
+  car.name = 'Truck';
+  car.powerList![0]!.address = 0xa1b2c3;
+  const slider = new Component({
+    name: 'C4',
+    className: 'VertidalSlider',
+    top: 30,
+    left: 45.5,
+    width: 40,
+  });
+  car.addComponent(slider);
+  slider.bindingList = [[0, 1, 0]];
+  car.imageFilename = 'car_11.png';
+  car.shotFilename = 'shot_12.png';
+  car.backFilename = `${ROOT}/back_13.png`;
+  documents().writeBytesSync(`${ROOT}/car_11.png`, JPEG);
+  documents().writeBytesSync(`${ROOT}/shot_12.png`, PNG);
+  documents().writeBytesSync(`${ROOT}/back_13.png`, JPEG);
+  return car;
+}
+
+/** Every file of the documents directory with its content, for "nothing changed" checks. */
+async function snapshot(): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  for (const name of documents().list().sort()) {
+    out.set(name, Array.from(await documents().readBytes(`${ROOT}/${name}`)).join(','));
+  }
+  return out;
+}
+
+async function refusal(bytes: Uint8Array): Promise<ArchiveError> {
+  try {
+    readArchive(bytes);
+  } catch (error) {
+    if (error instanceof ArchiveError) {
+      return error;
+    }
+    throw error;
+  }
+  throw new Error('the file was not refused');
+}
+
+function manifest(kind: string, files: string[], extra: Record<string, unknown> = {}): string {
+  return JSON.stringify({
+    app: 'brick-remote',
+    formatVersion: 1,
+    appVersion: '1.0.0',
+    kind,
+    created: NOW.toISOString(),
+    files,
+    ...extra,
+  });
+}
+
+function zip(entries: Record<string, string | Uint8Array>): Uint8Array {
+  return zipSync(
+    Object.fromEntries(
+      Object.entries(entries).map(([k, c]) => [k, typeof c === 'string' ? strToU8(c) : c]),
+    ),
+  );
+}
+
+const CAR_RECORD = encodeJson([
+  {
+    name: 'Van',
+    nodeName: null,
+    componentList: [],
+    powerList: null,
+    bindDictionary: null,
+    lastComponentId: 0,
+    cannotChange: false,
+    cannotDelete: false,
+    serialno: null,
+    index: 1,
+    imageFilename: 'car_5.png',
+    shotFilename: null,
+    backFilename: null,
+  },
+]);
+const PROGRAM_RECORD = (family: string, name = 'Dance') =>
+  JSON.stringify({
+    'DeviceType.Serial3_0': [],
+    'DeviceType.Serial4_0': family === V4 ? [{ name, id: 'abc1', filename: null, index: 1 }] : [],
+    'DeviceType.Serial6_0': family === V6 ? [{ name, id: 'abc1', filename: null, index: 1 }] : [],
+  });
+
+describe('export then import', () => {
+  it('a car arrives on another phone with its record, its three pictures and no pairing', async () => {
+    await freshPhone();
+    await Car.loadCardList();
+    const car = truck();
+    Car.carList.push(car);
+    const original = car.toJson();
+    const file = await exportCar(car, NOW);
+    expect(file.fileName).toBe('Truck.brickcar');
+
+    await freshPhone(9);
+    const content = readArchive(file.bytes);
+    expect(content.kind).toBe('car');
+    const added = await addCar((content as Extract<ArchiveContent, { kind: 'car' }>).car);
+
+    expect(Car.carList.map((c) => c.name)).toEqual([...BUILT_IN, 'Truck']);
+    const json = added.toJson();
+    expect(encodeJson(json.componentList)).toBe(encodeJson(original.componentList));
+    expect(encodeJson(json.componentList)).toContain('"top":30.0,"left":45.5,"width":40.0');
+    expect((json.powerList as Array<{ address: unknown }>).map((p) => p.address)).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(await documents().readBytes(`${ROOT}/${added.imageFilename}`)).toEqual(JPEG);
+    expect(await documents().readBytes(`${ROOT}/${added.shotFilename}`)).toEqual(PNG);
+    expect(await documents().readBytes(added.backFilename!)).toEqual(JPEG);
+    expect(added.imageFilename).toMatch(/^car_\d+\.png$/);
+    expect(added.shotFilename).toMatch(/^nextshot_\d+\.png$/);
+    expect(added.backFilename).toMatch(/^\/documents\/back_\d+\.png$/);
+    await documents().flush();
+    expect(memoryPlatform().documentsBackend.texts.get('user_car.json')).toContain(
+      '"name":"Truck"',
+    );
+  });
+
+  it('a 6.0 program arrives in the 6.0 list with its workspace, a new id and the next index', async () => {
+    await freshPhone();
+    const store = ProgramUtils.getInstance();
+    const entity = new ProgramEntity('Dance', '18c2a3b4f00', 3);
+    store.getProgram(V6).push(entity);
+    store.writeFile(XML6, 'programv6_18c2a3b4f00.xml');
+    const file = await exportProgram(V6, entity, NOW);
+    expect(file.fileName).toBe('Dance.brickprog');
+
+    await freshPhone();
+    const there = ProgramUtils.getInstance();
+    there.getProgram(V6).push(new ProgramEntity('Old', '1', 4));
+    const content = readArchive(file.bytes) as Extract<ArchiveContent, { kind: 'program' }>;
+    expect(content.manifest.family).toBe(V6);
+    const added = addProgram(content.program);
+    expect([added.name, added.index]).toEqual(['Dance', 5]);
+    expect(added.id).not.toBe('1');
+    expect(there.readFile(`programv6_${added.id}.xml`)).toBe(XML6);
+    expect(there.getProgram(V4)).toEqual([]);
+  });
+
+  it('a backup replaces everything on an empty phone: configuration, programs, cars, pictures', async () => {
+    await freshPhone(0x4321);
+    AppConfig.instance.language = 'cn';
+    AppConfig.instance.channelBSpeed_6 = -1;
+    const store = ProgramUtils.getInstance();
+    store.getProgram(V4).push(new ProgramEntity('Four', 'a4', 1));
+    store.getProgram(V6).push(new ProgramEntity('Six', 'a6', 1));
+    store.writeFile('<xml></xml>', 'programv4_a4.xml');
+    store.writeFile(XML6, 'programv6_a6.xml');
+    await Car.loadCardList();
+    Car.carList.push(truck());
+    const cars = encodeJson(Car.carList.map((c) => c.toJson()));
+    store.save();
+    const records = documents().readTextSync(`${ROOT}/programRecord.txt`);
+    const file = await exportBackup(NOW);
+    expect(file.fileName).toBe('backup-2026-12-20.brickbak');
+
+    await freshPhone(5);
+    const content = readArchive(file.bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
+    const result = await restoreBackup(content.backup, 'replace');
+    expect(result).toMatchObject({ cars: 3, programs: 2 });
+    expect([AppConfig.instance.appId, AppConfig.instance.language]).toEqual([0x4321, 'cn']);
+    expect(AppConfig.instance.channelBSpeed_6).toBe(-1);
+    expect(encodeJson(Car.carList.map((c) => c.toJson()))).toBe(cars);
+    expect(documents().readTextSync(`${ROOT}/programRecord.txt`)).toBe(records);
+    expect(ProgramUtils.getInstance().readFile('programv6_a6.xml')).toBe(XML6);
+    expect(await documents().readBytes(`${ROOT}/car_11.png`)).toEqual(JPEG);
+    expect(await documents().readBytes(`${ROOT}/back_13.png`)).toEqual(JPEG);
+  });
+});
+
+describe('restore', () => {
+  async function backupOf(setUp: () => void): Promise<Uint8Array> {
+    await freshPhone();
+    setUp();
+    return (await exportBackup(NOW)).bytes;
+  }
+
+  it('"add" adds cars and programs under names not taken, and keeps the configuration', async () => {
+    const bytes = await backupOf(() => {
+      ProgramUtils.getInstance()
+        .getProgram(V4)
+        .push(new ProgramEntity('Four', 'a4', 1));
+      Car.carList.push(Object.assign(Car.created(), { name: 'Truck' }));
+    });
+    await freshPhone(33);
+    ProgramUtils.getInstance()
+      .getProgram(V4)
+      .push(new ProgramEntity('Four', 'b1', 1));
+    await Car.loadCardList();
+    Car.carList.push(Object.assign(Car.created(), { name: 'Truck' }));
+    const content = readArchive(bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
+    await restoreBackup(content.backup, 'add');
+    expect(
+      ProgramUtils.getInstance()
+        .getProgram(V4)
+        .map((p) => [p.name, p.index]),
+    ).toEqual([
+      ['Four', 1],
+      ['Four (2)', 2],
+    ]);
+    expect(Car.carList.map((c) => c.name).slice(-2)).toEqual(['Truck', 'Truck (2)']);
+    expect(AppConfig.instance.appId).toBe(33);
+    expect(hasKeptBackup()).toBe(false);
+  });
+
+  it('"replace" keeps what was here, and undo brings it back and removes the kept file', async () => {
+    const bytes = await backupOf(() => {
+      ProgramUtils.getInstance()
+        .getProgram(V6)
+        .push(new ProgramEntity('Theirs', 'a6', 1));
+    });
+    await freshPhone(44);
+    const mine = new ProgramEntity('Mine', 'b6', 1);
+    ProgramUtils.getInstance().getProgram(V6).push(mine);
+    ProgramUtils.getInstance().writeFile(XML6, 'programv6_b6.xml');
+    const content = readArchive(bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
+    // The program list screen holds the live list: it is refilled, not replaced.
+    const live = ProgramUtils.getInstance().getProgram(V6);
+    const result = await restoreBackup(content.backup, 'replace');
+    expect(result.keptAs).toBe('/documents/before-restore.brickbak');
+    expect(ProgramUtils.getInstance().getProgram(V6)).toBe(live);
+    expect(live.map((p) => p.name)).toEqual(['Theirs']);
+    expect(AppConfig.instance.appId).toBe(7);
+
+    await undoRestore();
+    expect(
+      ProgramUtils.getInstance()
+        .getProgram(V6)
+        .map((p) => p.name),
+    ).toEqual(['Mine']);
+    expect(ProgramUtils.getInstance().readFile('programv6_b6.xml')).toBe(XML6);
+    expect(AppConfig.instance.appId).toBe(44);
+    expect(hasKeptBackup()).toBe(false);
+  });
+});
+
+describe('a replacing restore and the cars it replaces', () => {
+  const [A, B] = [0x1a2b3c, 0x4d5e6f];
+  /** A pairing (0xa0) or release (0xe0) frame for identifier 0x1234. */
+  const frame = (op: number, car: number, module: number, slot: number) =>
+    hex([
+      op,
+      module >> 16,
+      (module >> 8) & 0xff,
+      module & 0xff,
+      0,
+      0x12,
+      0x34,
+      ((car + 1) << 2) | slot,
+    ]);
+
+  /** A backup (identifier 0x1234) whose third car has module B in slot 1. */
+  async function theirs(): Promise<ArchiveContent & { kind: 'backup' }> {
+    await freshPhone(0x1234);
+    await Car.loadCardList();
+    const car = Object.assign(Car.created(), { name: 'Theirs' });
+    car.powerList![1]!.address = B;
+    Car.carList.push(car);
+    const file = await exportBackup(NOW);
+    return readArchive(file.bytes) as ArchiveContent & { kind: 'backup' };
+  }
+
+  /** This phone: its third car has module A in slot 0 and a photo. */
+  async function mine(family: DeviceType): Promise<void> {
+    await freshPhone(0x1234);
+    DeviceDataContext.instance.switchDevice(family);
+    await Car.loadCardList();
+    const car = Object.assign(Car.created(), { name: 'Mine', imageFilename: 'car_1.png' });
+    car.powerList![0]!.address = A;
+    Car.carList.push(car);
+    documents().writeBytesSync(`${ROOT}/car_1.png`, JPEG);
+  }
+
+  it('releases the modules of the cars it replaces, pairs the restored ones, and drops their pictures', async () => {
+    const content = await theirs();
+    await mine(DeviceType.Serial4_1);
+    const sent = recordSentFrames();
+    TarvikBle.instance.start();
+    await restoreBackup(content.backup, 'replace');
+    expect(sent.map(hex)).toEqual([frame(0xe0, 2, A, 0), frame(0xa0, 2, B, 1)]);
+    expect(documents().existsSync(`${ROOT}/car_1.png`)).toBe(false);
+    // Undo brings the photo back from the kept file.
+    await undoRestore();
+    expect(await documents().readBytes(`${ROOT}/car_1.png`)).toEqual(JPEG);
+  });
+
+  it('under another family the frames wait for the car editor', async () => {
+    const content = await theirs();
+    await mine(DeviceType.Serial6_0);
+    const sent = recordSentFrames();
+    TarvikBle.instance.start();
+    await restoreBackup(content.backup, 'replace');
+    expect(sent).toEqual([]);
+    expect(JSON.parse(documents().readTextSync(`${ROOT}/module_release.json`))).toEqual({
+      releases: [[A, 2, 0]],
+      renumberedFrom: 0,
+    });
+  });
+});
+
+describe('hostile and malformed files are refused before anything is written', () => {
+  const carFiles = { 'user_car.json': CAR_RECORD, 'car_5.png': PNG };
+  const carManifest = manifest('car', ['user_car.json', 'car_5.png']);
+  const manyEntries = Object.fromEntries(
+    Array.from({ length: 1001 }, (_, i) => [`f${i}.txt`, 'x'] as const),
+  );
+
+  it.each<[string, () => Uint8Array, string, Record<string, unknown>]>([
+    ['an empty file', () => new Uint8Array(0), 'notAnArchive', {}],
+    ['not a zip', () => strToU8('hello, this is text'), 'notAnArchive', {}],
+    ['a zip without a manifest', () => zip(carFiles), 'notAnArchive', {}],
+    [
+      'a manifest that is not JSON',
+      () => zip({ ...carFiles, 'manifest.json': '{car' }),
+      'badManifest',
+      { detail: 'not JSON' },
+    ],
+    [
+      'a manifest of another app',
+      () => zip({ ...carFiles, 'manifest.json': manifest('car', [], { app: 'other' }) }),
+      'badManifest',
+      {},
+    ],
+    [
+      'a manifest of an unknown kind',
+      () => zip({ ...carFiles, 'manifest.json': manifest('truck', []) }),
+      'badManifest',
+      {},
+    ],
+    [
+      'a newer format version',
+      () => zip({ ...carFiles, 'manifest.json': manifest('car', [], { formatVersion: 2 }) }),
+      'newerFormat',
+      { version: 2 },
+    ],
+    [
+      'a file the manifest names is missing',
+      () => zip({ 'user_car.json': CAR_RECORD, 'manifest.json': carManifest }),
+      'missingFile',
+      { file: 'car_5.png' },
+    ],
+    [
+      'no car record',
+      () => zip({ 'car_5.png': PNG, 'manifest.json': manifest('car', ['car_5.png']) }),
+      'missingFile',
+      { file: 'user_car.json' },
+    ],
+    [
+      'a car record that is not JSON',
+      () => zip({ ...carFiles, 'user_car.json': '[{', 'manifest.json': carManifest }),
+      'badRecord',
+      { file: 'user_car.json', detail: 'not JSON' },
+    ],
+    [
+      'a car record of the wrong shape',
+      () =>
+        zip({
+          ...carFiles,
+          'user_car.json': '[{"name":3,"index":1}]',
+          'manifest.json': carManifest,
+        }),
+      'badRecord',
+      { file: 'user_car.json' },
+    ],
+    [
+      'an integer written as floating-point',
+      () =>
+        zip({
+          ...carFiles,
+          'user_car.json': CAR_RECORD.replace('"index":1', '"index":1.0'),
+          'manifest.json': carManifest,
+        }),
+      'badRecord',
+      { file: 'user_car.json' },
+    ],
+    [
+      'a picture name that leaves the directory',
+      () =>
+        zip({
+          ...carFiles,
+          'user_car.json': CAR_RECORD.replace('"car_5.png"', '"../car_5.png"'),
+          'manifest.json': carManifest,
+        }),
+      'badRecord',
+      { file: 'user_car.json' },
+    ],
+    [
+      'two cars in a car file',
+      () =>
+        zip({
+          ...carFiles,
+          'user_car.json': CAR_RECORD.replace(/^\[(.*)\]$/, '[$1,$1]'),
+          'manifest.json': carManifest,
+        }),
+      'badRecord',
+      { detail: '2 cars' },
+    ],
+    [
+      'a picture that is not a picture',
+      () => zip({ ...carFiles, 'car_5.png': strToU8('<script>'), 'manifest.json': carManifest }),
+      'badPicture',
+      { file: 'car_5.png' },
+    ],
+    [
+      'a program whose XML does not parse',
+      () =>
+        zip({
+          'programRecord.txt': PROGRAM_RECORD(V6),
+          'programv6_abc1.xml': '<xml><block',
+          'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
+            family: V6,
+          }),
+        }),
+      'badXml',
+      { file: 'programv6_abc1.xml' },
+    ],
+    [
+      'a program that is not a workspace',
+      () =>
+        zip({
+          'programRecord.txt': PROGRAM_RECORD(V6),
+          'programv6_abc1.xml': '<html></html>',
+          'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
+            family: V6,
+          }),
+        }),
+      'badXml',
+      { file: 'programv6_abc1.xml' },
+    ],
+    [
+      'a program of an unknown family',
+      () =>
+        zip({
+          'programRecord.txt': PROGRAM_RECORD(V6),
+          'programv6_abc1.xml': XML6,
+          'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
+            family: 'DeviceType.Serial4_1',
+          }),
+        }),
+      'unknownFamily',
+      { family: 'DeviceType.Serial4_1' },
+    ],
+    [
+      'a program listed under another family',
+      () =>
+        zip({
+          'programRecord.txt': PROGRAM_RECORD(V4),
+          'programv4_abc1.xml': XML6,
+          'manifest.json': manifest('program', ['programRecord.txt', 'programv4_abc1.xml'], {
+            family: V6,
+          }),
+        }),
+      'badRecord',
+      { file: 'programRecord.txt' },
+    ],
+    [
+      'a program without a name',
+      () =>
+        zip({
+          'programRecord.txt': PROGRAM_RECORD(V6, ''),
+          'programv6_abc1.xml': XML6,
+          'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
+            family: V6,
+          }),
+        }),
+      'badRecord',
+      { file: 'programRecord.txt' },
+    ],
+    [
+      'a backup without its configuration',
+      () =>
+        zip({
+          'programRecord.txt': '{}',
+          'user_car.json': '[]',
+          'manifest.json': manifest('backup', ['programRecord.txt', 'user_car.json']),
+        }),
+      'missingFile',
+      { file: 'config.dat' },
+    ],
+    [
+      'a backup with a bad identifier',
+      () =>
+        zip({
+          'config.dat': '{"appId":70000}',
+          'programRecord.txt': '{}',
+          'user_car.json': '[]',
+          'manifest.json': manifest('backup', ['config.dat', 'programRecord.txt', 'user_car.json']),
+        }),
+      'badRecord',
+      { file: 'config.dat' },
+    ],
+    [
+      'a path that climbs out with ".."',
+      () => zip({ ...carFiles, '../evil.png': PNG, 'manifest.json': carManifest }),
+      'unsafePath',
+      { file: '../evil.png' },
+    ],
+    [
+      'a path that climbs out inside a folder',
+      () => zip({ ...carFiles, 'a/../../evil.png': PNG, 'manifest.json': carManifest }),
+      'unsafePath',
+      { file: 'a/../../evil.png' },
+    ],
+    [
+      'an absolute path',
+      () => zip({ ...carFiles, '/etc/passwd': 'x', 'manifest.json': carManifest }),
+      'unsafePath',
+      { file: '/etc/passwd' },
+    ],
+    [
+      'a drive path',
+      () => zip({ ...carFiles, 'C:\\evil.png': PNG, 'manifest.json': carManifest }),
+      'unsafePath',
+      { file: 'C:\\evil.png' },
+    ],
+    ['a file over 50 MB', () => new Uint8Array(50 * 1024 * 1024 + 1), 'fileTooLarge', {}],
+    [
+      'an entry that unpacks to more than 20 MB',
+      () =>
+        zip({
+          ...carFiles,
+          'manifest.json': carManifest,
+          'big.bin': new Uint8Array(20 * 1024 * 1024 + 1),
+        }),
+      'entryTooLarge',
+      { file: 'big.bin' },
+    ],
+    [
+      'more than 1,000 entries',
+      () => zip({ ...carFiles, 'manifest.json': carManifest, ...manyEntries }),
+      'tooManyEntries',
+      {},
+    ],
+  ])('%s', async (_name, make, reason, values) => {
+    await freshPhone();
+    await Car.loadCardList();
+    ProgramUtils.getInstance();
+    await documents().flush();
+    const before = await snapshot();
+    const writes = memoryPlatform().documentsBackend.writes.length;
+
+    const error = await refusal(make());
+    expect(error.reason).toBe(reason);
+    expect(error.values).toMatchObject(values);
+
+    await documents().flush();
+    expect(await snapshot()).toEqual(before);
+    expect(memoryPlatform().documentsBackend.writes.length).toBe(writes);
+    expect(Car.carList.map((c) => c.name)).toEqual(BUILT_IN);
+  });
+
+  it('the 20 MB limit is read from the directory: an entry is refused before it is unpacked', async () => {
+    await freshPhone();
+    // A small entry whose directory declares 30 MB and whose data is not deflate data at all:
+    // unpacking it would fail as "not a file of this app".
+    const bytes = zip({ 'manifest.json': '{}', 'zeros.bin': new Uint8Array(64) });
+    const view = new DataView(bytes.buffer);
+    for (let at = 0; at + 4 <= bytes.length; at++) {
+      if (view.getUint32(at, true) === 0x02014b50 && bytes[at + 46] === 0x7a) {
+        view.setUint32(at + 24, 30 * 1024 * 1024, true);
+        const offset = view.getUint32(at + 42, true);
+        bytes.fill(0xff, offset + 30 + 9, offset + 30 + 9 + 4);
+      }
+    }
+    expect((await refusal(bytes)).reason).toBe('entryTooLarge');
+  });
+
+  it('the unpacked sizes are added up: six entries of 18 MB are more than 100 MB in all', async () => {
+    await freshPhone();
+    const names = ['a', 'b', 'c', 'd', 'e', 'f'].map((n) => `${n}.bin`);
+    const bytes = zip(Object.fromEntries(names.map((n) => [n, new Uint8Array(8)])));
+    const view = new DataView(bytes.buffer);
+    for (let at = 0; at + 4 <= bytes.length; at++) {
+      // Each entry of the central directory declares 18 MB unpacked.
+      if (view.getUint32(at, true) === 0x02014b50) {
+        view.setUint32(at + 24, 18 * 1024 * 1024, true);
+      }
+    }
+    expect((await refusal(bytes)).reason).toBe('archiveTooLarge');
+  });
+});
+
+describe('names', () => {
+  it.each<[string, string[], number | undefined, string]>([
+    ['Truck', [], 10, 'Truck'],
+    ['Truck', ['Truck'], 10, 'Truck (2)'],
+    ['Truck', ['Truck', 'Truck (2)'], 10, 'Truck (3)'],
+    ['New Car', ['New Car'], 10, 'New Ca (2)'],
+    ['ABCDEFGHIJ', ['ABCDEFGHIJ'], 10, 'ABCDEF (2)'],
+    [
+      'Bulldozer',
+      ['Bulldozer', ...[2, 3, 4, 5, 6, 7, 8, 9].map((n) => `Bulldo (${n})`)],
+      10,
+      'Bulld (10)',
+    ],
+    ['A long program name', ['A long program name'], undefined, 'A long program name (2)'],
+  ])('%j taken %j (limit %s) → %j', (name, taken, limit, expected) => {
+    const result = uniqueName(name, new Set(taken), limit);
+    expect(result).toBe(expected);
+    if (limit !== undefined) {
+      expect(Array.from(result).length).toBeLessThanOrEqual(limit);
+    }
+  });
+
+  it('importing one car twice adds "(2)", and the built-in names are taken too', async () => {
+    await freshPhone();
+    await Car.loadCardList();
+    const car = Object.assign(Car.created(), { name: 'Van' });
+    car.powerList = [Power.created(0)];
+    const file = await exportCar(car);
+    for (let i = 0; i < 2; i++) {
+      const content = readArchive(file.bytes) as Extract<ArchiveContent, { kind: 'car' }>;
+      await addCar(content.car);
+    }
+    expect(Car.carList.map((c) => c.name).slice(2)).toEqual(['Van', 'Van (2)']);
+  });
+
+  it.each([
+    ['Truck', 'car', 'Truck'],
+    ['a/b:c*?', 'car', 'a_b_c__'],
+    ['  ..  ', 'car', 'car'],
+    ['CON', 'program', '_CON'],
+    ['越野车', 'car', '越野车'],
+  ])('file name of %j (else %j) is %j', (name, fallback, expected) => {
+    expect(cleanFileName(name, fallback)).toBe(expected);
+  });
+});

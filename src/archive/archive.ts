@@ -1,0 +1,623 @@
+import * as v from 'valibot';
+
+import { AppConfig, CONFIG_FILE } from '../app_configure';
+import {
+  Car,
+  CAR_FILE,
+  CarFileError,
+  cutName,
+  isBlankName,
+  NAME_LIMIT,
+  nameCharacters,
+  type ReadIssues,
+} from '../old/entity/car';
+import { encodeJson, type JsonObject, parseJson } from '../old/entity/car_json';
+import { ModuleRelease } from '../old/entity/module_release';
+import {
+  carPicturePaths,
+  deleteUnreferencedPictures,
+  PictureFiles,
+  pictureMimeType,
+} from '../old/misc/picture_files';
+import { ProgramEntity } from '../pages/entity/program_entity';
+import {
+  decodeRecord,
+  encodeRecord,
+  newProgramId,
+  PROGRAM_RECORD_FILE,
+  programFilePrefix,
+  ProgramUtils,
+  workspaceFileName,
+} from '../pages/program/program_utils';
+import { getPlatform } from '../platform/platform';
+import {
+  ARCHIVE_APP,
+  type ArchiveKind,
+  CarFileSchema,
+  ConfigSchema,
+  firstIssue,
+  FORMAT_VERSION,
+  type Manifest,
+  MANIFEST_FILE,
+  ManifestSchema,
+  ProgramRecordSchema,
+} from './archive_schema';
+import { ArchiveError, entryText, readZip, writeZip } from './zip_file';
+
+/** The file endings of a car, a program and a backup (all zip files). */
+export const ARCHIVE_EXTENSIONS: Record<ArchiveKind, string> = {
+  car: '.brickcar',
+  program: '.brickprog',
+  backup: '.brickbak',
+};
+
+/** The media type of every file the app writes. */
+export const ARCHIVE_MIME_TYPE = 'application/zip';
+
+/**
+ * What a "replace everything" restore keeps in the documents directory: a backup of what was
+ * there just before, so the restore can be undone.
+ */
+export const KEPT_BACKUP_FILE = 'before-restore.brickbak';
+
+/** A file made for the user to share or keep. */
+export interface ArchiveFile {
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+/** A car read from a file: its record and the bytes of the pictures it names. */
+export interface CarContent {
+  car: Car;
+  image: Uint8Array | null;
+  shot: Uint8Array | null;
+  back: Uint8Array | null;
+}
+
+/** A program read from a file: its family key, record and workspace XML. */
+export interface ProgramContent {
+  family: string;
+  entity: ProgramEntity;
+  xml: string;
+}
+
+export interface BackupContent {
+  /** The configuration file's text. */
+  config: string;
+  programs: ProgramContent[];
+  cars: CarContent[];
+}
+
+/** Everything a file holds, checked whole and not yet written anywhere. */
+export type ArchiveContent =
+  | { kind: 'car'; manifest: Manifest; car: CarContent }
+  | { kind: 'program'; manifest: Manifest; program: ProgramContent }
+  | { kind: 'backup'; manifest: Manifest; backup: BackupContent };
+
+// ── Writing files ─────────────────────────────────────────────────────────────────────────
+
+/**
+ * A file name every file system takes: no separators, reserved characters or control
+ * characters, no leading or trailing dots and spaces, not a reserved device name, at most 60
+ * characters; `fallback` when nothing is left.
+ */
+export function cleanFileName(name: string, fallback: string): string {
+  let clean = Array.from(
+    // eslint-disable-next-line no-control-regex
+    name.replace(/[<>:"/\\|?*\u0000-\u001f\u007f]/g, '_'),
+  )
+    .slice(0, 60)
+    .join('')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  if (/^(con|prn|aux|nul|com\d|lpt\d)$/i.test(clean)) {
+    clean = `_${clean}`;
+  }
+  return clean === '' ? fallback : clean;
+}
+
+async function manifestFor(
+  kind: ArchiveKind,
+  files: Map<string, Uint8Array | string>,
+  now: Date,
+  family?: string,
+): Promise<string> {
+  const manifest: Manifest = {
+    app: ARCHIVE_APP,
+    formatVersion: FORMAT_VERSION,
+    appVersion: (await getPlatform().packageInfo()).version,
+    kind,
+    created: now.toISOString(),
+    ...(family === undefined ? {} : { family }),
+    files: [...files.keys()],
+  };
+  return JSON.stringify(manifest);
+}
+
+async function pack(
+  kind: ArchiveKind,
+  files: Map<string, Uint8Array | string>,
+  now: Date,
+  family?: string,
+): Promise<Uint8Array> {
+  const manifest = await manifestFor(kind, files, now, family);
+  return writeZip(new Map([[MANIFEST_FILE, manifest], ...files]));
+}
+
+/** The plain name of a picture a car names, when the file is there. */
+function pictureName(nameOrPath: string | null): string | null {
+  if (nameOrPath === null) {
+    return null;
+  }
+  const documents = getPlatform().documents;
+  const path = nameOrPath.startsWith(documents.root + '/')
+    ? nameOrPath
+    : `${documents.root}/${nameOrPath}`;
+  return documents.isValidPath(path) && documents.existsSync(path) ? documents.nameOf(path) : null;
+}
+
+async function addCarPictures(car: Car, files: Map<string, Uint8Array | string>): Promise<void> {
+  const documents = getPlatform().documents;
+  for (const field of [car.imageFilename, car.shotFilename, car.backFilename]) {
+    const name = pictureName(field);
+    if (name !== null && !files.has(name)) {
+      files.set(name, await documents.readBytes(documents.pathOf(name)));
+    }
+  }
+}
+
+/** One car as a file: its record as the car file stores it, and its pictures. */
+export async function exportCar(car: Car, now = new Date()): Promise<ArchiveFile> {
+  const files = new Map<string, Uint8Array | string>([[CAR_FILE, encodeJson([car.toJson()])]]);
+  await addCarPictures(car, files);
+  return {
+    fileName: cleanFileName(car.name, 'car') + ARCHIVE_EXTENSIONS.car,
+    bytes: await pack('car', files, now),
+  };
+}
+
+/** The saved workspace text of a program, empty when it was never written. */
+function workspaceText(family: string, entity: ProgramEntity): { name: string; text: string } {
+  const name = workspaceFileName(programFilePrefix(family), entity.id);
+  const documents = getPlatform().documents;
+  const exists =
+    documents.isValidPath(documents.pathOf(name)) && documents.existsSync(documents.pathOf(name));
+  return { name, text: exists ? ProgramUtils.getInstance().readFile(name) : '' };
+}
+
+/** One program as a file: a record file holding only it, and its workspace. */
+export async function exportProgram(
+  family: string,
+  entity: ProgramEntity,
+  now = new Date(),
+): Promise<ArchiveFile> {
+  const record = encodeRecord(new Map([[family, [entity]]]));
+  const workspace = workspaceText(family, entity);
+  const files = new Map<string, Uint8Array | string>([
+    [PROGRAM_RECORD_FILE, record],
+    [workspace.name, workspace.text],
+  ]);
+  return {
+    fileName: cleanFileName(entity.name ?? '', 'program') + ARCHIVE_EXTENSIONS.program,
+    bytes: await pack('program', files, now, family),
+  };
+}
+
+/** Everything: the configuration, every program of every family, every car and its pictures. */
+export async function exportBackup(now = new Date()): Promise<ArchiveFile> {
+  const store = ProgramUtils.getInstance();
+  await Car.loadCardList();
+  const files = new Map<string, Uint8Array | string>([
+    [CONFIG_FILE, AppConfig.instance.toJsonString()],
+    [PROGRAM_RECORD_FILE, encodeRecord(store.programs)],
+  ]);
+  for (const family of ProgramUtils.keys) {
+    for (const entity of store.getProgram(family)) {
+      const workspace = workspaceText(family, entity);
+      files.set(workspace.name, workspace.text);
+    }
+  }
+  files.set(CAR_FILE, encodeJson(Car.carList.map((car) => car.toJson())));
+  for (const car of Car.carList) {
+    await addCarPictures(car, files);
+  }
+  // The user's own calendar date, as they will look for it.
+  const date = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+    .map((n) => String(n).padStart(2, '0'))
+    .join('-');
+  return {
+    fileName: `backup-${date}${ARCHIVE_EXTENSIONS.backup}`,
+    bytes: await pack('backup', files, now),
+  };
+}
+
+// ── Reading files ─────────────────────────────────────────────────────────────────────────
+
+/**
+ * Reads and checks a whole file: the zip's limits before anything is unpacked, then the
+ * manifest, every file it names, every record (with the schema and with the owning store's
+ * own reader), every picture's format and every workspace's XML. Nothing is written; a file
+ * that fails raises an `ArchiveError` saying what is wrong.
+ */
+export function readArchive(bytes: Uint8Array): ArchiveContent {
+  const files = readZip(bytes);
+  const manifest = readManifest(files);
+  for (const name of manifest.files) {
+    if (!files.has(name)) {
+      throw new ArchiveError('missingFile', { file: name });
+    }
+  }
+  const reader = new ContentReader(files, manifest);
+  switch (manifest.kind) {
+    case 'car': {
+      const cars = reader.cars();
+      if (cars.length !== 1) {
+        throw new ArchiveError('badRecord', { file: CAR_FILE, detail: `${cars.length} cars` });
+      }
+      return { kind: 'car', manifest, car: cars[0] };
+    }
+    case 'program': {
+      const family = manifest.family;
+      if (family === undefined) {
+        throw new ArchiveError('badManifest', { detail: 'family: missing' });
+      }
+      if (!ProgramUtils.keys.includes(family)) {
+        throw new ArchiveError('unknownFamily', { family });
+      }
+      const programs = reader.programs();
+      if (programs.length !== 1 || programs[0].family !== family) {
+        throw new ArchiveError('badRecord', {
+          file: PROGRAM_RECORD_FILE,
+          detail: `not one program of ${family}`,
+        });
+      }
+      return { kind: 'program', manifest, program: programs[0] };
+    }
+    case 'backup':
+      return {
+        kind: 'backup',
+        manifest,
+        backup: { config: reader.config(), programs: reader.programs(), cars: reader.cars() },
+      };
+  }
+}
+
+function readManifest(files: ReadonlyMap<string, Uint8Array>): Manifest {
+  const bytes = files.get(MANIFEST_FILE);
+  if (bytes === undefined) {
+    throw new ArchiveError('notAnArchive');
+  }
+  let json: unknown;
+  try {
+    json = JSON.parse(entryText(bytes));
+  } catch {
+    throw new ArchiveError('badManifest', { detail: 'not JSON' });
+  }
+  const declared = (json as { app?: unknown; formatVersion?: unknown } | null) ?? {};
+  if (
+    declared.app === ARCHIVE_APP &&
+    typeof declared.formatVersion === 'number' &&
+    declared.formatVersion !== FORMAT_VERSION
+  ) {
+    throw new ArchiveError('newerFormat', { version: declared.formatVersion });
+  }
+  const result = v.safeParse(ManifestSchema, json);
+  if (!result.success) {
+    throw new ArchiveError('badManifest', { detail: firstIssue(result.issues) });
+  }
+  return result.output;
+}
+
+/** Reads the records of a file that passed the manifest checks. */
+class ContentReader {
+  constructor(
+    private readonly _files: ReadonlyMap<string, Uint8Array>,
+    private readonly _manifest: Manifest,
+  ) {}
+
+  /** The text of a file the manifest names; missing when it names none. */
+  private _text(name: string): string {
+    const bytes = this._manifest.files.includes(name) ? this._files.get(name) : undefined;
+    if (bytes === undefined) {
+      throw new ArchiveError('missingFile', { file: name });
+    }
+    return entryText(bytes);
+  }
+
+  private _json<T>(name: string, schema: v.GenericSchema<unknown, T>): { text: string; value: T } {
+    const text = this._text(name);
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new ArchiveError('badRecord', { file: name, detail: 'not JSON' });
+    }
+    const result = v.safeParse(schema, json);
+    if (!result.success) {
+      throw new ArchiveError('badRecord', { file: name, detail: firstIssue(result.issues) });
+    }
+    return { text, value: result.output };
+  }
+
+  config(): string {
+    return this._json(CONFIG_FILE, ConfigSchema).text;
+  }
+
+  /** Every program of the record file, with its workspace, in family and list order. */
+  programs(): ProgramContent[] {
+    const { text } = this._json(PROGRAM_RECORD_FILE, ProgramRecordSchema);
+    const { lists, problems } = decodeRecord(text);
+    if (problems.length > 0) {
+      const [problem] = problems;
+      throw new ArchiveError('badRecord', {
+        file: PROGRAM_RECORD_FILE,
+        detail: `${problem.where}: ${problem.what}`,
+      });
+    }
+    const xml = getPlatform().xml;
+    return ProgramUtils.keys.flatMap((family, i) =>
+      lists[i].map((entity) => {
+        const name = workspaceFileName(programFilePrefix(family), entity.id);
+        const text = this._text(name);
+        const root = text === '' ? null : xml.parse(text)?.documentElement;
+        if (text !== '' && (root == null || root.nodeName !== 'xml')) {
+          throw new ArchiveError('badXml', { file: name });
+        }
+        return { family, entity, xml: text };
+      }),
+    );
+  }
+
+  /** Every car of the car file, each with the bytes of the pictures the file holds for it. */
+  cars(): CarContent[] {
+    const { text } = this._json(CAR_FILE, CarFileSchema);
+    let items: JsonObject[];
+    try {
+      items = parseJson(text) as JsonObject[];
+    } catch (error) {
+      throw new ArchiveError('badRecord', { file: CAR_FILE, detail: String(error) });
+    }
+    return items.map((item, i) => {
+      const issues: ReadIssues = [];
+      let car: Car;
+      try {
+        car = Car.fromJson(item, `car ${i}`, issues);
+      } catch (error) {
+        const detail = error instanceof CarFileError ? error.message : String(error);
+        throw new ArchiveError('badRecord', { file: CAR_FILE, detail });
+      }
+      if (issues.length > 0) {
+        throw new ArchiveError('badRecord', { file: CAR_FILE, detail: issues[0] });
+      }
+      if (isBlankName(car.name)) {
+        throw new ArchiveError('badRecord', { file: CAR_FILE, detail: `car ${i}: a blank name` });
+      }
+      return {
+        car,
+        image: this._picture(car.imageFilename),
+        shot: this._picture(car.shotFilename),
+        back: this._picture(car.backFilename),
+      };
+    });
+  }
+
+  /** The bytes of a picture the file holds (by its plain name), checked to be a picture. */
+  private _picture(nameOrPath: string | null): Uint8Array | null {
+    if (nameOrPath === null) {
+      return null;
+    }
+    const name = nameOrPath.slice(nameOrPath.lastIndexOf('/') + 1);
+    const bytes = this._manifest.files.includes(name) ? this._files.get(name) : undefined;
+    if (bytes === undefined) {
+      // The phone that made the file did not have this picture either.
+      return null;
+    }
+    if (pictureMimeType(bytes) === 'application/octet-stream') {
+      throw new ArchiveError('badPicture', { file: name });
+    }
+    return bytes;
+  }
+}
+
+// ── Adding and restoring ──────────────────────────────────────────────────────────────────
+
+/**
+ * The name itself when no other has it, else the name with " (2)", " (3)", … appended; with
+ * a limit (in characters as seen) the name is cut so the whole fits.
+ */
+export function uniqueName(name: string, taken: ReadonlySet<string>, limit?: number): string {
+  if (!taken.has(name)) {
+    return name;
+  }
+  for (let n = 2; ; n++) {
+    const suffix = ` (${n})`;
+    const stem =
+      limit === undefined
+        ? name
+        : nameCharacters(name)
+            .slice(0, Math.max(0, limit - suffix.length))
+            .join('')
+            .trimEnd();
+    const candidate = stem + suffix;
+    if (!taken.has(candidate)) {
+      return candidate;
+    }
+  }
+}
+
+/**
+ * Writes a car's pictures into the documents directory under fresh names and points the car
+ * at them; a picture the file did not hold is no picture.
+ */
+function writeFreshPictures(content: CarContent): void {
+  const { car } = content;
+  const documents = getPlatform().documents;
+  const pictures = PictureFiles.instance;
+  car.imageFilename = null;
+  if (content.image !== null) {
+    const name = car.carImageName({ checkFileExists: false, createNewFile: true }) as string;
+    pictures.write(documents.pathOf(name), content.image);
+  }
+  car.shotFilename = null;
+  if (content.shot !== null) {
+    pictures.write(documents.pathOf(car.nextShotImageName()), content.shot);
+  }
+  car.backFilename = null;
+  if (content.back !== null) {
+    const path = documents.pathOf(car.newBackImageName());
+    pictures.write(path, content.back);
+    car.backFilename = path;
+  }
+}
+
+/** Raised when the car list could not be written. */
+export class SaveFailedError extends Error {
+  constructor(what: string) {
+    super(`${what} could not be saved`);
+    this.name = 'SaveFailedError';
+  }
+}
+
+async function saveCars(): Promise<void> {
+  if (!(await Car.saveSystemCar())) {
+    throw new SaveFailedError(CAR_FILE);
+  }
+}
+
+/**
+ * Adds a car read from a file: a name no car here has (within 10 characters), its pictures
+ * copied under new names, and no module paired (its modules are paired on this phone).
+ */
+export async function addCar(content: CarContent): Promise<Car> {
+  await Car.loadCardList();
+  appendCar(content);
+  await saveCars();
+  return content.car;
+}
+
+function appendCar(content: CarContent): void {
+  const { car } = content;
+  const taken = new Set(Car.carList.map((c) => c.name));
+  car.name = uniqueName(cutName(car.name), taken, NAME_LIMIT);
+  for (const power of car.powerList ?? []) {
+    if (power !== null) {
+      power.address = null;
+    }
+  }
+  writeFreshPictures(content);
+  Car.carList.push(car);
+}
+
+/** Adds a program read from a file to its family: a new id and index, a name no other has. */
+export function addProgram(content: ProgramContent): ProgramEntity {
+  const store = ProgramUtils.getInstance();
+  const entity = appendProgram(store, content);
+  store.save();
+  return entity;
+}
+
+function appendProgram(store: ProgramUtils, content: ProgramContent): ProgramEntity {
+  const list = store.getProgram(content.family);
+  const prefix = programFilePrefix(content.family);
+  const last = list[list.length - 1];
+  const index = last === undefined ? 1 : (last.index ?? 0) + 1;
+  const taken = new Set(list.map((p) => p.name ?? ''));
+  const entity = new ProgramEntity(
+    uniqueName(content.entity.name ?? '', taken),
+    newProgramId(prefix, list),
+    index,
+  );
+  store.writeFile(content.xml, workspaceFileName(prefix, entity.id));
+  list.push(entity);
+  return entity;
+}
+
+export type RestoreMode = 'replace' | 'add';
+
+export interface RestoreResult {
+  cars: number;
+  programs: number;
+  /** The file that keeps what was here before a "replace" restore. */
+  keptAs: string | null;
+}
+
+/**
+ * Restores a backup. "add" adds its cars and programs as imports do. "replace" first keeps
+ * everything here as a backup file in the documents directory (`KEPT_BACKUP_FILE`), then makes
+ * the configuration, the programs and the cars exactly those of the backup.
+ */
+export async function restoreBackup(
+  content: BackupContent,
+  mode: RestoreMode,
+  { keepCurrent = true }: { keepCurrent?: boolean } = {},
+): Promise<RestoreResult> {
+  const store = ProgramUtils.getInstance();
+  await Car.loadCardList();
+  if (mode === 'add') {
+    content.programs.forEach((program) => appendProgram(store, program));
+    store.save();
+    content.cars.forEach(appendCar);
+    await saveCars();
+    return { cars: content.cars.length, programs: content.programs.length, keptAs: null };
+  }
+  const documents = getPlatform().documents;
+  let keptAs: string | null = null;
+  if (keepCurrent) {
+    const current = await exportBackup();
+    keptAs = documents.pathOf(KEPT_BACKUP_FILE);
+    documents.writeBytesSync(keptAs, current.bytes);
+  }
+  const config = AppConfig.instance;
+  config.loadFromString(content.config);
+  await config.saveToFile();
+  for (const family of ProgramUtils.keys) {
+    // The lists are live: a screen may hold one, so they are refilled in place.
+    const list = store.getProgram(family);
+    const restored = content.programs.filter((p) => p.family === family);
+    list.splice(0, list.length, ...restored.map((p) => p.entity));
+    for (const program of restored) {
+      store.writeFile(program.xml, workspaceFileName(programFilePrefix(family), program.entity.id));
+    }
+  }
+  store.save();
+  const pictures = PictureFiles.instance;
+  for (const { car, image, shot, back } of content.cars) {
+    for (const [name, bytes] of [
+      [car.imageFilename, image],
+      [car.shotFilename, shot],
+      [car.backFilename, back],
+    ] as const) {
+      if (name !== null && bytes !== null) {
+        pictures.write(documents.pathOf(name.slice(name.lastIndexOf('/') + 1)), bytes);
+      }
+    }
+  }
+  // The cars here go as if deleted: their modules are released, and the restored cars'
+  // modules are told their numbers (from the new list, so it is in place first).
+  const replaced = Car.carList.splice(0, Car.carList.length, ...content.cars.map((c) => c.car));
+  ModuleRelease.afterCarsReplaced(replaced);
+  await saveCars();
+  deleteUnreferencedPictures(replaced.flatMap(carPicturePaths));
+  return { cars: content.cars.length, programs: content.programs.length, keptAs };
+}
+
+/** Whether a "replace" restore left what was here before, to undo it with. */
+export function hasKeptBackup(): boolean {
+  const documents = getPlatform().documents;
+  return documents.existsSync(documents.pathOf(KEPT_BACKUP_FILE));
+}
+
+/**
+ * Undoes the last "replace" restore: puts back what the kept file holds, then removes the
+ * file. A kept file that fails its checks is refused like any file, and changes nothing.
+ */
+export async function undoRestore(): Promise<RestoreResult> {
+  const documents = getPlatform().documents;
+  const path = documents.pathOf(KEPT_BACKUP_FILE);
+  const content = readArchive(await documents.readBytes(path));
+  if (content.kind !== 'backup') {
+    throw new ArchiveError('wrongKind', { found: content.kind, expected: 'backup' });
+  }
+  const result = await restoreBackup(content.backup, 'replace', { keepCurrent: false });
+  documents.deleteSync(path);
+  return result;
+}

@@ -1,0 +1,207 @@
+import { describe, expect, it, vi } from 'vitest';
+
+import { AppConfig } from '../app_configure';
+import { resetWorld } from '../general/misc/world';
+import { Notices } from '../general/ui/notices';
+import { Car } from '../old/entity/car';
+import { HomePage } from '../old/main';
+import { AppEntry } from '../pages/app_entry';
+import { DeviceType } from '../pages/device_data/device_type';
+import { deviceEntities } from '../pages/entity/devcie_entity';
+import { ProgramEntity } from '../pages/entity/program_entity';
+import { ProgramEntry } from '../pages/program/program_entry';
+import { ProgramUtils } from '../pages/program/program_utils';
+import { type IncomingFile, memoryFile } from '../platform/files';
+import { createMemoryPlatform } from '../platform/memory_platform';
+import { installPlatform } from '../platform/platform';
+import { openScreen, stackNames } from '../test/screens';
+import { loadedConfig, memoryPlatform } from '../test/world';
+import { exportBackup, exportCar, exportProgram } from './archive';
+import { ChoiceDialog } from './choice_dialog';
+
+const V4 = 'DeviceType.Serial4_0';
+const V6 = 'DeviceType.Serial6_0';
+const noticeTexts = () => Notices.instance.items.map((n) => n.text);
+
+async function freshPhone(appId = 7): Promise<void> {
+  resetWorld();
+  installPlatform(createMemoryPlatform());
+  await loadedConfig(appId);
+}
+
+/** Lets the awaited steps of an action run to their end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await Promise.resolve();
+  }
+  await memoryPlatform().documents.flush();
+}
+
+async function programFile(family: string, name: string): Promise<IncomingFile> {
+  const entity = new ProgramEntity(name, 'ab12', 1);
+  ProgramUtils.getInstance().writeFile(
+    '<xml></xml>',
+    `${family === V6 ? 'programv6' : 'programv4'}_ab12.xml`,
+  );
+  const file = await exportProgram(family, entity);
+  return memoryFile(file.fileName, file.bytes);
+}
+
+describe('car list', () => {
+  it('share hands the car file to the platform; a download is confirmed by name', async () => {
+    await freshPhone();
+    await Car.loadCardList();
+    Car.carList.push(Object.assign(Car.created(), { name: 'Truck' }));
+    const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+    await screen.share(2);
+    const shared = memoryPlatform().sharing.shared;
+    expect(shared.map((f) => [f.name, f.mimeType])).toEqual([
+      ['Truck.brickcar', 'application/zip'],
+    ]);
+    expect(noticeTexts()).toEqual(['Saved as Truck.brickcar in your downloads']);
+  });
+
+  it('a shared (not downloaded) file needs no notice; a cancelled share changes nothing', async () => {
+    await freshPhone();
+    await Car.loadCardList();
+    Car.carList.push(Car.created());
+    const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+    memoryPlatform().sharing.outcome = 'shared';
+    await screen.share(2);
+    memoryPlatform().sharing.outcome = 'cancelled';
+    await screen.share(2);
+    expect(memoryPlatform().sharing.shared).toHaveLength(1);
+    expect(noticeTexts()).toEqual([]);
+  });
+
+  it('import adds the picked car and says its modules must be paired here', async () => {
+    await freshPhone();
+    const car = Object.assign(Car.created(), { name: 'Truck' });
+    const file = await exportCar(car);
+    await freshPhone();
+    memoryPlatform().files.answers.push(memoryFile(file.fileName, file.bytes));
+    const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+    await screen.importCar();
+    expect(memoryPlatform().files.requests).toEqual([['.brickcar']]);
+    expect(screen.cars.map((c) => c.name)).toEqual(['Excavator', 'My Crawler', 'Truck']);
+    expect(noticeTexts()).toEqual([
+      'Added the car "Truck". Pair its power modules on this phone to drive it.',
+    ]);
+  });
+
+  it('a file over 50 MB is refused from its size, before it is read', async () => {
+    await freshPhone();
+    const bytes = vi.fn(async () => new Uint8Array(0));
+    memoryPlatform().files.answers.push({
+      name: 'big.brickcar',
+      size: 50 * 1024 * 1024 + 1,
+      bytes,
+    });
+    const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+    await screen.importCar();
+    expect(bytes).not.toHaveBeenCalled();
+    expect(noticeTexts()).toEqual(['The file was not imported: the file is larger than 50 MB.']);
+  });
+
+  it('the built-in layout car offers no share (every phone has it, and a copy could not be deleted)', async () => {
+    await freshPhone();
+    await Car.loadCardList();
+    const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+    expect(screen.cars.map((c) => screen.canShare(c))).toEqual([false, true]);
+  });
+});
+
+describe('program list', () => {
+  it('import of a program of this family adds and selects it', async () => {
+    await freshPhone();
+    const file = await programFile(V4, 'Spin');
+    await freshPhone();
+    ProgramUtils.getInstance()
+      .getProgram(V4)
+      .push(new ProgramEntity('Spin', '1', 1));
+    memoryPlatform().files.answers.push(file);
+    const { screen } = openScreen(new ProgramEntry(DeviceType.Serial4_0));
+    await screen.importProgram();
+    expect(screen.programs.map((p) => p.name)).toEqual(['Spin', 'Spin (2)']);
+    expect(screen.selected).toBe(1);
+  });
+
+  it('a program of another family is refused, in Chinese when the app is', async () => {
+    await freshPhone();
+    const file = await programFile(V6, 'Spin');
+    await freshPhone();
+    AppConfig.instance.language = 'cn';
+    memoryPlatform().files.answers.push(file);
+    const { screen } = openScreen(new ProgramEntry(DeviceType.Serial4_0));
+    await screen.importProgram();
+    expect(screen.programs).toEqual([]);
+    expect(noticeTexts()).toEqual([
+      '文件未导入：这是 6.0 模块的程序，请在该模块的程序列表中导入。',
+    ]);
+  });
+
+  it('share hands over the selected program only', async () => {
+    await freshPhone();
+    ProgramUtils.getInstance()
+      .getProgram(V4)
+      .push(new ProgramEntity('Spin', '1', 1));
+    const { screen } = openScreen(new ProgramEntry(DeviceType.Serial4_0));
+    await screen.share();
+    expect(memoryPlatform().sharing.shared).toEqual([]);
+    screen.selected = 0;
+    await screen.share();
+    expect(memoryPlatform().sharing.shared.map((f) => f.name)).toEqual(['Spin.brickprog']);
+  });
+});
+
+describe('entry menu', () => {
+  async function backupFile(): Promise<IncomingFile> {
+    await freshPhone(0x4321);
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Theirs', 'a6', 1));
+    const file = await exportBackup();
+    return memoryFile(file.fileName, file.bytes);
+  }
+
+  it.each([
+    ['cancel', undefined, ['Mine'], 7, false],
+    ['add', 'add', ['Mine', 'Theirs'], 7, false],
+    ['replace', 'replace', ['Theirs'], 0x4321, true],
+  ] as const)('restore asks first; %s', async (_name, answer, programs, appId, canUndo) => {
+    const file = await backupFile();
+    await freshPhone(7);
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Mine', 'b6', 1));
+    memoryPlatform().files.answers.push(file);
+    const { navigator, screen } = openScreen(new AppEntry());
+    const restoring = screen.backupMenu.restore();
+    await vi.waitFor(() => expect(stackNames(navigator)).toEqual(['AppEntry', 'ChoiceDialog']));
+    const dialog = navigator.stack[1].screen as ChoiceDialog<string>;
+    expect(dialog.choices.map((c) => c.text)).toEqual(['Replace everything', 'Add']);
+    if (answer === undefined) {
+      dialog.dismiss();
+    } else {
+      dialog.answer(answer);
+    }
+    await restoring;
+    await settle();
+    expect(
+      ProgramUtils.getInstance()
+        .getProgram(V6)
+        .map((p) => p.name),
+    ).toEqual(programs);
+    expect(AppConfig.instance.appId).toBe(appId);
+    expect(screen.backupMenu.canUndo).toBe(canUndo);
+  });
+
+  it('a file the app was opened with is imported as what it holds', async () => {
+    await freshPhone();
+    const car = await exportCar(Object.assign(Car.created(), { name: 'Van' }));
+    await freshPhone();
+    memoryPlatform().files.launch.deliver([memoryFile(car.fileName, car.bytes)]);
+    openScreen(new AppEntry());
+    await vi.waitFor(() => expect(Car.carList.map((c) => c.name)).toContain('Van'));
+  });
+});

@@ -1,0 +1,267 @@
+import { log } from '../general/misc/log';
+import { showNotice } from '../general/ui/notices';
+import type { ScreenState } from '../general/ui/screen';
+import type { Car } from '../old/entity/car';
+import type { ProgramEntity } from '../pages/entity/program_entity';
+import { programText, type ProgramTextKey, programTextWith } from '../pages/program/program_texts';
+import type { IncomingFile } from '../platform/files';
+import { getPlatform } from '../platform/platform';
+import {
+  addCar,
+  addProgram,
+  ARCHIVE_EXTENSIONS,
+  ARCHIVE_MIME_TYPE,
+  type ArchiveContent,
+  type ArchiveFile,
+  exportBackup,
+  exportCar,
+  exportProgram,
+  readArchive,
+  restoreBackup,
+  type RestoreMode,
+  undoRestore,
+} from './archive';
+import type { ArchiveKind } from './archive_schema';
+import { ChoiceDialog } from './choice_dialog';
+import { ArchiveError, MAX_FILE_BYTES } from './zip_file';
+
+/** How long messages about files stay up, ms: they can be long and say what to do next. */
+const NOTICE_MS = 7000;
+
+const KIND_WORDS: Record<ArchiveKind, ProgramTextKey> = {
+  car: 'kindCar',
+  program: 'kindProgram',
+  backup: 'kindBackup',
+};
+
+/** Family keys as the user knows the modules. */
+const FAMILY_NAMES: Record<string, string> = {
+  'DeviceType.Serial3_0': '3.0',
+  'DeviceType.Serial4_0': '4.0',
+  'DeviceType.Serial6_0': '6.0',
+};
+
+/** What the user is told when a file was refused: the reason, in the app's language. */
+export function refusalText(error: unknown): string {
+  if (!(error instanceof ArchiveError)) {
+    return programTextWith('importRefused', { reason: programText('readFailed') });
+  }
+  const values: Record<string, string | number> = { ...error.values };
+  for (const key of ['found', 'expected'] as const) {
+    const kind = values[key] as ArchiveKind | undefined;
+    if (kind !== undefined && kind in KIND_WORDS) {
+      values[key] = programText(KIND_WORDS[kind]);
+    }
+  }
+  if (typeof values.family === 'string') {
+    values.family = FAMILY_NAMES[values.family] ?? values.family;
+  }
+  return programTextWith('importRefused', { reason: programTextWith(error.reason, values) });
+}
+
+/** Hands a made file to the user; a download is confirmed with its name. */
+async function handOver(make: () => Promise<ArchiveFile>): Promise<void> {
+  let file: ArchiveFile;
+  try {
+    file = await make();
+  } catch (error) {
+    log('导出失败 ', error);
+    showNotice(programTextWith('exportFailed', { reason: String(error) }), NOTICE_MS);
+    return;
+  }
+  try {
+    const outcome = await getPlatform().sharing.share({
+      name: file.fileName,
+      mimeType: ARCHIVE_MIME_TYPE,
+      bytes: file.bytes,
+    });
+    log('分享文件 ', file.fileName, ' ', outcome);
+    if (outcome === 'downloaded') {
+      showNotice(programTextWith('downloaded', { file: file.fileName }), NOTICE_MS);
+    }
+  } catch (error) {
+    log('分享失败 ', error);
+    showNotice(programText('shareFailed'), NOTICE_MS);
+  }
+}
+
+export function shareCar(car: Car): Promise<void> {
+  return handOver(() => exportCar(car));
+}
+
+export function shareProgram(family: string, entity: ProgramEntity): Promise<void> {
+  return handOver(() => exportProgram(family, entity));
+}
+
+export function backUpEverything(): Promise<void> {
+  return handOver(() => exportBackup());
+}
+
+/** Reads and checks an opened file; the size is checked before the file is read at all. */
+async function readOpened(file: IncomingFile): Promise<ArchiveContent> {
+  if (file.size > MAX_FILE_BYTES) {
+    throw new ArchiveError('fileTooLarge');
+  }
+  let bytes: Uint8Array;
+  try {
+    bytes = await file.bytes();
+  } catch (error) {
+    log('打开文件失败 ', error);
+    throw new ArchiveError('readFailed');
+  }
+  return readArchive(bytes);
+}
+
+/**
+ * Asks for a file of a kind (or takes the one given) and reads it whole. Answers null when
+ * the user cancelled or the file was refused (the user is told why; nothing was written).
+ */
+async function openArchive(
+  kind: ArchiveKind,
+  given?: IncomingFile,
+): Promise<ArchiveContent | null> {
+  const file = given ?? (await getPlatform().files.pick([ARCHIVE_EXTENSIONS[kind]]));
+  if (file === null) {
+    return null;
+  }
+  try {
+    const content = await readOpened(file);
+    if (content.kind !== kind) {
+      throw new ArchiveError('wrongKind', { found: content.kind, expected: kind });
+    }
+    return content;
+  } catch (error) {
+    log('导入失败 ', file.name, ' ', error);
+    showNotice(refusalText(error), NOTICE_MS);
+    return null;
+  }
+}
+
+/** Runs a write step; a failure is told (the file was fine, this phone could not keep it). */
+async function writing<T>(step: () => Promise<T> | T): Promise<T | null> {
+  try {
+    return await step();
+  } catch (error) {
+    log('导入失败 ', error);
+    showNotice(programTextWith('importFailed', { reason: String(error) }), NOTICE_MS);
+    return null;
+  }
+}
+
+/** Imports a car file into the car list; answers the car added, or null. */
+export async function importCar(given?: IncomingFile): Promise<Car | null> {
+  const content = await openArchive('car', given);
+  if (content?.kind !== 'car') {
+    return null;
+  }
+  const car = await writing(() => addCar(content.car));
+  if (car !== null) {
+    showNotice(programTextWith('carImported', { name: car.name }), NOTICE_MS);
+  }
+  return car;
+}
+
+/**
+ * Imports a program file into a family's list (`family` null: the family the file names);
+ * answers the program added, or null.
+ */
+export async function importProgram(
+  family: string | null,
+  given?: IncomingFile,
+): Promise<ProgramEntity | null> {
+  const content = await openArchive('program', given);
+  if (content?.kind !== 'program') {
+    return null;
+  }
+  if (family !== null && content.program.family !== family) {
+    const name = FAMILY_NAMES[content.program.family] ?? content.program.family;
+    showNotice(
+      programTextWith('importRefused', {
+        reason: programTextWith('otherFamily', { family: name }),
+      }),
+      NOTICE_MS,
+    );
+    return null;
+  }
+  const entity = await writing(() => addProgram(content.program));
+  if (entity !== null) {
+    showNotice(programTextWith('programImported', { name: entity.name ?? '' }), NOTICE_MS);
+  }
+  return entity;
+}
+
+/**
+ * Restores a backup file: asks replace everything / add / cancel first. Answers whether
+ * anything changed.
+ */
+export async function restoreFromFile(owner: ScreenState, given?: IncomingFile): Promise<boolean> {
+  const content = await openArchive('backup', given);
+  if (content?.kind !== 'backup' || !owner.mounted) {
+    return false;
+  }
+  const mode = await owner.navigator.push<RestoreMode>(
+    new ChoiceDialog<RestoreMode>(programText('restoreTitle'), programText('restoreQuestion'), [
+      { value: 'replace', text: programText('restoreReplace'), isDestructive: true },
+      { value: 'add', text: programText('restoreAdd') },
+    ]),
+  );
+  if (mode === undefined) {
+    return false;
+  }
+  const result = await writing(() => restoreBackup(content.backup, mode));
+  if (result === null) {
+    return false;
+  }
+  if (mode === 'add') {
+    showNotice(
+      programTextWith('restoredAdded', { cars: result.cars, programs: result.programs }),
+      NOTICE_MS,
+    );
+  } else {
+    showNotice(programText('restoredAll'), NOTICE_MS);
+    const kept = result.keptAs?.slice(result.keptAs.lastIndexOf('/') + 1) ?? '';
+    showNotice(programTextWith('restoreKept', { file: kept }), NOTICE_MS);
+  }
+  return true;
+}
+
+/** Asks, then undoes the last "replace everything" restore. Answers whether it did. */
+export async function undoLastRestore(owner: ScreenState): Promise<boolean> {
+  const answer = await owner.navigator.push<boolean>(
+    new ChoiceDialog<boolean>(programText('undoTitle'), programText('undoQuestion'), [
+      { value: true, text: programText('undoConfirm'), isDestructive: true },
+    ]),
+  );
+  if (answer !== true) {
+    return false;
+  }
+  try {
+    await undoRestore();
+  } catch (error) {
+    log('撤销恢复失败 ', error);
+    showNotice(refusalText(error), NOTICE_MS);
+    return false;
+  }
+  showNotice(programText('undone'), NOTICE_MS);
+  return true;
+}
+
+/** Files the app was opened with: each is imported as what it holds. */
+export async function openLaunchFiles(owner: ScreenState, files: IncomingFile[]): Promise<void> {
+  for (const file of files) {
+    let kind: ArchiveKind;
+    try {
+      kind = (await readOpened(file)).kind;
+    } catch (error) {
+      showNotice(refusalText(error), NOTICE_MS);
+      continue;
+    }
+    if (kind === 'car') {
+      await importCar(file);
+    } else if (kind === 'program') {
+      await importProgram(null, file);
+    } else {
+      await restoreFromFile(owner, file);
+    }
+  }
+}
