@@ -1,3 +1,4 @@
+// cspell:ignore Bulldo Bulld -- names cut to fit the limit
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 

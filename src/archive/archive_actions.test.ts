@@ -6,6 +6,7 @@ import { Notices } from '../general/ui/notices';
 import { Car } from '../old/entity/car';
 import { HomePage } from '../old/main';
 import { AppEntry } from '../pages/app_entry';
+import { ChoiceDialog } from '../pages/component/dialogs';
 import { DeviceType } from '../pages/device_data/device_type';
 import { deviceEntities } from '../pages/entity/devcie_entity';
 import { ProgramEntity } from '../pages/entity/program_entity';
@@ -17,7 +18,6 @@ import { installPlatform } from '../platform/platform';
 import { openScreen, stackNames } from '../test/screens';
 import { loadedConfig, memoryPlatform } from '../test/world';
 import { exportBackup, exportCar, exportProgram } from './archive';
-import { ChoiceDialog } from './choice_dialog';
 
 const V4 = 'DeviceType.Serial4_0';
 const V6 = 'DeviceType.Serial6_0';
@@ -179,11 +179,11 @@ describe('entry menu', () => {
     const restoring = screen.backupMenu.restore();
     await vi.waitFor(() => expect(stackNames(navigator)).toEqual(['AppEntry', 'ChoiceDialog']));
     const dialog = navigator.stack[1].screen as ChoiceDialog<string>;
-    expect(dialog.choices.map((c) => c.text)).toEqual(['Replace everything', 'Add']);
+    expect(dialog.choices.map((c) => c.label)).toEqual(['Replace everything', 'Add']);
     if (answer === undefined) {
       dialog.dismiss();
     } else {
-      dialog.answer(answer);
+      dialog.choose(answer);
     }
     await restoring;
     await settle();

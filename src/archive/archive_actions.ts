@@ -2,6 +2,7 @@ import { log } from '../general/misc/log';
 import { showNotice } from '../general/ui/notices';
 import type { ScreenState } from '../general/ui/screen';
 import type { Car } from '../old/entity/car';
+import { ChoiceDialog } from '../pages/component/dialogs';
 import type { ProgramEntity } from '../pages/entity/program_entity';
 import { programText, type ProgramTextKey, programTextWith } from '../pages/program/program_texts';
 import type { IncomingFile } from '../platform/files';
@@ -22,7 +23,6 @@ import {
   undoRestore,
 } from './archive';
 import type { ArchiveKind } from './archive_schema';
-import { ChoiceDialog } from './choice_dialog';
 import { ArchiveError, MAX_FILE_BYTES } from './zip_file';
 
 /** How long messages about files stay up, ms: they can be long and say what to do next. */
@@ -200,10 +200,15 @@ export async function restoreFromFile(owner: ScreenState, given?: IncomingFile):
     return false;
   }
   const mode = await owner.navigator.push<RestoreMode>(
-    new ChoiceDialog<RestoreMode>(programText('restoreTitle'), programText('restoreQuestion'), [
-      { value: 'replace', text: programText('restoreReplace'), isDestructive: true },
-      { value: 'add', text: programText('restoreAdd') },
-    ]),
+    new ChoiceDialog<RestoreMode>(
+      programText('restoreTitle'),
+      programText('restoreQuestion'),
+      [
+        { value: 'replace', label: programText('restoreReplace'), isDestructive: true },
+        { value: 'add', label: programText('restoreAdd') },
+      ],
+      true,
+    ),
   );
   if (mode === undefined) {
     return false;
@@ -228,9 +233,12 @@ export async function restoreFromFile(owner: ScreenState, given?: IncomingFile):
 /** Asks, then undoes the last "replace everything" restore. Answers whether it did. */
 export async function undoLastRestore(owner: ScreenState): Promise<boolean> {
   const answer = await owner.navigator.push<boolean>(
-    new ChoiceDialog<boolean>(programText('undoTitle'), programText('undoQuestion'), [
-      { value: true, text: programText('undoConfirm'), isDestructive: true },
-    ]),
+    new ChoiceDialog<boolean>(
+      programText('undoTitle'),
+      programText('undoQuestion'),
+      [{ value: true, label: programText('undoConfirm'), isDestructive: true }],
+      true,
+    ),
   );
   if (answer !== true) {
     return false;

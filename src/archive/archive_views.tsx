@@ -3,11 +3,9 @@ import './archive.css';
 
 import type { CSSProperties, ReactElement } from 'react';
 
-import { AppIntl } from '../app_intl';
 import { useDesign, useListenable } from '../general/ui/views';
 import { programText } from '../pages/program/program_texts';
 import type { BackupMenu } from './backup_menu';
-import type { ChoiceDialog } from './choice_dialog';
 
 export type ArchiveIconName = 'share' | 'import' | 'menu';
 
@@ -69,56 +67,6 @@ export function ArchiveButton({
     >
       <ArchiveIcon name={icon} size={size * 0.55} />
     </button>
-  );
-}
-
-export function ChoiceDialogView({ screen }: { screen: ChoiceDialog<unknown> }) {
-  const d = useDesign();
-  const font = Math.max(13, d.sp(24));
-  return (
-    <div
-      className="dialog-barrier"
-      data-testid="dialog-barrier"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) {
-          screen.dismiss();
-        }
-      }}
-    >
-      <div
-        className="dialog-box choice-dialog"
-        role="alertdialog"
-        aria-label={screen.title}
-        data-testid="choice-dialog"
-        style={{ width: d.w(640), padding: `${d.h(28)}px ${d.w(32)}px ${d.h(16)}px` }}
-      >
-        <h2 style={{ fontSize: Math.max(15, d.sp(30)) }}>{screen.title}</h2>
-        <p style={{ fontSize: font }}>{screen.content}</p>
-        <div className="choice-dialog__actions">
-          <button
-            type="button"
-            className="plain choice-dialog__action"
-            data-testid="choice-cancel"
-            onClick={() => screen.dismiss()}
-            style={{ fontSize: font }}
-          >
-            {AppIntl.getString('cancel') ?? 'Cancel'}
-          </button>
-          {screen.choices.map((choice, i) => (
-            <button
-              key={i}
-              type="button"
-              className={`plain choice-dialog__action${choice.isDestructive ? ' choice-dialog__action--danger' : ''}`}
-              data-testid={`choice-${String(choice.value)}`}
-              onClick={() => screen.answer(choice.value)}
-              style={{ fontSize: font }}
-            >
-              {choice.text}
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
   );
 }
 

@@ -1,5 +1,3 @@
-import { ChoiceDialogView } from '../archive/archive_views';
-import { ChoiceDialog } from '../archive/choice_dialog';
 import { registerView } from '../general/ui/views';
 import { AddComponentDialog, ConfirmDialog, PowerSelectDialog } from '../old/component/diy_dialogs';
 import {

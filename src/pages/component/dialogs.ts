@@ -91,17 +91,21 @@ export function showInputTextDialog(
 export interface Choice<T> {
   label: string;
   value: T;
+  /** Drawn as the answer that changes the most (red). */
+  isDestructive?: boolean;
 }
 
 /**
- * Asks for one of a few answers, shown as buttons in order. A tap outside the box does
- * nothing; the back gesture answers nothing.
+ * Asks for one of a few answers, shown as buttons in order. The back gesture answers nothing.
+ * A cancellable dialog also has a Cancel button, and a tap beside its box answers nothing;
+ * otherwise a tap outside the box does nothing.
  */
 export class ChoiceDialog<T> extends ScreenState {
   constructor(
     readonly title: string,
     readonly message: string,
     readonly choices: ReadonlyArray<Choice<T>>,
+    readonly isCancellable = false,
   ) {
     super();
     this.transitionMs = 150;
@@ -114,6 +118,12 @@ export class ChoiceDialog<T> extends ScreenState {
   choose(value: T): void {
     if (this.mounted) {
       this.navigator.remove(this, value);
+    }
+  }
+
+  dismiss(): void {
+    if (this.mounted) {
+      this.navigator.remove(this, undefined);
     }
   }
 }

@@ -6,10 +6,19 @@ import { AppIntl } from '../../app_intl';
 import { useDesign } from '../../general/ui/views';
 import type { ChoiceDialog, DialogRouter, InputTextDialog, LoadingDialog } from './dialogs';
 
-/** Dims everything beneath; a tap on the dimmed area does nothing. */
-function Barrier({ children }: { children: React.ReactNode }) {
+/** Dims everything beneath; a tap on the dimmed area does nothing unless `onDismiss` is given. */
+function Barrier({ children, onDismiss }: { children: React.ReactNode; onDismiss?: () => void }) {
   return (
-    <div className="dialog-barrier" onPointerDown={(e) => e.stopPropagation()}>
+    <div
+      className="dialog-barrier"
+      data-testid="dialog-barrier"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        if (onDismiss && e.target === e.currentTarget) {
+          onDismiss();
+        }
+      }}
+    >
       {children}
     </div>
   );
@@ -129,12 +138,14 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
 
 export function ChoiceDialogView({ screen }: { screen: ChoiceDialog<unknown> }) {
   const d = useDesign();
+  const buttonStyle: CSSProperties = { flex: 1, height: d.h(80), fontSize: fontSize(d, 22) };
   return (
-    <Barrier>
+    <Barrier onDismiss={screen.isCancellable ? () => screen.dismiss() : undefined}>
       <div
         className="dialog-box choice-dialog"
         role="dialog"
         aria-label={screen.title}
+        data-testid="choice-dialog"
         style={{ width: d.w(560), minHeight: d.w(300), padding: 10, boxSizing: 'border-box' }}
       >
         <div className="dialog-title" style={{ fontSize: fontSize(d, 26) }}>
@@ -144,12 +155,24 @@ export function ChoiceDialogView({ screen }: { screen: ChoiceDialog<unknown> }) 
           {screen.message}
         </div>
         <div className="dialog-actions" style={{ gap: 8 }}>
+          {screen.isCancellable && (
+            <button
+              type="button"
+              className="raised-button"
+              data-testid="choice-cancel"
+              style={buttonStyle}
+              onClick={() => screen.dismiss()}
+            >
+              {AppIntl.getString('cancel') ?? 'Cancel'}
+            </button>
+          )}
           {screen.choices.map((choice) => (
             <button
               key={choice.label}
               type="button"
-              className="raised-button"
-              style={{ flex: 1, height: d.h(80), fontSize: fontSize(d, 22) }}
+              className={`raised-button${choice.isDestructive ? ' raised-button--danger' : ''}`}
+              data-testid={`choice-${String(choice.value)}`}
+              style={buttonStyle}
               onClick={() => screen.choose(choice.value)}
             >
               {choice.label}
