@@ -100,3 +100,12 @@ export async function idBytes(page: Page): Promise<[number, number]> {
   const appId = (await appConfig(page)).appId as number;
   return [appId % 256, Math.trunc(appId / 256)];
 }
+
+/** Waits until every change the app has made to its files has reached the browser store. */
+export async function flushDocuments(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __app: { documents: { flush(): Promise<void> } } }
+    ).__app.documents.flush(),
+  );
+}

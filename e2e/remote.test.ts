@@ -1,6 +1,14 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 
-import { appConfig, expectShown, hubState, openApp, openFamily, topScreen } from './helpers';
+import {
+  appConfig,
+  expectShown,
+  flushDocuments,
+  hubState,
+  openApp,
+  openFamily,
+  topScreen,
+} from './helpers';
 
 type FrameEntry = { time: number; frame: number[] };
 type HubWindow = { __app: { hub: { frameLog: { entries(): FrameEntry[] } } } };
@@ -244,6 +252,7 @@ test('6.0: a reversed channel E sends 2 at the far right, and the reversal survi
   await expect.poll(async () => (await hubState(page)).hub60.models[0][4]).toBe(255);
   await page.mouse.up();
 
+  await flushDocuments(page);
   await page.reload();
   await openRemote(page, 'Serial6_0', 'RemotePage60');
   expect((await appConfig(page)).channelESpeed_6).toBe(-1);
@@ -264,6 +273,9 @@ test('4.0: a reversed channel from the settings reaches the hub after a reload',
   await openRemote(page, 'Serial4_0', 'RemotePage40');
   await onTop(page, 'setting-button').click();
   await onTop(page, 'channel-switch-A').click();
+  await expect.poll(async () => (await appConfig(page)).channelASpeed).toBe(-1);
+  // The tap saves at once; what is on its way to the browser store lands before the reload.
+  await flushDocuments(page);
   await page.reload();
   await openRemote(page, 'Serial4_0', 'RemotePage40');
   await connect(page);
