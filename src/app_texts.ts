@@ -1,4 +1,4 @@
-import { AppConfig } from './app_configure';
+import { textTable } from './general/i18n/text_table';
 
 /**
  * Texts of the app's own notices and prompts (start-up, tabs, updates) that the app's text
@@ -41,15 +41,13 @@ const TEXTS = {
 
 export type AppTextKey = keyof typeof TEXTS;
 
+const TABLE = textTable(TEXTS);
+
 /** The text in the app's current language ("cn" Chinese, anything else English). */
-export function appText(key: AppTextKey): string {
-  return appTextIn(key, AppConfig.instance.language);
-}
+export const appText = (key: AppTextKey): string => TABLE.text(key);
 
 /**
  * The text in a given language, for screens shown before the configuration has been read (a
  * tab that waits for another shows both).
  */
-export function appTextIn(key: AppTextKey, language: string): string {
-  return language === 'cn' ? TEXTS[key].cn : TEXTS[key].en;
-}
+export const appTextIn = (key: AppTextKey, language: string): string => TABLE.textIn(key, language);

@@ -1,4 +1,4 @@
-import { AppConfig } from '../app_configure';
+import { textTable } from '../general/i18n/text_table';
 import { log } from '../general/misc/log';
 import { Notices, showNotice } from '../general/ui/notices';
 import { getPlatform } from '../platform/platform';
@@ -8,14 +8,16 @@ import type { PermissionName } from '../platform/services';
 export const SECURE_NOTICE_MS = 12000;
 
 /** The notice, in the app's two languages (not a text of the app's own table). */
-const SECURE_CONNECTION_NEEDED = {
-  en:
-    'Voice and tilt driving need a secure connection, and this page was opened over plain ' +
-    'http. Start the app with "npm start -- --https" and open {address}',
-  cn:
-    '语音和重力控制需要安全连接，而本页面是通过普通 http 打开的。' +
-    '请用 "npm start -- --https" 启动应用，然后打开 {address}',
-} as const;
+const TEXTS = textTable({
+  secureConnectionNeeded: {
+    en:
+      'Voice and tilt driving need a secure connection, and this page was opened over plain ' +
+      'http. Start the app with "npm start -- --https" and open {address}',
+    cn:
+      '语音和重力控制需要安全连接，而本页面是通过普通 http 打开的。' +
+      '请用 "npm start -- --https" 启动应用，然后打开 {address}',
+  },
+});
 
 let shownNotice: number | null = null;
 
@@ -35,8 +37,7 @@ export async function checkSecureConnection(name: PermissionName): Promise<void>
     log('permission check failed: ', error);
     return;
   }
-  const language = AppConfig.instance.language === 'cn' ? 'cn' : 'en';
-  const text = SECURE_CONNECTION_NEEDED[language].replace('{address}', permissions.secureAddress());
+  const text = TEXTS.textWith('secureConnectionNeeded', { address: permissions.secureAddress() });
   if (shownNotice !== null) {
     Notices.instance.dismiss(shownNotice);
   }

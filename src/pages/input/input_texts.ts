@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app_configure';
+import { textTable } from '../../general/i18n/text_table';
 
 /** Texts of the pad, keyboard and stick settings that the app's text table does not hold. */
 const TEXTS = {
@@ -66,12 +66,10 @@ const TEXTS = {
 
 export type InputTextKey = keyof typeof TEXTS;
 
+const TABLE = textTable(TEXTS);
+
 /** The text in the app's current language ("cn" Chinese, anything else English). */
-export function inputText(key: InputTextKey): string {
-  return AppConfig.instance.language === 'cn' ? TEXTS[key].cn : TEXTS[key].en;
-}
+export const inputText = (key: InputTextKey): string => TABLE.text(key);
 
 /** The text of a key built at run time (help rows); the key itself when there is none. */
-export function inputTextOf(key: string): string {
-  return key in TEXTS ? inputText(key as InputTextKey) : key;
-}
+export const inputTextOf = (key: string): string => (TABLE.has(key) ? TABLE.text(key) : key);

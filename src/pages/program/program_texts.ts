@@ -1,4 +1,4 @@
-import { AppConfig } from '../../app_configure';
+import { textTable } from '../../general/i18n/text_table';
 
 /**
  * Texts of the screens that the app's text table does not hold: the block programming screens,
@@ -137,17 +137,13 @@ const TEXTS = {
 
 export type ProgramTextKey = keyof typeof TEXTS;
 
+const TABLE = textTable(TEXTS);
+
 /** The text in the app's current language ("cn" Chinese, anything else English). */
-export function programText(key: ProgramTextKey): string {
-  return AppConfig.instance.language === 'cn' ? TEXTS[key].cn : TEXTS[key].en;
-}
+export const programText = (key: ProgramTextKey): string => TABLE.text(key);
 
 /** The text with each "{name}" replaced by its value. */
-export function programTextWith(
+export const programTextWith = (
   key: ProgramTextKey,
   values: Readonly<Record<string, string | number>>,
-): string {
-  return programText(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
-}
+): string => TABLE.textWith(key, values);
