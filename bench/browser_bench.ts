@@ -18,7 +18,6 @@
  *
  * The app is built once and served by the bench's own cross-origin-isolated server.
  */
-import { spawnSync } from 'node:child_process';
 
 import {
   type Browser,
@@ -32,7 +31,7 @@ import {
 import { findChromium } from '../scripts/chromium.mjs';
 import { FigureTable, median, percentile } from './browser/figures';
 import { FRAME_MS, missedFrames, PROBES, type Recording } from './browser/probes';
-import { type BenchServer, startBenchServer } from './browser/server';
+import { type BenchServer, buildAppOnce, startBenchServer } from './browser/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ONLY = new Set((process.env.BENCH_ONLY ?? 'driving,path,editor,visit').split(','));
@@ -66,8 +65,7 @@ export async function runBrowserBench(): Promise<void> {
     console.log('(skipped: no Chromium found)');
     return;
   }
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) {
+  if (!buildAppOnce()) {
     console.log('(skipped: the build failed)');
     return;
   }

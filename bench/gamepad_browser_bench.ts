@@ -4,18 +4,15 @@
  *   axis to the "sendCommand" hand-off of the frame it caused, median and 99th percentile;
  * - the frames handed over per second, and the polls per second (one per display frame).
  *
- * Builds the app and serves it with `vite preview` on its own port; the server is always
- * stopped at the end.
+ * Serves the build with the browser bench's own server (built once per bench run); the server
+ * is always stopped at the end.
  */
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-
 import { type Browser, chromium, type Page } from '@playwright/test';
 
 // @ts-expect-error plain ESM helper shared with the npm scripts
 import { findChromium } from '../scripts/chromium.mjs';
+import { buildAppOnce, startBenchServer } from './browser/server';
 
-const PORT = 4503;
-const BASE = `http://127.0.0.1:${PORT}`;
 const SWEEP_MS = 4000;
 
 type Samples = { handOff: number[]; frames: number; polls: number };
@@ -89,42 +86,13 @@ export async function runGamepadBrowserBench(): Promise<void> {
     console.log('(skipped: no Chromium found)');
     return;
   }
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) {
+  if (!buildAppOnce()) {
     console.log('(skipped: the build failed)');
     return;
   }
-  const server = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(PORT),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { detached: true, stdio: 'ignore' },
-  );
-  const stop = (): void => {
-    if (server.pid !== undefined && server.exitCode === null) {
-      try {
-        process.kill(-server.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-    }
-  };
-  const onInterrupt = (): void => {
-    stop();
-    process.exit(130);
-  };
-  process.once('SIGINT', onInterrupt);
+  const server = await startBenchServer('dist');
   let browser: Browser | undefined;
   try {
-    await waitForServer(server);
     browser = await chromium.launch({
       executablePath,
       args: ['--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
@@ -132,7 +100,7 @@ export async function runGamepadBrowserBench(): Promise<void> {
     const context = await browser.newContext({ viewport: { width: 1334, height: 750 } });
     const page = await context.newPage();
     await page.addInitScript(PAD_SCRIPT);
-    await openRemote40(page);
+    await openRemote40(page, server.base);
     await page.evaluate(() => {
       const bench = (window as unknown as BenchWindow).__bench;
       bench.instrument();
@@ -148,7 +116,7 @@ export async function runGamepadBrowserBench(): Promise<void> {
     const seconds = SWEEP_MS / 1000;
     console.log(
       `poll with a changed axis → first hand-off: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms ` +
-        `(${sorted.length} polls; the page's clock counts in steps of about 0.1 ms)`,
+        `(${sorted.length} polls)`,
     );
     console.log(
       `both sticks sweeping: ${Math.round(samples.frames / seconds)} frames/s handed over, ` +
@@ -156,32 +124,13 @@ export async function runGamepadBrowserBench(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    stop();
-    process.off('SIGINT', onInterrupt);
+    await server.close();
   }
-}
-
-async function waitForServer(server: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) {
-      throw new Error(`vite preview exited (${server.exitCode}); is port ${PORT} taken?`);
-    }
-    try {
-      if ((await fetch(BASE)).ok) {
-        return;
-      }
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('vite preview did not answer');
 }
 
 /** Entry screen → 4.0 → remote page, Bluetooth on and connected (the hub obeys). */
-async function openRemote40(page: Page): Promise<void> {
-  await page.goto(BASE);
+async function openRemote40(page: Page, base: string): Promise<void> {
+  await page.goto(base);
   await page.locator('[data-screen="AppEntry"]').waitFor({ timeout: 15_000 });
   await page.getByTestId('card-DeviceType.Serial4_0').click();
   const top = () => page.locator('[data-screen]:not([aria-hidden])').last();

@@ -5,6 +5,7 @@
  * byte of every answer, and one shared pipe of a fixed rate for every byte of every answer, so
  * requests that run at the same time compete for it the way they do on a phone's connection.
  */
+import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -32,6 +33,15 @@ const TYPES: Record<string, string> = {
   '.xml': 'application/xml',
   '.woff2': 'font/woff2',
 };
+
+let isBuilt: boolean | undefined;
+
+/** Builds the app into dist/ once per bench run; answers whether the build succeeded. */
+export function buildAppOnce(): boolean {
+  isBuilt ??=
+    spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], { stdio: 'inherit' }).status === 0;
+  return isBuilt;
+}
 
 export interface SlowLink {
   /** Bytes per second of the one pipe all answers share. */
