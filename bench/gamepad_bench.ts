@@ -7,7 +7,7 @@
 import { AppConfig } from '../src/app_configure';
 import { setLogSink } from '../src/general/misc/log';
 import { AppNavigator } from '../src/general/ui/navigator';
-import { SteerState } from '../src/pages/component/steer_state';
+import { SteerState } from '../src/pages/component/steer';
 import { DeviceDataContext } from '../src/pages/device_data/device_data_context';
 import { DeviceType } from '../src/pages/device_data/device_type';
 import { RemotePage40 } from '../src/pages/remote/remote_page_40';

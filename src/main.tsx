@@ -14,14 +14,14 @@ import { registerAllPages } from './pages/all_pages';
 import { registerAllViews } from './pages/all_views';
 import { MainHomePage } from './pages/app_entry';
 import { watchControllerNotices } from './pages/input/screen_input';
+import { familyOf } from './pages/monitor/hub_monitor';
+import { HubMonitor } from './pages/monitor/hub_monitor_view';
 import { createBrowserPlatform } from './platform/browser';
 import { registerAppWorker } from './platform/browser/app_worker';
 import { applyDebugLogSwitch } from './platform/browser/debug_log_switch';
 import { BrowserTabGuard } from './platform/browser/tab_guard';
 import { registerAfterEntryScreen } from './platform/browser/worker_registration';
 import { getPlatform, installPlatform, type Platform } from './platform/platform';
-import { HubMonitor } from './platform/virtual_hub/monitor/hub_monitor';
-import { familyOf } from './platform/virtual_hub/monitor/monitor_model';
 
 applyDebugLogSwitch();
 registerAllPages();

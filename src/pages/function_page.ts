@@ -14,7 +14,7 @@ import {
   functionSetVertical,
 } from './channel_encoder';
 import { DialogRouter, LoadingDialog } from './component/dialogs';
-import { STEER_RESET } from './component/steer_state';
+import { STEER_RESET } from './component/steer';
 import { DeviceDataContext } from './device_data/device_data_context';
 import { DeviceType } from './device_data/device_type';
 import { FunctionType } from './entity/function_enum';

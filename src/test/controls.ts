@@ -1,6 +1,6 @@
-import { FunctionStateButtonState } from '../pages/component/function_state_button_state';
-import { SliderSelfState, SliderTypeEnum } from '../pages/component/slider_state';
-import { SteerState } from '../pages/component/steer_state';
+import { FunctionStateButtonState } from '../pages/component/function_state_button';
+import { SliderSelfState, SliderTypeEnum } from '../pages/component/slider_self';
+import { SteerState } from '../pages/component/steer';
 import type {
   HoldButtonBinding,
   JoystickBinding,

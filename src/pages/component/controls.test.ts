@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
 import { logLines } from '../../test/world';
-import { FunctionStateButtonState } from './function_state_button_state';
-import { SliderSelfState, SliderTypeEnum } from './slider_state';
-import { SteerMoveEnum, SteerState } from './steer_state';
+import { FunctionStateButtonState } from './function_state_button';
+import { SliderSelfState, SliderTypeEnum } from './slider_self';
+import { SteerMoveEnum, SteerState } from './steer';
 
 // A 200-pixel joystick with radio 0.2: R = 80, centre at (100, 100).
 function joystick(direction = SteerMoveEnum.Both, extra: Partial<SteerState['options']> = {}) {

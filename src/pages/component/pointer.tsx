@@ -9,7 +9,7 @@ import {
 } from 'react';
 
 import type { Listenable } from '../../general/ui/notifier';
-import { TapState } from './tap_state';
+import { TapState } from './tap';
 
 /** What a draggable control's state takes from the pointer: local positions in its box. */
 export interface PointerDriven {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { hold, showJoystick, showSlider } from '../../test/controls';
 import { testNavigator } from '../../test/screens';
 import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
-import { FunctionStateButtonState } from '../component/function_state_button_state';
+import { FunctionStateButtonState } from '../component/function_state_button';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
 import { FunctionButtonEntityEnum } from '../entity/function_button_entity';

@@ -1,8 +1,8 @@
 import { useDesign, useListenable } from '../../general/ui/views';
 import { Pic } from '../../general/ui/widgets';
 import { FunctionBtn } from '../component/function_btn';
-import { SliderSelf } from '../component/slider_self';
-import { SliderTypeEnum } from '../component/slider_state';
+import { SliderTypeEnum } from '../component/slider_self';
+import { SliderSelf } from '../component/slider_self_view';
 import { FunctionBackground, FunctionPageChrome } from '../function_page_view';
 import {
   COUNT_MAX,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useDesign, useListenable } from '../../general/ui/views';
 import { FunctionBtn } from '../component/function_btn';
-import { FunctionStateButtonState } from '../component/function_state_button_state';
+import { FunctionStateButtonState } from '../component/function_state_button';
 import { dragHandlers } from '../component/pointer';
 import { FunctionBackground, FunctionPageChrome } from '../function_page_view';
 import { MicIcon } from './motion_icons';

@@ -1,4 +1,4 @@
-import type { SteerMoveEnum } from '../component/steer_state';
+import type { SteerMoveEnum } from '../component/steer';
 
 /**
  * What a page hands a joystick: its axes, knob size and the page's handlers. The view adds

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../app_configure';
 import { bus } from '../../general/misc/event_bus';
-import type { SliderSelfState } from '../component/slider_state';
-import { STEER_RESET, SteerMoveEnum, type SteerState } from '../component/steer_state';
+import type { SliderSelfState } from '../component/slider_self';
+import { STEER_RESET, SteerMoveEnum, type SteerState } from '../component/steer';
 import { FunctionType } from '../entity/function_enum';
 import { FunctionPageState } from '../function_page';
 import type { InputTargets } from '../input/control_input';

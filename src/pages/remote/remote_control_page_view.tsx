@@ -1,8 +1,8 @@
 import { useDesign } from '../../general/ui/views';
 import { FunctionBtn } from '../component/function_btn';
-import { SliderSelf } from '../component/slider_self';
-import { SliderTypeEnum } from '../component/slider_state';
-import { Steer } from '../component/steer';
+import { SliderTypeEnum } from '../component/slider_self';
+import { SliderSelf } from '../component/slider_self_view';
+import { Steer } from '../component/steer_view';
 import { FunctionBackground, FunctionPageChrome, SettingButton } from '../function_page_view';
 import { InputHelpButton, InputHelpOverlay } from '../input/input_help_view';
 import { MODEL_NAMES, type RemoteControlPage } from './remote_control_page';

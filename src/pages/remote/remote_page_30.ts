@@ -1,7 +1,7 @@
 import { AppConfig } from '../../app_configure';
 import { log } from '../../general/misc/log';
-import type { FunctionStateButtonState } from '../component/function_state_button_state';
-import { SteerMoveEnum, type SteerState } from '../component/steer_state';
+import type { FunctionStateButtonState } from '../component/function_state_button';
+import { SteerMoveEnum, type SteerState } from '../component/steer';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { FunctionType } from '../entity/function_enum';
 import { FunctionPageState } from '../function_page';

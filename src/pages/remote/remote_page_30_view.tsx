@@ -1,7 +1,7 @@
 import { useDesign } from '../../general/ui/views';
-import { FunctionStateButton } from '../component/function_state_button';
-import { SPEED_IDLE_IMAGE, SPEED_PRESSED_IMAGE } from '../component/function_state_button_state';
-import { Steer } from '../component/steer';
+import { SPEED_IDLE_IMAGE, SPEED_PRESSED_IMAGE } from '../component/function_state_button';
+import { FunctionStateButton } from '../component/function_state_button_view';
+import { Steer } from '../component/steer_view';
 import {
   FunctionBackground,
   FunctionPageChrome,

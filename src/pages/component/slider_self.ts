@@ -1,7 +1,7 @@
 import { bus } from '../../general/misc/event_bus';
 import { log } from '../../general/misc/log';
 import { ChangeNotifier } from '../../general/ui/notifier';
-import { STEER_RESET } from './steer_state';
+import { STEER_RESET } from './steer';
 
 export enum SliderTypeEnum {
   Horizontal = 'Horizontal',

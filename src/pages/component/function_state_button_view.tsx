@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useListenable } from '../../general/ui/views';
 import { buttonShadow, cssUrl, type Placement, placementStyle } from '../../general/ui/widgets';
-import { FunctionStateButtonState } from './function_state_button_state';
+import { FunctionStateButtonState } from './function_state_button';
 import { dragHandlers } from './pointer';
 
 /** A round press-and-hold button: `onPress` when a finger goes down, `onRelease` when it lifts. */

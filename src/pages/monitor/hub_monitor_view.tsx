@@ -2,12 +2,12 @@ import './hub_monitor.css';
 
 import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 
-import type { BridgeAdvertiser } from '../../advertising/bridge_advertiser';
-import { debugLogSwitch, setDebugLogSwitch } from '../../browser/debug_log_switch';
-import type { PlatformChannels } from '../../channels';
-import type { PowerModuleState, VirtualHubState } from '../hub_state';
-import type { VirtualHub } from '../virtual_hub';
-import { BridgePanel, BridgeTabState } from './bridge_status';
+import type { BridgeAdvertiser } from '../../platform/advertising/bridge_advertiser';
+import { debugLogSwitch, setDebugLogSwitch } from '../../platform/browser/debug_log_switch';
+import type { PlatformChannels } from '../../platform/channels';
+import type { PowerModuleState, VirtualHubState } from '../../platform/virtual_hub/hub_state';
+import type { VirtualHub } from '../../platform/virtual_hub/virtual_hub';
+import { BridgePanel, BridgeTabState } from './bridge_status_view';
 import {
   barShare,
   BYTE_CENTRE,
@@ -23,7 +23,7 @@ import {
   speedModeName,
   VOICE_EVENT_CHANNEL,
   VOICE_WORDS,
-} from './monitor_model';
+} from './hub_monitor';
 
 /** How often the open panel refreshes with no frames (frames per second fall back to 0), ms. */
 const IDLE_REFRESH_MS = 500;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { functionSetHorizontal } from '../../../pages/channel_encoder';
-import { DeviceDataContext } from '../../../pages/device_data/device_data_context';
-import { DeviceType } from '../../../pages/device_data/device_type';
-import { TarvikBle } from '../../../tarvik_ble/tarvik_ble';
-import { loadedConfig, virtualHub } from '../../../test/world';
+import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
+import { loadedConfig, virtualHub } from '../../test/world';
+import { functionSetHorizontal } from '../channel_encoder';
+import { DeviceDataContext } from '../device_data/device_data_context';
+import { DeviceType } from '../device_data/device_type';
 import {
   barShare,
   BYTE_CENTRE,
@@ -16,7 +16,7 @@ import {
   frameLogJson,
   RedrawCoalescer,
   speedModeName,
-} from './monitor_model';
+} from './hub_monitor';
 
 describe('families', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 
-import type { BridgeAdvertiser } from '../../advertising/bridge_advertiser';
-import { hexFrame, RedrawCoalescer } from './monitor_model';
+import type { BridgeAdvertiser } from '../../platform/advertising/bridge_advertiser';
+import { hexFrame, RedrawCoalescer } from './hub_monitor';
 
 /** Redraws on every change of the bridge's status, at most once per animation frame. */
 function useBridgeStatus(bridge: BridgeAdvertiser, linkOnly: boolean) {

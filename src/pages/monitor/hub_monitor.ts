@@ -1,5 +1,5 @@
-import { type FrameKind, frameKind } from '../decoder';
-import type { FrameLogEntry } from '../hub_state';
+import { type FrameKind, frameKind } from '../../platform/virtual_hub/decoder';
+import type { FrameLogEntry } from '../../platform/virtual_hub/hub_state';
 
 /** The hub families the monitor shows, in their usual order. */
 export type HubFamily = '3.0' | '4.0' | '6.0' | 'DIY';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { cssUrl } from '../../general/ui/widgets';
 import { useControlState } from './pointer';
-import { SliderSelfState, SliderTypeEnum } from './slider_state';
+import { SliderSelfState, SliderTypeEnum } from './slider_self';
 
 export interface SliderSelfProps {
   controlImg: string;

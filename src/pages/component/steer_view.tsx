@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { cssUrl } from '../../general/ui/widgets';
 import { useControlState } from './pointer';
-import { type SteerMoveEnum, SteerState } from './steer_state';
+import { type SteerMoveEnum, SteerState } from './steer';
 
 export interface SteerProps {
   backgroundImg: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { TapState } from './tap_state';
+import { TapState } from './tap';
 
 type Step =
   | ['down', number, number?]
