@@ -1,17 +1,10 @@
 import * as v from 'valibot';
 
 import { AppConfig, CONFIG_FILE } from '../app_configure';
-import {
-  Car,
-  CAR_FILE,
-  CarFileError,
-  cutName,
-  isBlankName,
-  NAME_LIMIT,
-  nameCharacters,
-  type ReadIssues,
-} from '../old/entity/car';
+import { Car, cutName, isBlankName, NAME_LIMIT, nameCharacters } from '../old/entity/car';
+import { CarFileError, type ReadIssues } from '../old/entity/car_fields';
 import { encodeJson, type JsonObject, parseJson } from '../old/entity/car_json';
+import { CAR_FILE } from '../old/entity/car_store';
 import { ModuleRelease } from '../old/entity/module_release';
 import {
   carPicturePaths,

@@ -1,13 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../app_configure';
 import { bus } from '../general/misc/event_bus';
+import { Notices } from '../general/ui/notices';
 import { DeviceDataContext } from '../pages/device_data/device_data_context';
 import { DeviceType } from '../pages/device_data/device_type';
 import { DeviceEntity } from '../pages/entity/devcie_entity';
 import { savedCarFile } from '../test/diy';
 import { stackNames, testNavigator } from '../test/screens';
-import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../test/world';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../test/world';
 import { ConfirmDialog } from './component/diy_dialogs';
 import { Car, Component } from './entity/car';
 import { carControllerFile, readCarController, saveCarController } from './entity/car_controller';
@@ -25,7 +26,7 @@ async function carList(text?: string) {
   const navigator = testNavigator();
   const home = new HomePage(DIY);
   void navigator.push(home);
-  await Car.loadCardList();
+  await vi.waitFor(() => expect(home.loaded).toBe(true));
   return { navigator, home };
 }
 
@@ -73,9 +74,69 @@ describe('the car list', () => {
   it('adds "New Car" with 4 slots, in the file at once', async () => {
     const { home } = await carList();
     home.add();
-    expect(logLines).toContain('点击了添加');
     expect(home.cardTitle(home.cars[2])).toEqual({ name: 'New Car', count: '4 X ' });
     expect(await savedCarFile()).toContain('"name":"New Car"');
+  });
+
+  it('tells once that a car the browser refused to store was not saved', async () => {
+    const { home } = await carList('[]');
+    memoryPlatform().documentsBackend.putText = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    home.add();
+    home.add();
+    await vi.waitFor(() => expect(Notices.instance.items).toHaveLength(1));
+    expect(Notices.instance.items[0].text).toBe(
+      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+    );
+    expect(home.cars).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'English, cars named and not',
+      'en',
+      '[{"name":"a","index":0},{"name":"Broken","index":"one"},{"index":2}]',
+      'The car file could not be read fully; the original was kept as user_car.json.bad. Not read: car 2 “Broken”, car 3',
+    ],
+    [
+      'Chinese',
+      'cn',
+      '[{"name":"甲","index":"x"},{"name":"乙","index":1},{"index":2}]',
+      '车辆文件未能完整读取，原文件已另存为 user_car.json.bad。未能读取：第 1 辆车 “甲”、第 3 辆车',
+    ],
+    [
+      'a file that is no list',
+      'en',
+      '{"not":"a list"}',
+      'The car file could not be read fully; the original was kept as user_car.json.bad',
+    ],
+    [
+      'a picture name left out',
+      'cn',
+      '[{"name":"a","index":0,"imageFilename":"../config.dat"}]',
+      '车辆文件未能完整读取，原文件已另存为 user_car.json.bad',
+    ],
+  ])('says the car file was kept aside, in %s', async (_name, language, text, notice) => {
+    memoryPlatform().documentsBackend.texts.set('user_car.json', text);
+    await loadedConfig(0x1234);
+    AppConfig.instance.language = language;
+    const navigator = testNavigator();
+    const home = new HomePage(DIY);
+    void navigator.push(home);
+    await vi.waitFor(() => expect(home.loaded).toBe(true));
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notice]);
+  });
+
+  it('says it once: the next visit to the car list is quiet', async () => {
+    const { navigator, home } = await carList('[{"name":"a","index":0},{"index":1}]');
+    expect(Notices.instance.items).toHaveLength(1);
+    navigator.remove(home);
+    Notices.instance.dismiss(Notices.instance.items[0].id);
+    const again = new HomePage(DIY);
+    void navigator.push(again);
+    await vi.waitFor(() => expect(again.loaded).toBe(true));
+    expect(Notices.instance.items).toEqual([]);
   });
 
   it('counts 0 slots for a car without a power list', async () => {
@@ -88,7 +149,6 @@ describe('the car list', () => {
     await deleteCar(home, 1, false);
     expect(home.cars.map((c) => c.name)).toEqual(['a', 'b', 'c']);
     await deleteCar(home, 1, true);
-    expect(logLines).toContain('点击删除 1');
     expect(home.cars.map((c) => c.name)).toEqual(['a', 'c']);
     const saved = JSON.parse(await savedCarFile()) as Array<{ name: string }>;
     expect(saved.map((c) => c.name)).toEqual(['a', 'c']);

@@ -1,16 +1,20 @@
 import { AppConfig } from '../app_configure';
 import { AppIntl } from '../app_intl';
 import { importCar, shareCar } from '../archive/archive_actions';
+import { diyText, diyTextWith } from '../general/i18n/texts_diy';
 import { bus } from '../general/misc/event_bus';
 import { log } from '../general/misc/log';
+import { showNotice } from '../general/ui/notices';
 import { LANDSCAPE_DESIGN, ScreenState } from '../general/ui/screen';
 import { DeviceDataContext } from '../pages/device_data/device_data_context';
 import type { DeviceEntity } from '../pages/entity/devcie_entity';
 import { getPlatform } from '../platform/platform';
 import { ConfirmDialog } from './component/diy_dialogs';
-import { Car } from './entity/car';
+import { Car, carStore } from './entity/car';
 import { carControllersAfterDelete } from './entity/car_controller';
+import type { KeptAside } from './entity/car_store';
 import { ModuleRelease } from './entity/module_release';
+import { saveCars } from './misc/car_saving';
 import { carPicturePaths, deleteUnreferencedPictures } from './misc/picture_files';
 import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
 
@@ -19,6 +23,28 @@ export type CardPicture = { kind: 'asset'; path: string } | { kind: 'file'; path
 
 export const FIRST_CAR_PICTURE = 'assets_old/diy_car_0.png';
 export const DEFAULT_CAR_PICTURE = 'assets_old/main_car.png';
+
+/** How long the notice of a car file kept aside stays, ms: it names the cars left out. */
+export const CAR_FILE_NOTICE_MS = 8000;
+
+/**
+ * What the car list says when the car file could not be read whole: the name it was kept
+ * under, and the cars left out by their place (from 1) and name, in the app's language.
+ */
+export function carFileNotice({ keptAs, unread }: KeptAside): string {
+  const kept = diyTextWith('carFileKept', { file: keptAs });
+  if (unread.length === 0) {
+    return kept;
+  }
+  const cars = unread
+    .map(({ place, name }) =>
+      name === null
+        ? diyTextWith('carPlace', { n: place })
+        : diyTextWith('carPlaceNamed', { n: place, name }),
+    )
+    .join(diyText('carListJoin'));
+  return kept + diyTextWith('carFileUnread', { cars });
+}
 
 /**
  * The car list, the entry of the DIY car builder: one card per car, add and delete, and the
@@ -44,7 +70,12 @@ export class HomePage extends ScreenState {
     AppConfig.instance.deviceType = this.entity.type;
     DeviceDataContext.instance.switchDevice(this.entity.type);
     bus.on(CHANGE_CAR_IMAGE, this._onChangeCarImage);
-    void Car.loadCardList().then(() => this.setState(() => (this.loaded = true)));
+    void carStore.load().then((result) => {
+      if (result.keptAside !== null) {
+        showNotice(carFileNotice(result.keptAside), CAR_FILE_NOTICE_MS);
+      }
+      this.setState(() => (this.loaded = true));
+    });
   }
 
   override dispose(): void {
@@ -86,7 +117,7 @@ export class HomePage extends ScreenState {
   add(): void {
     log('点击了添加');
     this.setState(() => Car.carList.push(Car.created()));
-    void Car.saveSystemCar();
+    void saveCars();
   }
 
   /**
@@ -116,7 +147,7 @@ export class HomePage extends ScreenState {
     ModuleRelease.afterCarDeleted(deleted, position);
     carControllersAfterDelete(position, Car.carList.length + 1);
     // Its pictures go once the list without it is written (unless another car shows them).
-    if (await Car.saveSystemCar()) {
+    if (await saveCars()) {
       deleteUnreferencedPictures(carPicturePaths(deleted));
     }
   }

@@ -1,6 +1,7 @@
 import './diy.css';
 
 import { ArchiveButton } from '../archive/archive_views';
+import { diyText } from '../general/i18n/texts_diy';
 import { useDesign } from '../general/ui/views';
 import { Pic } from '../general/ui/widgets';
 import { ReturnButton } from '../pages/component/return_button';
@@ -93,7 +94,7 @@ export function HomePageView({ screen }: { screen: HomePage }) {
                     <button
                       type="button"
                       className="plain diy-round-button diy-card__delete"
-                      aria-label="Delete car"
+                      aria-label={diyText('deleteCar')}
                       data-testid={`car-delete-${position}`}
                       onClick={(e) => {
                         e.stopPropagation();
@@ -121,7 +122,7 @@ export function HomePageView({ screen }: { screen: HomePage }) {
       <button
         type="button"
         className="plain diy-round-button diy-add-car"
-        aria-label="Add a car"
+        aria-label={diyText('addCar')}
         data-testid="add-car"
         onClick={() => screen.add()}
         style={{

@@ -1,17 +1,20 @@
 import { bus } from '../../general/misc/event_bus';
 import { isDebugLogging, log } from '../../general/misc/log';
 import { ChangeNotifier } from '../../general/ui/notifier';
-import { Car, type Component } from '../entity/car';
+import { type Component } from '../entity/car';
+import {
+  AXIS_HORIZONTAL,
+  AXIS_VERTICAL,
+  COMPONENT_KINDS,
+  type ComponentKind,
+} from '../entity/component_kinds';
+import { saveCars } from '../misc/car_saving';
 
 /** The four ways a component is drawn. */
 export const MODE_EDIT = 0;
 export const MODE_BIND = 1;
 export const MODE_CONTROL = 2;
 export const MODE_OPTION = 3;
-
-/** Axis flags of the base control mode. */
-export const AXIS_VERTICAL = 1;
-export const AXIS_HORIZONTAL = 2;
 
 export const SELECTED_COMPONENT = 'selectedComponent';
 
@@ -55,15 +58,17 @@ function keepInside(start: number, size: number, span: number | null): number {
 }
 
 /**
- * The common state of the seven control components: the box and knob, the mode, and the
+ * A control component: the box and knob of its kind (`COMPONENT_KINDS`), the mode, and the
  * gesture state machine (idle → pressed → dragging) that a test drives with
- * `pointerDown/pointerMove/pointerUp` in logical pixels from the box's top-left corner.
+ * `pointerDown/pointerMove/pointerUp` in logical pixels from the box's top-left corner. The
+ * pads and the sliders are this class as it is; the kinds that behave otherwise (the
+ * direction pad, the light, the lever) are subclasses.
  *
  * One pointer at a time per component, so several fingers drive several components. In
  * control mode the touch point counts from the moment the finger lands; in edit and bind
  * mode a touch that stays within `TAP_SLOP` is a tap, one that goes further is a drag.
  */
-export abstract class BaseComponentState extends ChangeNotifier {
+export class BaseComponentState extends ChangeNotifier {
   top: number;
   left: number;
   width: number;
@@ -86,8 +91,16 @@ export abstract class BaseComponentState extends ChangeNotifier {
   private _areaWidth: number | null = null;
   private _areaHeight: number | null = null;
 
-  constructor(params: ComponentParams) {
+  /** What the kind looks like (`COMPONENT_KINDS` at the option index). */
+  readonly kind: ComponentKind;
+
+  constructor(
+    params: ComponentParams,
+    /** The kind's option index, 0 … 6. */
+    readonly optionIndex: number,
+  ) {
     super();
+    this.kind = COMPONENT_KINDS[optionIndex];
     this.left = params.left;
     this.top = params.top;
     this.width = params.width;
@@ -98,20 +111,30 @@ export abstract class BaseComponentState extends ChangeNotifier {
     this.y = this.restY;
   }
 
-  /** The kind's option index. */
-  abstract get optionIndex(): number;
   /** Picture behind the knob in control mode (null: the kind draws its own). */
-  abstract get background(): string | null;
+  get background(): string | null {
+    return this.kind.background;
+  }
   /** Picture of the knob. */
-  abstract get controler(): string | null;
+  get controler(): string | null {
+    return this.kind.controler;
+  }
   /** Picture of edit, bind and option mode. */
-  abstract get mask(): string;
+  get mask(): string {
+    return this.kind.mask;
+  }
   /** Box height ÷ box width. */
-  abstract get radio(): number;
+  get radio(): number {
+    return this.kind.radio;
+  }
   /** Knob side ÷ box width. */
-  abstract get controlRadio(): number;
+  get controlRadio(): number {
+    return this.kind.controlRadio;
+  }
   /** `AXIS_VERTICAL` | `AXIS_HORIZONTAL` bits of the base control mode. */
-  abstract get direction(): number;
+  get direction(): number {
+    return this.kind.direction;
+  }
 
   /** The knob's rest position on the vertical axis. */
   protected get restY(): number {
@@ -209,7 +232,7 @@ export abstract class BaseComponentState extends ChangeNotifier {
     }
     this.component.top = this.top;
     this.component.left = this.left;
-    void Car.saveSystemCar();
+    void saveCars();
   }
 
   // ── Gestures ──────────────────────────────────────────────────────────────────────────

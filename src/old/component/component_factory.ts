@@ -1,27 +1,25 @@
-import type { BaseComponentState, ComponentParams } from './base_component';
+import { type ComponentKindName, kindAt } from '../entity/component_kinds';
+import { BaseComponentState, type ComponentParams } from './base_component';
 import { DirectionComponent } from './direction_component';
-import { HorizontalComponent } from './horizontal_component';
-import { HorizontalSlider } from './horizontal_slider';
 import { LightComponent } from './light_component';
-import { VertidalComponent } from './vertidal_component';
-import { VertidalSlider } from './vertidal_slider';
 import { VertidalSliderFix } from './vertidal_slider_fix';
 
-const KINDS = [
-  VertidalComponent,
-  HorizontalComponent,
+/** The kinds that behave in their own way; every other kind is the base state as it is. */
+const OWN_BEHAVIOUR: Partial<Record<ComponentKindName, typeof BaseComponentState>> = {
   LightComponent,
   DirectionComponent,
-  VertidalSlider,
   VertidalSliderFix,
-  HorizontalSlider,
-] as const;
+};
 
 /** The component of a kind by option index, or null outside 0 … 6. */
 export function createComponentState(
   optionIndex: number,
   params: ComponentParams,
 ): BaseComponentState | null {
-  const Kind = KINDS[optionIndex];
-  return Kind === undefined ? null : new Kind(params);
+  const kind = kindAt(optionIndex);
+  if (kind === null) {
+    return null;
+  }
+  const State = OWN_BEHAVIOUR[kind.className] ?? BaseComponentState;
+  return new State(params, optionIndex);
 }

@@ -22,6 +22,7 @@ import {
 } from './base_component';
 import { DirectionComponent } from './direction_component';
 import { LightComponent } from './light_component';
+import { VertidalSliderFix } from './vertidal_slider_fix';
 
 /** How much the layout holding the components is enlarged (CSS transform), 1 by default. */
 export const LayoutScale = createContext(1);
@@ -214,7 +215,7 @@ export function ComponentView({ state }: { state: BaseComponentState }) {
           className="pic pic--contain abs"
           style={{ inset: 0, backgroundImage: cssUrl(state.background ?? '') }}
         />
-        <Knob state={state} alignX={!(state.optionIndex === 5)} />
+        <Knob state={state} alignX={!(state instanceof VertidalSliderFix)} />
       </div>
     );
   }

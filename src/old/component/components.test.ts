@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
 import { loadedConfig, memoryPlatform } from '../../test/world';
-import { Car, CarOptionList, Component } from '../entity/car';
+import { Car, Component } from '../entity/car';
+import { CarOptionList, type ComponentKindName } from '../entity/component_kinds';
 import {
   type BaseComponentState,
   type ComponentOutput,
@@ -18,7 +19,7 @@ import type { LightComponent } from './light_component';
 
 /** A component of a kind bound to the given bindings, with every output recorded. */
 function make(
-  kind: (typeof CarOptionList)[number],
+  kind: ComponentKindName,
   {
     width = 100,
     mode = MODE_CONTROL,

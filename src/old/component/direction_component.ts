@@ -26,28 +26,6 @@ export class DirectionComponent extends BaseComponentState {
   /** Bind mode: the two axis buttons are shown. */
   showAxisChoices = false;
 
-  get optionIndex(): number {
-    return 3;
-  }
-  get background(): string {
-    return 'assets_old/direction_bg.png';
-  }
-  get controler(): string {
-    return 'assets_old/direction_controller.png';
-  }
-  get mask(): string {
-    return 'assets_old/direction_mask.png';
-  }
-  get radio(): number {
-    return 1;
-  }
-  get controlRadio(): number {
-    return 0.5;
-  }
-  get direction(): number {
-    return 3;
-  }
-
   protected override controlUpdate(px: number, py: number): void {
     const r = this.width / 2;
     let ny = clampUnit((py - r) / r);

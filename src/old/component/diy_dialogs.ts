@@ -1,5 +1,5 @@
 import { ScreenState } from '../../general/ui/screen';
-import { CarOptionList } from '../entity/car';
+import { CarOptionList } from '../entity/component_kinds';
 
 /** An overlay dialog of the car builder: shows the screen beneath, dimmed. */
 abstract class DiyDialog<T> extends ScreenState {

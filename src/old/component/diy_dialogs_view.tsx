@@ -3,7 +3,9 @@ import '../diy.css';
 
 import type { ReactNode } from 'react';
 
+import { diyText } from '../../general/i18n/texts_diy';
 import { useDesign } from '../../general/ui/views';
+import { COMPONENT_KINDS } from '../entity/component_kinds';
 import { powerAddressLabel } from '../misc/address_label';
 import { MODE_OPTION } from './base_component';
 import { createComponentState } from './component_factory';
@@ -73,7 +75,7 @@ export function PowerSelectDialogView({ screen }: { screen: PowerSelectDialog })
       <div
         className="dialog-box diy-select-dialog"
         role="dialog"
-        aria-label="Choose a module"
+        aria-label={diyText('chooseModule')}
         data-testid="select-dialog"
         style={{ width: w(300), height: h(140) }}
       >
@@ -83,11 +85,11 @@ export function PowerSelectDialogView({ screen }: { screen: PowerSelectDialog })
             data-testid="select-searching"
             style={{ fontSize: w(15) }}
           >
-            搜索设备...
+            {diyText('searching')}
           </div>
         ) : screen.rows.length === 0 ? (
           <div className="diy-select-dialog__searching" style={{ fontSize: w(13) }}>
-            No unpaired module heard yet
+            {diyText('noUnpaired')}
           </div>
         ) : (
           screen.rows.map((address) => (
@@ -108,14 +110,11 @@ export function PowerSelectDialogView({ screen }: { screen: PowerSelectDialog })
   );
 }
 
-/** Widths of the previews, by option index. */
-const PREVIEW_WIDTHS = [68, 68, 68, 68, 18, 18, 100];
-
 function Preview({ option }: { option: number }) {
   const state = createComponentState(option, {
     left: 0,
     top: 0,
-    width: PREVIEW_WIDTHS[option],
+    width: COMPONENT_KINDS[option].previewWidth,
     mode: MODE_OPTION,
     component: null,
   });
@@ -129,7 +128,7 @@ export function AddComponentDialogView({ screen }: { screen: AddComponentDialog 
       <div
         className="dialog-box diy-add-dialog"
         role="dialog"
-        aria-label="Add a component"
+        aria-label={diyText('addComponent')}
         data-testid="add-dialog"
         style={{ width: Math.max(420, d.w(560)), maxHeight: '92%' }}
       >

@@ -5,27 +5,6 @@ export class LightComponent extends BaseComponentState {
   /** 0 … 3. */
   lightLevel = 0;
 
-  get optionIndex(): number {
-    return 2;
-  }
-  get background(): null {
-    return null;
-  }
-  get controler(): null {
-    return null;
-  }
-  get mask(): string {
-    return 'assets_old/light_mask.png';
-  }
-  get radio(): number {
-    return 1;
-  }
-  get controlRadio(): number {
-    return 1;
-  }
-  get direction(): number {
-    return 0;
-  }
   override get springsBack(): boolean {
     return false;
   }

@@ -1,4 +1,4 @@
-import { AXIS_VERTICAL, BaseComponentState, clampUnit } from './base_component';
+import { BaseComponentState, clampUnit } from './base_component';
 
 // Stored: the name is this kind's "className" in the car file; its spelling must never change.
 /**
@@ -6,27 +6,6 @@ import { AXIS_VERTICAL, BaseComponentState, clampUnit } from './base_component';
  * the bottom and sends nothing until it is first moved.
  */
 export class VertidalSliderFix extends BaseComponentState {
-  get optionIndex(): number {
-    return 5;
-  }
-  get background(): string {
-    return 'assets_old/vertical_slider_bg.png';
-  }
-  get controler(): string {
-    return 'assets_old/vertical_thumb.png';
-  }
-  get mask(): string {
-    return 'assets_old/vertical_slider_mask.png';
-  }
-  get radio(): number {
-    return 4;
-  }
-  get controlRadio(): number {
-    return 1;
-  }
-  get direction(): number {
-    return AXIS_VERTICAL;
-  }
   protected override get restY(): number {
     return 1;
   }

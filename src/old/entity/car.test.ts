@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { AppConfig } from '../../app_configure';
 import { Notices } from '../../general/ui/notices';
 import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
-import { Car, CarFileError, Component, cutName, PLUS_MASK } from './car';
+import { Car, carStore, Component, cutName, PLUS_MASK } from './car';
+import { CarFileError } from './car_fields';
 import { parseJson } from './car_json';
 
 const FILE = '/documents/user_car.json';
@@ -176,29 +176,44 @@ describe('the user car file', () => {
     async (_name, second, message) => {
       const text = `[{"name":"first","index":0},${second},{"name":"third","index":1}]`;
       await startWith(text);
-      await expect(Car.loadCardList()).resolves.toBe(false);
+      const named = second.startsWith('{"name":"second"') ? 'second' : null;
+      await expect(carStore.load()).resolves.toEqual({
+        isComplete: false,
+        keptAside: { keptAs: 'user_car.json.bad', unread: [{ place: 2, name: named }] },
+      });
       expect(Car.carList.map((car) => car.name)).toEqual(['first', 'third']);
       expect(logLines.some((l) => l.startsWith('打开文件失败 ') && l.includes(message))).toBe(true);
       // A save after the failure must not cost the user the car it could not read.
       await Car.saveSystemCar();
       expect(await persisted('user_car.json.bad')).toBe(text);
       expect(await persisted()).toContain('"name":"third"');
-      const named = second.startsWith('{"name":"second"') ? ' “second”' : '';
-      expect(Notices.instance.items.map((n) => n.text)).toEqual([
-        `The car file could not be read fully; the original was kept as user_car.json.bad. Not read: car 2${named}`,
-      ]);
+      // The store tells no one: the screen that asked chooses the notice.
+      expect(Notices.instance.items).toEqual([]);
     },
   );
 
-  it('names every car it could not read, in the app language', async () => {
+  it('names every car it could not read, once, to the first screen that asks', async () => {
     await startWith('[{"name":"甲","index":"x"},{"name":"乙","index":1},{"index":2}]');
-    AppConfig.instance.language = 'cn';
+    // Filled by someone who shows nothing (a backup); the car list asks afterwards.
     await expect(Car.loadCardList()).resolves.toBe(false);
     expect(Car.carList.map((car) => car.name)).toEqual(['乙']);
-    await vi.waitFor(() => expect(Notices.instance.items).toHaveLength(1));
-    expect(Notices.instance.items[0].text).toBe(
-      '车辆文件未能完整读取，原文件已另存为 user_car.json.bad。未能读取：第 1 辆车 “甲”、第 3 辆车',
-    );
+    const unread = [
+      { place: 1, name: '甲' },
+      { place: 3, name: null },
+    ];
+    await expect(carStore.load()).resolves.toEqual({
+      isComplete: true,
+      keptAside: { keptAs: 'user_car.json.bad', unread },
+    });
+    await expect(carStore.load()).resolves.toEqual({ isComplete: true, keptAside: null });
+  });
+
+  it('reports a file that could not be read at all as kept aside, no car named', async () => {
+    await startWith('{"not":"a list"}');
+    await expect(carStore.load()).resolves.toEqual({
+      isComplete: false,
+      keptAside: { keptAs: 'user_car.json.bad', unread: [] },
+    });
   });
 
   it('keeps a second unreadable file aside under the next free name, once', async () => {
@@ -228,7 +243,10 @@ describe('the user car file', () => {
     async (key, value) => {
       const text = `[{"name":"a","index":0,"${key}":${value}},{"name":"b","index":1}]`;
       await startWith(text);
-      await expect(Car.loadCardList()).resolves.toBe(true);
+      await expect(carStore.load()).resolves.toEqual({
+        isComplete: true,
+        keptAside: { keptAs: 'user_car.json.bad', unread: [] },
+      });
       expect(
         Car.carList.map((c) => [c.name, c.imageFilename, c.shotFilename, c.backFilename]),
       ).toEqual([
@@ -237,22 +255,19 @@ describe('the user car file', () => {
       ]);
       await Car.saveSystemCar();
       expect(await persisted('user_car.json.bad')).toBe(text);
-      expect(Notices.instance.items).toHaveLength(1);
     },
   );
 
-  it('a save the browser refuses answers false and tells the user, once for several', async () => {
+  it('answers a save the browser refuses as refused, and false from saveSystemCar', async () => {
     await startWith('[]');
     await Car.loadCardList();
     memoryPlatform().documentsBackend.putText = async () => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     };
     Car.carList.push(Car.created());
-    const saves = [Car.saveSystemCar(), Car.saveSystemCar()];
-    expect(await Promise.all(saves)).toEqual([false, false]);
-    expect(Notices.instance.items.map((n) => n.text)).toEqual([
-      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
-    ]);
+    const saves = [carStore.save(), Car.saveSystemCar()];
+    expect(await Promise.all(saves)).toEqual(['refused', false]);
+    expect(Notices.instance.items).toEqual([]);
     expect(fileText()).toBe('[]');
     // The list is still what the user made; a save that lands stores it.
     expect(Car.carList).toHaveLength(1);

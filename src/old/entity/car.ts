@@ -1,197 +1,35 @@
-import { AppConfig } from '../../app_configure';
-import { log } from '../../general/misc/log';
-import { onWorldReset } from '../../general/misc/world';
-import { storedOrTold } from '../../general/ui/not_saved';
-import { showNotice } from '../../general/ui/notices';
-import { DocumentsMissingError, DocumentsPathError } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
-import { builtInCarText } from '../misc/built_in_cars';
-import { encodeJson, JsonDouble, type JsonObject, type JsonValue, parseJson } from './car_json';
-
-/** The user car file in the documents directory; the car list is its only writer. */
-export const CAR_FILE = 'user_car.json';
-
-// Stored: these are the "className" values of the car file; `Vertidal…` must never change.
-/** The component kinds; a kind's position here is its option index. */
-export const CarOptionList = [
-  'VertidalComponent',
-  'HorizontalComponent',
-  'LightComponent',
-  'DirectionComponent',
-  'VertidalSlider',
-  'VertidalSliderFix',
-  'HorizontalSlider',
-] as const;
-
-export type ComponentKind = (typeof CarOptionList)[number];
-
-/** The option index of a class name, or −1 for null and names not in the list. */
-export function optionIndexOf(className: string | null | undefined): number {
-  return className == null ? -1 : (CarOptionList as readonly string[]).indexOf(className);
-}
+import {
+  asObject,
+  at,
+  type Binding,
+  bindingElement,
+  boolElement,
+  optBool,
+  optInt,
+  optList,
+  optString,
+  type ReadIssues,
+  reqDouble,
+  reqInt,
+  reqString,
+  stringElement,
+} from './car_fields';
+import { encodeJson, JsonDouble, type JsonObject } from './car_json';
+import { type CarPictureNames, freshName, type PictureKind, pictureName } from './car_pictures';
+import { CarListStore, type CarSaveResult } from './car_store';
+import { COMPONENT_KINDS, optionIndexOf } from './component_kinds';
 
 /** A port with no component (or one of an unknown kind) bound to it. */
 export const PLUS_MASK = 'assets_old/plus_bg.png';
 
-/** Port-tile pictures by option index (the direction pad's depends on the axis bound). */
-export const OPTION_MASKS: readonly string[] = [
-  'assets_old/vertical_mask.png',
-  'assets_old/horizontal_mask.png',
-  'assets_old/light_mask.png',
-  'assets_old/direction_mask.png',
-  'assets_old/vertical_slider_center_mask.png',
-  'assets_old/vertical_slider_mask.png',
-  'assets_old/horizontal_slider_mask.png',
-];
+/** The direction pad's option index: its port tile shows the axis bound. */
+const DIRECTION_PAD = 3;
 
 /** Binding directions: the whole component, or one axis of a direction pad. */
 export const BIND_WHOLE = 0;
 export const BIND_LEFT_RIGHT = 1;
 export const BIND_UP_DOWN = 2;
-
-/** [power index, port index, direction]. */
-export type Binding = number[];
-
-export type PictureKind = 'car' | 'shot' | 'back' | 'nextshot';
-
-/** Raised for a car file value of the wrong type; says where and what was found. */
-export class CarFileError extends Error {
-  constructor(where: string, expected: string, found: unknown) {
-    super(`${where}: expected ${expected}, found ${describe(found)}`);
-    this.name = 'CarFileError';
-  }
-}
-
-function describe(value: unknown): string {
-  if (value instanceof JsonDouble) {
-    return String(value.value).includes('.') ? String(value.value) : `${value.value}.0`;
-  }
-  if (value instanceof Map) {
-    return 'an object';
-  }
-  if (Array.isArray(value)) {
-    return 'a list';
-  }
-  return JSON.stringify(value) ?? String(value);
-}
-
-// ── Field readers ─────────────────────────────────────────────────────────────────────────
-// A missing key reads as null. Integers must be written as integers; floating-point fields
-// take any number. A value of the wrong type is an error naming the field.
-
-function at(where: string, key: string | number): string {
-  return typeof key === 'number' ? `${where}[${key}]` : `${where}."${key}"`;
-}
-
-function asObject(value: JsonValue | undefined, where: string): JsonObject {
-  if (!(value instanceof Map)) {
-    throw new CarFileError(where, 'an object', value);
-  }
-  return value;
-}
-
-function optString(map: JsonObject, key: string, where: string): string | null {
-  const value = map.get(key) ?? null;
-  if (value !== null && typeof value !== 'string') {
-    throw new CarFileError(at(where, key), 'a text', value);
-  }
-  return value;
-}
-
-function reqString(map: JsonObject, key: string, where: string): string {
-  const value = optString(map, key, where);
-  if (value === null) {
-    throw new CarFileError(at(where, key), 'a text', value);
-  }
-  return value;
-}
-
-function intValue(value: JsonValue | undefined, where: string): number | null {
-  if (value === undefined || value === null) {
-    return null;
-  }
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new CarFileError(where, 'an integer', value);
-  }
-  return value;
-}
-
-function optInt(map: JsonObject, key: string, where: string): number | null {
-  return intValue(map.get(key), at(where, key));
-}
-
-function reqInt(map: JsonObject, key: string, where: string): number {
-  const value = optInt(map, key, where);
-  if (value === null) {
-    throw new CarFileError(at(where, key), 'an integer', value);
-  }
-  return value;
-}
-
-function optBool(map: JsonObject, key: string, where: string): boolean | null {
-  const value = map.get(key) ?? null;
-  if (value !== null && typeof value !== 'boolean') {
-    throw new CarFileError(at(where, key), 'true or false', value);
-  }
-  return value;
-}
-
-function reqDouble(map: JsonObject, key: string, where: string): number {
-  const value = map.get(key);
-  if (value instanceof JsonDouble) {
-    return value.value;
-  }
-  if (typeof value !== 'number') {
-    throw new CarFileError(at(where, key), 'a number', value ?? null);
-  }
-  return value;
-}
-
-function optList<T>(
-  map: JsonObject,
-  key: string,
-  where: string,
-  element: (value: JsonValue, where: string) => T,
-): T[] | null {
-  const value = map.get(key) ?? null;
-  if (value === null) {
-    return null;
-  }
-  if (!Array.isArray(value)) {
-    throw new CarFileError(at(where, key), 'a list', value);
-  }
-  return value.map((item, i) => element(item, at(at(where, key), i)));
-}
-
-function stringElement(value: JsonValue, where: string): string {
-  if (typeof value !== 'string') {
-    throw new CarFileError(where, 'a text', value);
-  }
-  return value;
-}
-
-function boolElement(value: JsonValue, where: string): boolean {
-  if (typeof value !== 'boolean') {
-    throw new CarFileError(where, 'true or false', value);
-  }
-  return value;
-}
-
-function bindingElement(value: JsonValue, where: string): Binding {
-  if (!Array.isArray(value) || value.length !== 3) {
-    throw new CarFileError(where, 'a binding of three integers', value);
-  }
-  return value.map((item, i) => {
-    const n = intValue(item, at(where, i));
-    if (n === null) {
-      throw new CarFileError(at(where, i), 'an integer', item);
-    }
-    return n;
-  });
-}
-
-/** Problems a read could step over (the value was left out), collected for the caller. */
-export type ReadIssues = string[];
 
 // ── Records ───────────────────────────────────────────────────────────────────────────────
 
@@ -362,7 +200,7 @@ export class Component {
 }
 
 /** A custom car: its name, pictures, power module slots and control components. */
-export class Car {
+export class Car implements CarPictureNames {
   name: string;
   nodeName: string | null = null;
   /** Null elements are empty places; every look-up skips them. */
@@ -410,109 +248,34 @@ export class Car {
     );
   }
 
-  // ── The car list ──────────────────────────────────────────────────────────────────────
+  // ── The car list (kept by `carStore`) ──────────────────────────────────────────────────
 
   /** The one list of cars; a car's position in it is its car index. */
   static get carList(): Car[] {
-    return store.cars;
+    return carStore.cars;
   }
 
   /**
-   * Fills the car list from the user car file when it is empty (the built-in cars when the
-   * file holds less than 2 characters). True on success or when cars are already there.
-   *
-   * A file that cannot be read fully is kept aside as "user_car.json.bad" (numbered when one
-   * exists) before any save can replace it, and the user is told which cars could not be
-   * read. Every car that can be read is in the list; false when a car (or the whole file)
-   * could not be.
+   * Fills the car list from the user car file when it is empty. True on success or when cars
+   * are already there; false when a car (or the whole file) could not be read. What was kept
+   * aside is told by `carStore.load()` to the screen that shows it.
    */
   static loadCardList(): Promise<boolean> {
-    if (store.cars.length > 0) {
-      return Promise.resolve(true);
-    }
-    // Two screens asking at once must not fill the list twice.
-    store.loading ??= Car._load().finally(() => {
-      store.loading = null;
-    });
-    return store.loading;
-  }
-
-  private static async _load(): Promise<boolean> {
-    let path: string | null = null;
-    let text: string | null = null;
-    try {
-      path = await carFilePath();
-      const documents = getPlatform().documents;
-      if (!documents.existsSync(path)) {
-        documents.createSync(path);
-      }
-      text = documents.readTextSync(path);
-      const source = text.length < 2 ? builtInCarText(AppConfig.instance.language) : text;
-      const parsed = parseJson(source);
-      if (!Array.isArray(parsed)) {
-        throw new CarFileError('the file', 'a list of cars', parsed);
-      }
-      const issues: ReadIssues = [];
-      const unread: string[] = [];
-      parsed.forEach((item, i) => {
-        // One car that cannot be read must not cost the cars after it.
-        try {
-          store.cars.push(Car.fromJson(asObject(item, `car ${i}`), `car ${i}`, issues));
-        } catch (error) {
-          issues.push(error instanceof Error ? error.message : String(error));
-          unread.push(carLabel(item, i));
-        }
-      });
-      if (issues.length > 0) {
-        log('打开文件失败 ', issues.join('; '));
-        keepUnreadable(path, text, unread);
-      }
-      return unread.length === 0;
-    } catch (error) {
-      log('打开文件失败 ', error);
-      if (path !== null && text !== null && text.length >= 2) {
-        keepUnreadable(path, text);
-      }
-      return false;
-    }
+    return carStore.fill();
   }
 
   /**
-   * Writes the whole car list to the file. The text is taken when the write happens, and
-   * writes land in call order, so the file always ends with the newest list. Completes once
-   * the file is stored; when the browser refuses it the user is told and the answer is false
-   * (the list stays as it is, and the next save that lands stores it whole).
+   * Writes the whole car list to the file; true once it is stored, false when it was
+   * refused or could not be written (`carStore.save()` tells which).
    */
   static async saveSystemCar(): Promise<boolean> {
-    try {
-      if (store.aside !== null) {
-        await store.aside;
-      }
-      const path =
-        AppConfig.instance.appDocumentRootSync ?? (await AppConfig.instance.getDocumentRoot());
-      const filePath = `${path}/${CAR_FILE}`;
-      const text = encodeJson(store.cars.map((car) => car.toJson()));
-      if (text.length > 0) {
-        const documents = getPlatform().documents;
-        if (!documents.existsSync(filePath)) {
-          documents.createSync(filePath);
-        }
-        documents.writeTextSync(filePath, text);
-        return await storedOrTold(filePath);
-      }
-      return true;
-    } catch (error) {
-      if (error instanceof DocumentsPathError || error instanceof DocumentsMissingError) {
-        log('保存文件失败');
-        return false;
-      }
-      throw error;
-    }
+    return (await carStore.save()) === 'saved';
   }
 
   /** The car at position i, or null outside the list. */
   static getCarIndex(i: number): Car | null {
-    return Number.isInteger(i) && i >= 0 && i < store.cars.length ? store.cars[i] : null;
+    const cars = carStore.cars;
+    return Number.isInteger(i) && i >= 0 && i < cars.length ? cars[i] : null;
   }
 
   // ── Components and bindings ───────────────────────────────────────────────────────────
@@ -530,17 +293,23 @@ export class Car {
   }
 
   /**
-   * Binds a port to a component (the port's earlier binding goes) and saves. With no
-   * component of that identifier, the earlier binding is still gone and nothing is saved.
+   * Binds a port to a component (the port's earlier binding goes) and saves; answers the
+   * save, for the caller to tell a refusal. With no component of that identifier, the earlier
+   * binding is still gone and nothing is saved (null).
    */
-  bing(powerIndex: number, portIndex: number, componentIndex: number, direction = 0): void {
+  bing(
+    powerIndex: number,
+    portIndex: number,
+    componentIndex: number,
+    direction = 0,
+  ): Promise<CarSaveResult> | null {
     this.removeExistsBing(powerIndex, portIndex);
     const component = this.componentById(componentIndex);
     if (component === null) {
-      return;
+      return null;
     }
     (component.bindingList ??= []).push([powerIndex, portIndex, direction]);
-    void Car.saveSystemCar();
+    return carStore.save();
   }
 
   /** Removes the first binding of that port; does not save. */
@@ -570,9 +339,9 @@ export class Car {
     if (component === null || option < 0) {
       return PLUS_MASK;
     }
-    return option === 3
+    return option === DIRECTION_PAD
       ? this.getDirectionMaskImage(powerIndex, portIndex, component)
-      : OPTION_MASKS[option];
+      : COMPONENT_KINDS[option].mask;
   }
 
   /** The direction pad's port-tile picture by the axis bound to that port. */
@@ -588,7 +357,7 @@ export class Car {
     }
   }
 
-  // ── Picture names ─────────────────────────────────────────────────────────────────────
+  // ── Picture names (made by `car_pictures.ts`) ──────────────────────────────────────────
 
   carImageName({
     checkFileExists = true,
@@ -617,37 +386,9 @@ export class Car {
 
   _filenames(
     kind: PictureKind,
-    {
-      checkFileExists = true,
-      createNewFile = true,
-    }: { checkFileExists?: boolean; createNewFile?: boolean } = {},
+    options: { checkFileExists?: boolean; createNewFile?: boolean } = {},
   ): string | null {
-    const current =
-      kind === 'car'
-        ? this.imageFilename
-        : kind === 'shot'
-          ? this.shotFilename
-          : kind === 'back'
-            ? this.backFilename
-            : null;
-    if (current != null && !checkFileExists) {
-      return current;
-    }
-    if (current != null && pictureExists(current)) {
-      return current;
-    }
-    if (!createNewFile) {
-      return current;
-    }
-    const name = freshName(kind);
-    if (kind === 'car') {
-      this.imageFilename = name;
-    } else if (kind === 'back') {
-      this.backFilename = name;
-    } else {
-      this.shotFilename = name;
-    }
-    return name;
+    return pictureName(this, kind, options);
   }
 
   // ── JSON ──────────────────────────────────────────────────────────────────────────────
@@ -737,84 +478,5 @@ export function isBlankName(text: string): boolean {
   return text.trim().length === 0;
 }
 
-// ── Process-wide state ──────────────────────────────────────────────────────────────────
-
-interface CarStore {
-  cars: Car[];
-  loading: Promise<boolean> | null;
-  /** Keeping an unreadable file aside, while it is under way. */
-  aside: Promise<void> | null;
-  /** The text last kept aside, so asking again does not copy it again. */
-  keptText: string | null;
-}
-
-let store: CarStore = freshStore();
-
-function freshStore(): CarStore {
-  return { cars: [], loading: null, aside: null, keptText: null };
-}
-
-async function carFilePath(): Promise<string> {
-  const root = await AppConfig.instance.getDocumentRoot();
-  return `${root}/${CAR_FILE}`;
-}
-
-/**
- * The notice shown when the car file could not be read fully; `unread` names the cars left
- * out (`carLabel`), if any.
- */
-export function unreadableNotice(keptAs: string, unread: readonly string[] = []): string {
-  if (AppConfig.instance.language === 'cn') {
-    const which = unread.length === 0 ? '' : `。未能读取：${unread.join('、')}`;
-    return `车辆文件未能完整读取，原文件已另存为 ${keptAs}${which}`;
-  }
-  const which = unread.length === 0 ? '' : `. Not read: ${unread.join(', ')}`;
-  return `The car file could not be read fully; the original was kept as ${keptAs}${which}`;
-}
-
-/** A car of the file as the user knows it: its place in the list (from 1) and its name. */
-export function carLabel(item: JsonValue, i: number): string {
-  const name = item instanceof Map ? item.get('name') : null;
-  const cn = AppConfig.instance.language === 'cn';
-  const place = cn ? `第 ${i + 1} 辆车` : `car ${i + 1}`;
-  return typeof name === 'string' ? `${place} “${name}”` : place;
-}
-
-function keepUnreadable(path: string, text: string, unread: readonly string[] = []): void {
-  if (store.keptText === text) {
-    return;
-  }
-  store.keptText = text;
-  const documents = getPlatform().documents;
-  store.aside = documents
-    .keepAside(path)
-    .then((kept) => {
-      showNotice(unreadableNotice(documents.nameOf(kept), unread), 8000);
-    })
-    .catch((error: unknown) => log('could not keep the car file aside: ', error))
-    .finally(() => {
-      store.aside = null;
-    });
-}
-
-function pictureExists(name: string): boolean {
-  const documents = getPlatform().documents;
-  const path = name.startsWith(documents.root + '/') ? name : `${documents.root}/${name}`;
-  return documents.isValidPath(path) && documents.existsSync(path);
-}
-
-/** "kind_r.png" with r in 0 … 9999, drawn again while a file of that name exists. */
-function freshName(kind: PictureKind): string {
-  let name = '';
-  for (let attempt = 0; attempt < 20; attempt++) {
-    name = `${kind}_${Math.floor(Math.random() * 10000)}.png`;
-    if (!pictureExists(name)) {
-      break;
-    }
-  }
-  return name;
-}
-
-onWorldReset(() => {
-  store = freshStore();
-});
+/** The car list and its file. */
+export const carStore = new CarListStore((map, where, issues) => Car.fromJson(map, where, issues));

@@ -1,6 +1,7 @@
 import { log } from '../../general/misc/log';
 import { getPlatform } from '../../platform/platform';
 import type { Car, Component } from './car';
+import { AXIS_HORIZONTAL, AXIS_VERTICAL, kindsOnAxis } from './component_kinds';
 
 /**
  * Which components of a car a gamepad's sticks drive on the drive page, kept per car in a
@@ -23,12 +24,12 @@ export interface CarControllerAssignment {
 
 export type CarStick = keyof CarControllerAssignment;
 
-/** Option indices of the kinds each stick can drive (see `CarOptionList`). */
-const VERTICAL_KINDS: readonly number[] = [0, 3, 4, 5];
-const HORIZONTAL_KINDS: readonly number[] = [1, 3, 6];
-/** Kinds a stick drives by default: the first vertical, the first horizontal (not the pad). */
-const DEFAULT_VERTICAL: readonly number[] = [0, 4, 5];
-const DEFAULT_HORIZONTAL: readonly number[] = [1, 6];
+/** Option indices of the kinds each stick can drive: those whose knob follows its axis. */
+const VERTICAL_KINDS = kindsOnAxis(AXIS_VERTICAL);
+const HORIZONTAL_KINDS = kindsOnAxis(AXIS_HORIZONTAL);
+/** Kinds a stick drives by default: those of that axis alone (not the pad, which has both). */
+const DEFAULT_VERTICAL = VERTICAL_KINDS.filter((i) => !HORIZONTAL_KINDS.includes(i));
+const DEFAULT_HORIZONTAL = HORIZONTAL_KINDS.filter((i) => !VERTICAL_KINDS.includes(i));
 
 export function carControllerFile(carIndex: number): string {
   return `user_car_controller_${carIndex}.json`;

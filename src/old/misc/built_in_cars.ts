@@ -1,3 +1,5 @@
+import { diyTextIn } from '../../general/i18n/texts_diy';
+
 /**
  * The two cars a first visit starts with, as car file text: the excavator with its fixed
  * layout of nine components, and an empty car to make one's own. Keys left out read as null.
@@ -22,14 +24,10 @@ const LAYOUT: ReadonlyArray<readonly [string, number, string, string, string, st
   ['C9', 9, 'LightComponent', '200.0', '360.0', '60.0'],
 ];
 
-const BUILT_IN_NAMES = {
-  en: ['Excavator', 'My Crawler'],
-  cn: ['挖掘机', '我的履带车'],
-} as const;
-
 /** The built-in cars' text, named in the language ("cn" Chinese, anything else English). */
 export function builtInCarText(language: string): string {
-  const [first, second] = language === 'cn' ? BUILT_IN_NAMES.cn : BUILT_IN_NAMES.en;
+  const first = diyTextIn('builtInFirst', language);
+  const second = diyTextIn('builtInSecond', language);
   const components = LAYOUT.map(
     ([name, index, className, top, left, width]) =>
       `{"name":"${name}","index":${index},"className":"${className}",` +

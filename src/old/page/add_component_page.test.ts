@@ -5,10 +5,10 @@ import { Notices } from '../../general/ui/notices';
 import { diyWorld, savedCarFile } from '../../test/diy';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { openScreen, stackNames, testNavigator } from '../../test/screens';
-import { logLines, memoryPlatform } from '../../test/world';
+import { memoryPlatform } from '../../test/world';
 import { SELECTED_COMPONENT } from '../component/base_component';
 import { AddComponentDialog } from '../component/diy_dialogs';
-import { Car, Component } from '../entity/car';
+import { Car, carStore, Component } from '../entity/car';
 import { AddComponentPage, CHANGE_SHOT_IMAGE } from './add_component_page';
 
 async function layoutEditor({ screenWidth = 667, screenHeight = 375 } = {}) {
@@ -41,7 +41,6 @@ describe('the layout editor', () => {
       360,
       100,
     ]);
-    expect(logLines).toContain('点击了：3');
     expect(await savedCarFile()).toContain(
       '{"name":"C3","index":1,"className":"DirectionComponent","position":null,' +
         '"firstPowerList":null,"secondPowerList":null,"cannotChange":null,"cannotDelete":null,' +
@@ -261,7 +260,7 @@ describe('the layout editor', () => {
     const [car] = await diyWorld();
     car.shotFilename = 'nextshot_1.png';
     memoryPlatform().documents.writeBytesSync('/documents/nextshot_1.png', new Uint8Array([1]));
-    vi.spyOn(Car, 'saveSystemCar').mockResolvedValue(false);
+    vi.spyOn(carStore, 'save').mockResolvedValue('refused');
     const { screen } = openScreen(new AddComponentPage(0));
     await screen.back();
     expect(memoryPlatform().documents.existsSync('/documents/nextshot_1.png')).toBe(true);

@@ -11,7 +11,9 @@ import {
 } from '../component/base_component';
 import { createComponentState } from '../component/component_factory';
 import { AddComponentDialog } from '../component/diy_dialogs';
-import { Car, CarOptionList, Component, cutName, isBlankName } from '../entity/car';
+import { Car, Component, cutName, isBlankName } from '../entity/car';
+import { CarOptionList, COMPONENT_KINDS } from '../entity/component_kinds';
+import { saveCars } from '../misc/car_saving';
 import { deleteUnreferencedPictures, PictureFiles } from '../misc/picture_files';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
 import { type CarBackground, carBackground } from './drive_page';
@@ -27,27 +29,11 @@ export const BACKGROUND_REQUEST = { source: 'gallery', quality: 50 } as const;
 /** A background is kept at most this many times the layout area's size, each way. */
 export const BACKGROUND_AREA_FACTOR = 2;
 
-/** top, left, width of a new component, logical pixels, by option index. */
-export const DEFAULT_RECORDS: ReadonlyArray<readonly [number, number, number]> = [
-  [30, 60, 100],
-  [30, 160, 100],
-  [30, 260, 100],
-  [30, 360, 100],
-  [30, 460, 40],
-  [30, 510, 40],
-  [130, 200, 200],
-];
-
 /** The record of a newly added component of a kind ("C" and its option index). */
 export function defaultRecord(optionIndex: number): Component {
-  const [top, left, width] = DEFAULT_RECORDS[optionIndex];
-  return new Component({
-    name: `C${optionIndex}`,
-    className: CarOptionList[optionIndex],
-    top,
-    left,
-    width,
-  });
+  const { className, newBox } = COMPONENT_KINDS[optionIndex];
+  const [top, left, width] = newBox;
+  return new Component({ name: `C${optionIndex}`, className, top, left, width });
 }
 
 /**
@@ -74,8 +60,8 @@ export class AddComponentPage extends BaseState {
     log('AddComponentPage 初始化');
     this.car = Car.getCarIndex(this.carIndex);
     this.backgroundPath = this.car?.backImageName() ?? null;
-    this.optionLabels = this.optionList.map(
-      (name, i) => AppIntl.getString(`component_${i + 1}`) ?? name,
+    this.optionLabels = COMPONENT_KINDS.map(
+      (kind) => AppIntl.getString(kind.labelKey) ?? kind.className,
     );
     bus.on(SELECTED_COMPONENT, this._onSelected);
   }
@@ -141,7 +127,7 @@ export class AddComponentPage extends BaseState {
     log('点击了：', option);
     const record = this._clearOfReturnButton(defaultRecord(option));
     this.setState(() => car.addComponent(record));
-    void Car.saveSystemCar();
+    void saveCars();
   }
 
   /**
@@ -222,7 +208,7 @@ export class AddComponentPage extends BaseState {
       }
       this.selected = null;
     });
-    void Car.saveSystemCar();
+    void saveCars();
   }
 
   /** Back to the layout view; nothing is saved. */
@@ -247,7 +233,7 @@ export class AddComponentPage extends BaseState {
     }
     this.setState(() => (record.name = cutName(text)));
     log(' 修改的控件 ', record.toJsonString());
-    void Car.saveSystemCar();
+    void saveCars();
   }
 
   /**
@@ -286,7 +272,7 @@ export class AddComponentPage extends BaseState {
       this.backgroundPath = path;
     });
     // The copy made for the previous background goes once the list points to the new one.
-    if (await Car.saveSystemCar()) {
+    if (await saveCars()) {
       deleteUnreferencedPictures([previous]);
     }
   }
@@ -327,7 +313,7 @@ export class AddComponentPage extends BaseState {
       const previous = car.shotFilename === null ? null : `${root}/${car.shotFilename}`;
       const path = `${root}/${car.nextShotImageName()}`;
       PictureFiles.instance.write(path, bytes);
-      const saved = await Car.saveSystemCar();
+      const saved = await saveCars();
       bus.emit(CHANGE_SHOT_IMAGE, path);
       // The layout picture this one replaces is shown nowhere any more.
       if (saved) {

@@ -1,5 +1,6 @@
 import '../diy.css';
 
+import { diyText } from '../../general/i18n/texts_diy';
 import { useDesign } from '../../general/ui/views';
 import { ComponentView } from '../component/component_view';
 import { Icon, type IconName } from '../component/icons';
@@ -43,7 +44,7 @@ function ComponentNameField({ screen }: { screen: AddComponentPage }) {
     <NameInput
       className="diy-component-name-field"
       testId="component-name-field"
-      label="Component name"
+      label={diyText('componentName')}
       value={screen.selected?.name ?? ''}
       onSubmit={(text) => screen.rename(text)}
       style={{
@@ -78,28 +79,28 @@ function EditView({ screen }: { screen: AddComponentPage }) {
       </div>
       <RoundButton
         icon="close"
-        label="Close"
+        label={diyText('close')}
         testId="edit-close"
         onTap={() => screen.closeEdit()}
         place={{ top: d.h(20), right: d.w(20), size }}
       />
       <RoundButton
         icon="zoomOut"
-        label="Smaller"
+        label={diyText('smaller')}
         testId="zoom-out"
         onTap={() => screen.zoomOut()}
         place={{ bottom: d.h(220), right: d.w(20), size }}
       />
       <RoundButton
         icon="zoomIn"
-        label="Larger"
+        label={diyText('larger')}
         testId="zoom-in"
         onTap={() => screen.zoomIn()}
         place={{ bottom: d.h(120), right: d.w(20), size }}
       />
       <RoundButton
         icon="delete"
-        label="Delete component"
+        label={diyText('deleteComponent')}
         testId="component-delete"
         onTap={() => screen.deleteSelected()}
         place={{ bottom: d.h(20), right: d.w(20), size }}
@@ -126,14 +127,14 @@ export function AddComponentPageView({ screen }: { screen: AddComponentPage }) {
         </ComponentLayer>
         <RoundButton
           icon="plus"
-          label="Add a component"
+          label={diyText('addComponent')}
           testId="add-component"
           onTap={() => void screen.add()}
           place={{ bottom: d.h(20), right: d.w(20), size }}
         />
         <RoundButton
           icon="brush"
-          label="Background picture"
+          label={diyText('backgroundPicture')}
           testId="choose-background"
           onTap={() => void screen.chooseBackground()}
           place={{ top: d.h(20), right: d.w(20), size }}

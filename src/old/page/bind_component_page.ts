@@ -6,6 +6,7 @@ import {
 } from '../component/base_component';
 import { createComponentState } from '../component/component_factory';
 import { Car } from '../entity/car';
+import { saveCars, toldIfRefused } from '../misc/car_saving';
 import { BaseState, CAR_PORTRAIT_DESIGN } from './base_state';
 import { builtInLayoutScale, type CarBackground, carBackground } from './drive_page';
 
@@ -52,7 +53,15 @@ export class BindComponentPage extends BaseState {
     if (Array.isArray(output) || !this.mounted) {
       return;
     }
-    this.car?.bing(this.powerIndex, this.portIndex, output.componentIndex, output.direction);
+    const saving = this.car?.bing(
+      this.powerIndex,
+      this.portIndex,
+      output.componentIndex,
+      output.direction,
+    );
+    if (saving != null) {
+      void toldIfRefused(saving);
+    }
     bus.emit(BIND_CHANGE, '');
     this.navigator.remove(this);
   };
@@ -63,7 +72,7 @@ export class BindComponentPage extends BaseState {
       return;
     }
     this.car?.removeExistsBing(this.powerIndex, this.portIndex);
-    void Car.saveSystemCar();
+    void saveCars();
     bus.emit(BIND_CHANGE, '');
     this.navigator.remove(this);
   }

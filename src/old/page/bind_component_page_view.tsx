@@ -1,5 +1,6 @@
 import '../diy.css';
 
+import { diyText } from '../../general/i18n/texts_diy';
 import { Icon } from '../component/icons';
 import { ReturnBtn, useCarScreen } from './base_state_view';
 import type { BindComponentPage } from './bind_component_page';
@@ -17,7 +18,7 @@ export function BindComponentPageView({ screen }: { screen: BindComponentPage })
       <button
         type="button"
         className="plain diy-round-button"
-        aria-label="Remove binding"
+        aria-label={diyText('removeBinding')}
         data-testid="unbind-button"
         onClick={() => screen.unbindTo()}
         style={{

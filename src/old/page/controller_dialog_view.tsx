@@ -5,10 +5,12 @@ import { useNotifier } from '../../general/ui/views';
 import { inputText } from '../../pages/input/input_texts';
 import type { Component } from '../entity/car';
 import { assignable, type CarStick } from '../entity/car_controller';
+import { kindAt } from '../entity/component_kinds';
 import type { DrivePage } from './drive_page';
 
 function componentLabel(component: Component, position: number): string {
-  const kind = AppIntl.getString(`component_${component.optionIndex + 1}`) ?? component.name;
+  const labelKey = kindAt(component.optionIndex)?.labelKey;
+  const kind = (labelKey === undefined ? undefined : AppIntl.getString(labelKey)) ?? component.name;
   return `${inputText('controller_component').replace('{n}', String(position + 1))}: ${kind}`;
 }
 

@@ -143,7 +143,7 @@ describe('the drive page', () => {
     const { car, page } = await drive(records);
     car.componentList!.splice(1, 0, null);
     page.loadCarComponent();
-    expect(page.children.map((c) => c.constructor.name)).toEqual([
+    expect(page.children.map((c) => c.kind.className)).toEqual([
       'VertidalComponent',
       'HorizontalSlider',
     ]);

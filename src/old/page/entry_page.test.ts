@@ -6,7 +6,6 @@ import { deviceEvent, diyWorld, savedCarFile } from '../../test/diy';
 import { openScreen, stackNames } from '../../test/screens';
 import {
   hex,
-  logLines,
   memoryPlatform,
   recordAdvertiserCalls,
   recordSentFrames,
@@ -163,7 +162,11 @@ describe('the car editor', () => {
     expect(await savedCarFile()).toContain('"imageFilename":"car_42.png"');
     const revision = PictureFiles.instance.revisionOf('/documents/car_42.png');
     await page.takePicture('gallery');
-    expect(logLines).toContain('删除文件 /documents/car_42.png');
+    expect(
+      memoryPlatform()
+        .documents.list()
+        .filter((n) => n.endsWith('.png')),
+    ).toEqual(['car_42.png']);
     expect(await memoryPlatform().documents.readBytes('/documents/car_42.png')).toEqual(
       photo(2).bytes,
     );

@@ -9,6 +9,7 @@ import type { PhotoSource } from '../../platform/services';
 import { type DeviceEvent, TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { Car, cutName, isBlankName } from '../entity/car';
 import { ModuleRelease } from '../entity/module_release';
+import { saveCars } from '../misc/car_saving';
 import { PictureFiles } from '../misc/picture_files';
 import { AddComponentPage, CHANGE_SHOT_IMAGE } from './add_component_page';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
@@ -154,7 +155,7 @@ export class EntryPage extends BaseState {
       return;
     }
     this.setState(() => (car.name = cutName(text)));
-    void Car.saveSystemCar();
+    void saveCars();
   }
 
   tapPhoto(): void {
@@ -188,7 +189,7 @@ export class EntryPage extends BaseState {
         this.showPictureChoices = false;
         this.carPicturePath = target;
       });
-      void Car.saveSystemCar();
+      void saveCars();
     } catch (error) {
       log('taking the car picture failed: ', error);
       showNotice(AppIntl.getString('picture_unusable') ?? 'That picture could not be used');

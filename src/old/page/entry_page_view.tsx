@@ -1,6 +1,7 @@
 import '../diy.css';
 
 import { AppIntl } from '../../app_intl';
+import { diyText } from '../../general/i18n/texts_diy';
 import { useDesign } from '../../general/ui/views';
 import { Pic } from '../../general/ui/widgets';
 import { Icon, type IconName } from '../component/icons';
@@ -17,7 +18,7 @@ function NameField({ screen }: { screen: EntryPage }) {
     <NameInput
       className="diy-name-field"
       testId="car-name-field"
-      label="Car name"
+      label={diyText('carName')}
       value={screen.car?.name ?? ''}
       onSubmit={(text) => screen.submitName(text)}
       style={{
@@ -100,12 +101,12 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
           onClick={() => screen.openDrive()}
           style={{ ...defaultDecoration(), height: d.h(40), fontSize: d.sp(16) }}
         >
-          Drive
+          {diyText('drive')}
         </button>
       </div>
       <div className="abs diy-column" style={{ ...column, right: d.w(9) }}>
         <section className="diy-panel" style={{ height: d.h(172) }}>
-          <h2 style={{ fontSize: d.sp(15) }}>Layout</h2>
+          <h2 style={{ fontSize: d.sp(15) }}>{diyText('layout')}</h2>
           <DocumentPic
             path={layout}
             fallback={
@@ -118,7 +119,7 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
           />
         </section>
         <section className="diy-panel" style={{ height: d.h(172) }}>
-          <h2 style={{ fontSize: d.sp(15) }}>Title</h2>
+          <h2 style={{ fontSize: d.sp(15) }}>{diyText('modules')}</h2>
           <div
             className="diy-modules"
             role="button"
@@ -137,7 +138,7 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
                 fit="contain"
                 className="abs"
                 style={{ inset: 4 }}
-                label="No module connected"
+                label={diyText('noModule')}
               />
             ) : (
               screen.connectedModules.map((address) => (

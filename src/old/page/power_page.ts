@@ -1,4 +1,5 @@
 import { AppIntl } from '../../app_intl';
+import { diyText, diyTextWith } from '../../general/i18n/texts_diy';
 import { bus } from '../../general/misc/event_bus';
 import { log } from '../../general/misc/log';
 import type { Subscription } from '../../general/misc/stream';
@@ -7,6 +8,7 @@ import { type DeviceEvent, TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { PowerSelectDialog } from '../component/diy_dialogs';
 import { Car, type Power } from '../entity/car';
 import { addressHex, powerAddressLabel } from '../misc/address_label';
+import { saveCars } from '../misc/car_saving';
 import { BaseState, CAR_PORTRAIT_DESIGN } from './base_state';
 import { BIND_CHANGE, BindComponentPage } from './bind_component_page';
 
@@ -42,7 +44,7 @@ export class PowerPage extends BaseState {
       }
     }
     if (created) {
-      void Car.saveSystemCar();
+      void saveCars();
     }
   }
 
@@ -112,7 +114,7 @@ export class PowerPage extends BaseState {
 
   /** The bound component's name, or "Source2" for port 2 with none. */
   tileLabel(power: number, port: number): string {
-    return this.car?.getBindComponent(power, port)?.name ?? `Source${port}`;
+    return this.car?.getBindComponent(power, port)?.name ?? diyTextWith('portUnbound', { port });
   }
 
   tilePicture(power: number, port: number): string {
@@ -136,13 +138,13 @@ export class PowerPage extends BaseState {
       }
       reverse[port] = !reverse[port];
     });
-    void Car.saveSystemCar();
+    void saveCars();
   }
 
   /** "Select" for an empty slot, else the module's address. */
   selectLabel(power: number): string {
     const slot = this.slots[power];
-    return slot?.hasModule ? powerAddressLabel(slot.address as number) : 'Select';
+    return slot?.hasModule ? powerAddressLabel(slot.address as number) : diyText('selectModule');
   }
 
   /** Lets the user pick a module heard unpaired for the slot shown, and pairs it. */
@@ -160,7 +162,7 @@ export class PowerPage extends BaseState {
     }
     log('用户选择了设备配对 ', address, ' ', powerIndex);
     this.setState(() => (slot.address = address));
-    void Car.saveSystemCar();
+    void saveCars();
     TarvikBle.instance.sendAdvertiseCommand(
       DeviceDataContext.instance.devcie.setAdvertiseAddress(this.carIndex, address, powerIndex),
     );
@@ -174,7 +176,7 @@ export class PowerPage extends BaseState {
     }
     const address = slot.address as number;
     this.setState(() => (slot.address = 0));
-    void Car.saveSystemCar();
+    void saveCars();
     TarvikBle.instance.sendAdvertiseCommand(
       DeviceDataContext.instance.devcie.setUnAdvertiseAddress(
         this.carIndex,

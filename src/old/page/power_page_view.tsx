@@ -2,6 +2,7 @@ import '../diy.css';
 
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
 
+import { diyText, diyTextWith } from '../../general/i18n/texts_diy';
 import { Pic } from '../../general/ui/widgets';
 import { ReturnBtn, useCarScreen } from './base_state_view';
 import { PORTS, type PowerPage } from './power_page';
@@ -81,7 +82,7 @@ function SlotPage({ screen, power }: { screen: PowerPage; power: number }) {
             <button
               type="button"
               className="plain pic pic--contain"
-              aria-label={`Reverse port ${port}`}
+              aria-label={diyTextWith('reversePort', { port })}
               aria-pressed={screen.isReversed(power, port)}
               data-testid={`reverse-${power}-${port}`}
               data-src={
@@ -126,7 +127,7 @@ function SlotPage({ screen, power }: { screen: PowerPage; power: number }) {
         <button
           type="button"
           className="plain diy-remove-button"
-          aria-label="Remove module"
+          aria-label={diyText('removeModule')}
           data-testid={`remove-${power}`}
           onClick={() => screen.remove()}
           style={{
@@ -195,7 +196,7 @@ export function PowerPageView({ screen }: { screen: PowerPage }) {
       <button
         type="button"
         className="plain diy-arrow"
-        aria-label="Previous module"
+        aria-label={diyText('previousModule')}
         data-testid="power-previous"
         disabled={screen.powerIndex <= 0}
         onClick={() => screen.previous()}
@@ -206,7 +207,7 @@ export function PowerPageView({ screen }: { screen: PowerPage }) {
       <button
         type="button"
         className="plain diy-arrow"
-        aria-label="Next module"
+        aria-label={diyText('nextModule')}
         data-testid="power-next"
         disabled={screen.powerIndex >= count - 1}
         onClick={() => screen.next()}
@@ -228,7 +229,7 @@ export function PowerPageView({ screen }: { screen: PowerPage }) {
           fontSize: S(15),
         }}
       >
-        Done
+        {diyText('done')}
       </button>
       <ReturnBtn place={{ left: S(14), top: H(12), width: S(30), height: S(30) }} />
     </div>

@@ -1,0 +1,74 @@
+import { getPlatform } from '../../platform/platform';
+
+/** The four kinds of picture name a car hands out; "nextshot" is always a fresh name. */
+export type PictureKind = 'car' | 'shot' | 'back' | 'nextshot';
+
+/** The fields of a car that hold its picture names. */
+export interface CarPictureNames {
+  /** Plain file name of the car's photo in the documents directory. */
+  imageFilename: string | null;
+  /** Plain file name of the latest layout picture in the documents directory. */
+  shotFilename: string | null;
+  /** Full path of the layout background picture (a copy in the documents directory). */
+  backFilename: string | null;
+}
+
+/**
+ * The picture name of a kind: the car's current one when it is set and (with
+ * `checkFileExists`) its file exists; otherwise, with `createNewFile`, a fresh name now stored
+ * in the car ("nextshot" stores it as the layout picture); otherwise the current one, if any.
+ */
+export function pictureName(
+  car: CarPictureNames,
+  kind: PictureKind,
+  {
+    checkFileExists = true,
+    createNewFile = true,
+  }: { checkFileExists?: boolean; createNewFile?: boolean } = {},
+): string | null {
+  const current =
+    kind === 'car'
+      ? car.imageFilename
+      : kind === 'shot'
+        ? car.shotFilename
+        : kind === 'back'
+          ? car.backFilename
+          : null;
+  if (current != null && !checkFileExists) {
+    return current;
+  }
+  if (current != null && pictureExists(current)) {
+    return current;
+  }
+  if (!createNewFile) {
+    return current;
+  }
+  const name = freshName(kind);
+  if (kind === 'car') {
+    car.imageFilename = name;
+  } else if (kind === 'back') {
+    car.backFilename = name;
+  } else {
+    car.shotFilename = name;
+  }
+  return name;
+}
+
+/** "kind_r.png" with r in 0 … 9999, drawn again while a file of that name exists. */
+export function freshName(kind: PictureKind): string {
+  let name = '';
+  for (let attempt = 0; attempt < 20; attempt++) {
+    name = `${kind}_${Math.floor(Math.random() * 10000)}.png`;
+    if (!pictureExists(name)) {
+      break;
+    }
+  }
+  return name;
+}
+
+/** Whether a picture (a plain name or a full path of the documents directory) exists. */
+function pictureExists(name: string): boolean {
+  const documents = getPlatform().documents;
+  const path = name.startsWith(documents.root + '/') ? name : `${documents.root}/${name}`;
+  return documents.isValidPath(path) && documents.existsSync(path);
+}
