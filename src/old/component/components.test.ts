@@ -46,6 +46,103 @@ function drag(state: BaseComponentState, from: [number, number], to: [number, nu
   state.pointerMove(id, ...to);
 }
 
+describe('the seven kinds', () => {
+  it.each([
+    [
+      'VertidalComponent',
+      'BaseComponentState',
+      'controller_bg',
+      'vertical_controller',
+      'vertical_mask',
+      1,
+      0.5,
+      1,
+      0,
+    ],
+    [
+      'HorizontalComponent',
+      'BaseComponentState',
+      'controller_bg',
+      'horizontal_controller',
+      'horizontal_mask',
+      1,
+      0.5,
+      2,
+      0,
+    ],
+    ['LightComponent', 'LightComponent', null, null, 'light_mask', 1, 1, 0, 0],
+    [
+      'DirectionComponent',
+      'DirectionComponent',
+      'direction_bg',
+      'direction_controller',
+      'direction_mask',
+      1,
+      0.5,
+      3,
+      0,
+    ],
+    [
+      'VertidalSlider',
+      'BaseComponentState',
+      'vertical_slider_bg',
+      'vertical_thumb',
+      'vertical_slider_center_mask',
+      4,
+      1,
+      1,
+      0,
+    ],
+    [
+      'VertidalSliderFix',
+      'VertidalSliderFix',
+      'vertical_slider_bg',
+      'vertical_thumb',
+      'vertical_slider_mask',
+      4,
+      1,
+      1,
+      1,
+    ],
+    [
+      'HorizontalSlider',
+      'BaseComponentState',
+      'horizontal_slider_bg',
+      'horizontal_thumb',
+      'horizontal_slider_mask',
+      0.25,
+      0.25,
+      2,
+      0,
+    ],
+  ] as const)(
+    '%s is drawn as its kind: %s',
+    (kind, stateClass, background, controler, mask, radio, controlRadio, direction, restY) => {
+      const { state } = make(kind);
+      const picture = (name: string | null) => (name === null ? null : `assets_old/${name}.png`);
+      expect([
+        state.constructor.name,
+        state.background,
+        state.controler,
+        state.mask,
+        state.radio,
+        state.controlRadio,
+        state.direction,
+        state.y,
+      ]).toEqual([
+        stateClass,
+        picture(background),
+        picture(controler),
+        picture(mask),
+        radio,
+        controlRadio,
+        direction,
+        restY,
+      ]);
+    },
+  );
+});
+
 describe('quantisation while driving', () => {
   it.each([
     ['y = 0.8', 90, 5],
