@@ -24,7 +24,7 @@ import { COMPONENT_KINDS, optionIndexOf } from './component_kinds';
 export const PLUS_MASK = 'assets_old/plus_bg.png';
 
 /** The direction pad's option index: its port tile shows the axis bound. */
-const DIRECTION_PAD = 3;
+const DIRECTION_PAD = optionIndexOf('DirectionComponent');
 
 /** Binding directions: the whole component, or one axis of a direction pad. */
 export const BIND_WHOLE = 0;
