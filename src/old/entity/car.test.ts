@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { AppConfig } from '../../app_configure';
 import { Notices } from '../../general/ui/notices';
 import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
 import { Car, carStore, Component, cutName, PLUS_MASK } from './car';
@@ -84,6 +85,19 @@ describe('the user car file', () => {
     expect(fileText()).toBe('');
     await Car.saveSystemCar();
     expect(await persisted()).toBe(BUILT_IN_FILE);
+  });
+
+  it('names the built-in cars in Chinese when the app speaks Chinese, the bytes otherwise the same', async () => {
+    await startWith();
+    AppConfig.instance.language = 'cn';
+    await Car.loadCardList();
+    await Car.saveSystemCar();
+    expect(await persisted()).toBe(
+      BUILT_IN_FILE.replace('"name":"Excavator"', '"name":"挖掘机"').replace(
+        '"name":"My Crawler"',
+        '"name":"我的履带车"',
+      ),
+    );
   });
 
   it.each([
