@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
+import { Notices } from '../../general/ui/notices';
 import { openScreen, stackNames } from '../../test/screens';
 import { loadedConfig, memoryPlatform } from '../../test/world';
 import type { DirectionComponent } from '../component/direction_component';
@@ -60,6 +61,21 @@ describe('the binding screen', () => {
     expect(changes).toEqual(['']);
     expect(stackNames(navigator)).toEqual(['DrivePage']);
     expect(await savedText()).toContain('"bindingList":[[1,2,0]]');
+  });
+
+  it.each([
+    ['a binding', (page: BindComponentPage) => tap(page, 2)],
+    ['an unbinding', (page: BindComponentPage) => page.unbindTo()],
+  ])('tells the user when the browser refuses to store %s', async (_name, change) => {
+    const { page } = await bindScreen();
+    memoryPlatform().documentsBackend.putText = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    change(page);
+    await vi.waitFor(() => expect(Notices.instance.items).toHaveLength(1));
+    expect(Notices.instance.items[0].text).toBe(
+      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+    );
   });
 
   it('keeps one binding when the bound component is tapped again', async () => {
