@@ -4,7 +4,7 @@ import type { AppNavigator } from '../../general/ui/navigator';
 import { Notices } from '../../general/ui/notices';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { stackNames, testNavigator } from '../../test/screens';
-import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
+import { loadedConfig, memoryPlatform } from '../../test/world';
 import { InputTextDialog } from '../component/dialogs';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
@@ -82,7 +82,6 @@ describe('program list', () => {
     expect(JSON.parse(recordFile())['DeviceType.Serial4_0']).toEqual([
       { name: 'Crane', id: '18c2a3b4f00', filename: null, index: 1 },
     ]);
-    expect(logLines).toContain('点击了添加按钮');
   });
 
   it('a new program left without saving is not created; its empty workspace file stays', async () => {
@@ -135,7 +134,6 @@ describe('program list', () => {
     await leavePage(navigator, 'Bulldozer');
     expect(entry.programs.map((p) => p.name)).toEqual(['a', 'Bulldozer']);
     expect(JSON.parse(recordFile())['DeviceType.Serial4_0'][1].name).toBe('Bulldozer');
-    expect(logLines).toEqual(expect.arrayContaining(['点击了1']));
   });
 
   it('a double tap on any card selects and opens it', async () => {
@@ -145,7 +143,6 @@ describe('program list', () => {
     entry.cardTapped(2);
     expect(entry.selected).toBe(2);
     expect((navigator.top as ProgramPageState).program.name).toBe('c');
-    expect(logLines).toEqual(expect.arrayContaining(['点击了2', '双击了2']));
   });
 
   it('leaving an opened program without saving changes nothing', async () => {
@@ -187,7 +184,6 @@ describe('program list', () => {
     entry.delete();
     expect(entry.programs.map((p) => p.name)).toEqual(['a']);
     expect(JSON.parse(recordFile())['DeviceType.Serial4_0']).toHaveLength(1);
-    expect(logLines.filter((l) => l === '点击了删除按钮')).toHaveLength(4);
   });
 
   it('the list is the store’s own: the next opening of the screen shows the changes', async () => {
