@@ -15,6 +15,7 @@ import { FunctionType } from '../entity/function_enum';
 import type { ProgramEntity } from '../entity/program_entity';
 import { FunctionPageState } from '../function_page';
 import { runChannelGroup } from './channel_group';
+import type { ChannelSetters } from './program_blocks';
 import { ProgramInterpreter } from './program_interpreter';
 import { programFilePrefix, ProgramUtils, workspaceFileName } from './program_utils';
 import { cleanScriptResult } from './workspace_xml';
@@ -58,16 +59,23 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   /** Runs the workspace the editor posts, through this page's family operations. */
   readonly interpreter: ProgramInterpreter;
 
+  /**
+   * The family's channel setters for the interpreter and the channel groups. Each call goes
+   * through the page's own operation as it is at that moment, so a family's override (and a
+   * test's recorder) is what a run reaches.
+   */
+  private readonly _setters: ChannelSetters = {
+    setBoth: (direction, speed) => this.setBoth(direction, speed),
+    setVertical: (x, y) => this.setVertical(x, y),
+    setHorizontal: (x, y) => this.setHorizontal(x, y),
+    seteAction: (d) => this.seteAction(d),
+    setfAction: (d) => this.setfAction(d),
+  };
+
   constructor(readonly program: ProgramEntity) {
     super(FunctionType.Remote);
-    // Each call goes through the page's own operation as it is at that moment, so a family's
-    // override (and a test's recorder) is what the run reaches.
     this.interpreter = new ProgramInterpreter({
-      setBoth: (direction, speed) => this.setBoth(direction, speed),
-      setVertical: (x, y) => this.setVertical(x, y),
-      setHorizontal: (x, y) => this.setHorizontal(x, y),
-      seteAction: (d) => this.seteAction(d),
-      setfAction: (d) => this.setfAction(d),
+      ...this._setters,
       setStopAction: () => this.setStopAction(),
       actionLoop4: (group) => this.actionLoop4(group),
       isPlaying: () => this.playing,
@@ -124,11 +132,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
    */
   protected runGroup(group: string, channels: number): Promise<void> {
     return runChannelGroup(group, channels, {
-      setBoth: (direction, speed) => this.setBoth(direction, speed),
-      setVertical: (x, y) => this.setVertical(x, y),
-      setHorizontal: (x, y) => this.setHorizontal(x, y),
-      seteAction: (d) => this.seteAction(d),
-      setfAction: (d) => this.setfAction(d),
+      ...this._setters,
       later: (ms, callback) => this.interpreter.later(ms, callback),
     });
   }
