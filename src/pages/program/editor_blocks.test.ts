@@ -178,14 +178,20 @@ describe('editor toolboxes', () => {
     const fits = definitions
       .filter((d) => ([] as unknown[]).concat(d.previousStatement ?? []).includes(body.check))
       .map((d) => d.type);
-    expect(fits.sort()).toEqual(
-      [...Array(6).keys()]
-        .flatMap((i) => {
-          const c = 'abcdef'[i];
-          return [`motor_${c}1`, `motor_${c}2`];
-        })
-        .sort(),
-    );
+    expect(fits).toEqual([
+      'motor_a1',
+      'motor_a2',
+      'motor_b1',
+      'motor_b2',
+      'motor_c1',
+      'motor_c2',
+      'motor_d1',
+      'motor_d2',
+      'motor_e1',
+      'motor_e2',
+      'motor_f1',
+      'motor_f2',
+    ]);
   });
 
   it.each<[string, string | null, string[], boolean]>([

@@ -137,9 +137,15 @@ describe('interpreter on the 3.0 page', () => {
     [
       'a repeat of 2 holding a repeat of 3',
       program(repeat(2, repeat(3, b('control_left', 1)))),
-      [0, 800, 1600, 2400, 3200, 4000]
-        .map((t) => `${t} setBoth(1,0)`)
-        .concat('4800 setStopAction()'),
+      [
+        '0 setBoth(1,0)',
+        '800 setBoth(1,0)',
+        '1600 setBoth(1,0)',
+        '2400 setBoth(1,0)',
+        '3200 setBoth(1,0)',
+        '4000 setBoth(1,0)',
+        '4800 setStopAction()',
+      ],
     ],
     [
       'a block counted 0 is skipped',
