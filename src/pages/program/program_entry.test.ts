@@ -76,7 +76,7 @@ describe('program list', () => {
     const adding = entry.add();
     const page = await leavePage(navigator, 'Crane');
     await adding;
-    expect(page.program).toMatchObject({ id: NOW.toString(16), index: 1 });
+    expect(page.program).toMatchObject({ id: '18c2a3b4f00', index: 1 });
     expect(entry.programs.map((p) => p.name)).toEqual(['Crane']);
     expect(entry.selected).toBe(0);
     expect(JSON.parse(recordFile())['DeviceType.Serial4_0']).toEqual([
@@ -112,14 +112,11 @@ describe('program list', () => {
   });
 
   it('never gives a new program the stamp of another one', async () => {
-    const stored = [new ProgramEntity('a', NOW.toString(16), 1)];
-    memoryPlatform().documentsBackend.texts.set(
-      `programv4_${(NOW + 1).toString(16)}.xml`,
-      '<xml/>',
-    );
+    const stored = [new ProgramEntity('a', '18c2a3b4f00', 1)];
+    memoryPlatform().documentsBackend.texts.set('programv4_18c2a3b4f01.xml', '<xml/>');
     const { navigator, entry } = await openList(DeviceType.Serial4_0, stored);
     void entry.add();
-    expect((navigator.top as ProgramPageState).program.id).toBe((NOW + 2).toString(16));
+    expect((navigator.top as ProgramPageState).program.id).toBe('18c2a3b4f02');
   });
 
   it('a first tap selects, a second tap opens, and a save there renames the card', async () => {
