@@ -80,7 +80,12 @@ export async function runBrowserBench(): Promise<void> {
     slowServer = await startBenchServer('dist', SLOW_LINK);
     browser = await chromium.launch({
       executablePath,
-      args: ['--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      // gc(): each recording starts with the garbage of the bench's own calls collected.
+      args: [
+        '--no-first-run',
+        '--js-flags=--expose-gc',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
     const base = server.base;
     if (ONLY.has('driving')) {
@@ -96,7 +101,7 @@ export async function runBrowserBench(): Promise<void> {
     }
     if (ONLY.has('visit')) {
       progress('first visit and second start');
-      await firstVisit(browser, slowServer.base, tables);
+      await firstVisit(browser, slowServer, tables);
     }
   } finally {
     await browser?.close();
@@ -723,9 +728,10 @@ async function entryPicturesAfterSplash(page: Page): Promise<number> {
 
 async function firstVisit(
   browser: Browser,
-  base: string,
+  server: BenchServer,
   tables: Map<Rate, FigureTable>,
 ): Promise<void> {
+  const base = server.base;
   for (let run = 0; run < RUNS; run++) {
     for (const rate of RATES) {
       const { context, page, cdp } = await newPage(browser);
@@ -748,10 +754,16 @@ async function firstVisit(
           null,
           0,
         );
-        // The worker in place and its precache done, a second start comes from the cache.
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-        });
+        // The worker in place and its precache done, a second start comes from the cache. The
+        // rest of the precache is fetched at full speed: no figure measures it.
+        server.setSlow(false);
+        try {
+          await page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+          });
+        } finally {
+          server.setSlow(true);
+        }
         const second = await context.newPage();
         const cdp2 = await context.newCDPSession(second);
         await throttle(cdp2, rate);
