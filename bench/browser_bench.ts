@@ -376,6 +376,7 @@ async function driving(
       }
       if (drive.name === '4.0') {
         await baseline(page, cdp, tables);
+        await throttlePattern(page, cdp, tables);
       }
     } finally {
       await context.close();
@@ -419,6 +420,44 @@ async function baseline(
         null,
         1,
       );
+    }
+  }
+}
+
+/**
+ * How the throttle slows the page: Chromium stops its thread for a while after every short
+ * stretch of running, so a hand-off either runs at full speed or takes a whole pause. A busy
+ * page reads the clock for 200 ms: the stretches it ran between two pauses, and the pauses.
+ */
+async function throttlePattern(
+  page: Page,
+  cdp: CDPSession,
+  tables: Map<Rate, FigureTable>,
+): Promise<void> {
+  for (let run = 0; run < RUNS; run++) {
+    for (const rate of RATES) {
+      await throttle(cdp, rate);
+      const { runs, pauses } = await page.evaluate(() => {
+        const runs: number[] = [];
+        const pauses: number[] = [];
+        const end = performance.now() + 200;
+        let from = performance.now();
+        let last = from;
+        for (let now = last; now < end; now = performance.now()) {
+          if (now - last > 0.05) {
+            runs.push(last - from);
+            pauses.push(now - last);
+            from = now;
+          }
+          last = now;
+        }
+        return { runs, pauses };
+      });
+      await throttle(cdp, 1);
+      const t = tables.get(rate)!;
+      t.add('throttle: page runs between pauses, median', median(runs), 'ms', null, 3);
+      t.add('throttle: pause, median', median(pauses), 'ms', null, 3);
+      t.add('throttle: pause, p99', percentile(pauses, 99), 'ms', null, 3);
     }
   }
 }

@@ -84,9 +84,10 @@ function componentListeners(latest: {
     return [(e.clientX - rect.left) / scale, (e.clientY - rect.top) / scale] as const;
   };
   const move = (e: PointerEvent): void => {
-    const state = latest.current.state;
+    const { state, scale } = latest.current;
     if (box !== null && state.isPressed) {
-      state.pointerMove(e.pointerId, ...local(e, box));
+      // Every move of a drag: no array on the way.
+      state.pointerMove(e.pointerId, (e.clientX - box.left) / scale, (e.clientY - box.top) / scale);
     }
   };
   const letGo = (e: PointerEvent): void => {
