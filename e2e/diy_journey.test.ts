@@ -55,7 +55,9 @@ async function layOut(page: Page) {
   await onTop(page, 'edit-close').click();
 }
 
-test('the whole DIY journey from an empty store', async ({ page }) => {
+test('from an empty store a new car is named, photographed, paired, laid out, bound and driven, and its card shows it', async ({
+  page,
+}) => {
   await openDiy(page);
   await expect.poll(() => carNames(page)).toEqual(['Excavator', 'My Crawler']);
 
