@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { connectPad, disconnectPad, padReads, scriptGamepads, setPad } from './gamepad_helpers';
 import {
+  flushDocuments,
   hubState,
   monitorLastFrame,
   openApp,
@@ -184,6 +185,34 @@ test('a smaller dead zone set in the stick settings reaches the frames, and stay
   await onTop(page, 'setting-button').click();
   await onTop(page, 'drive-settings-open').click();
   await expect(onTop(page, 'dead-zone-value')).toHaveText('10 %');
+});
+
+test('the stick settings switches answer a tap on their label and the keyboard, and stay after a reload', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  await onTop(page, 'setting-button').click();
+  await onTop(page, 'drive-settings-open').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'DriveSettingsPage');
+  const tilt = page.getByRole('switch', { name: 'Proportional tilt' });
+  const vibration = page.getByRole('switch', { name: 'Vibration' });
+  await expect(tilt).toHaveAttribute('aria-checked', 'false');
+  await expect(vibration).toHaveAttribute('aria-checked', 'true');
+  await page.getByText('Proportional tilt', { exact: true }).click();
+  await expect(tilt).toHaveAttribute('aria-checked', 'true');
+  await vibration.focus();
+  await page.keyboard.press('Space');
+  await expect(vibration).toHaveAttribute('aria-checked', 'false');
+  await flushDocuments(page);
+
+  await page.reload();
+  await expect(page.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+  await openFamily(page, 'DeviceType.Serial3_0');
+  await onTop(page, 'function-Remoter').click();
+  await onTop(page, 'setting-button').click();
+  await onTop(page, 'drive-settings-open').click();
+  await expect(tilt).toHaveAttribute('aria-checked', 'true');
+  await expect(vibration).toHaveAttribute('aria-checked', 'false');
 });
 
 test('pads are read once per display frame on a driving screen only', async ({ page }) => {
