@@ -2,10 +2,9 @@ import { AppConfig } from '../app_configure';
 import { AppIntl } from '../app_intl';
 import { bus } from '../general/misc/event_bus';
 import { log } from '../general/misc/log';
-import type { Subscription } from '../general/misc/stream';
 import { Notifier } from '../general/ui/notifier';
 import { ScreenState } from '../general/ui/screen';
-import { getPlatform } from '../platform/platform';
+import { StopWhenHidden } from '../general/ui/stop_when_hidden';
 import { TarvikBle } from '../tarvik_ble/tarvik_ble';
 import {
   functionSetBoth,
@@ -76,7 +75,7 @@ export const MODE_BUTTONS: readonly ModeButton[] = [
 export abstract class FunctionPageState extends ScreenState {
   /** Speed gauge angle, radians; −3π/4 at rest. */
   readonly meter = new Notifier<number>(METER_REST);
-  private _lifecycle: Subscription | null = null;
+  private readonly _hiddenStop = new StopWhenHidden(() => this.onAppHidden());
 
   constructor(readonly functionType: FunctionType) {
     super();
@@ -92,16 +91,11 @@ export abstract class FunctionPageState extends ScreenState {
   }
 
   override initState(): void {
-    this._lifecycle = getPlatform().lifecycle.onVisibilityChange((visible) => {
-      if (!visible) {
-        this.onAppHidden();
-      }
-    });
+    this._hiddenStop.start();
   }
 
   override dispose(): void {
-    this._lifecycle?.cancel();
-    this._lifecycle = null;
+    this._hiddenStop.stop();
     this.sendStop();
   }
 
