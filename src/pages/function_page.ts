@@ -1,5 +1,6 @@
 import { AppConfig } from '../app_configure';
 import { AppIntl } from '../app_intl';
+import type { DrivingTextKey } from '../general/i18n/texts_driving';
 import { bus } from '../general/misc/event_bus';
 import { log } from '../general/misc/log';
 import { Notifier } from '../general/ui/notifier';
@@ -31,7 +32,8 @@ export interface ModeButton {
   /** Picture while this mode is shown (drawn flat) and otherwise. */
   brightImage: string;
   darkImage: string;
-  label: string;
+  /** What a screen reader says for the button. */
+  label: DrivingTextKey;
 }
 
 /** The mode buttons, left to right along the top right edge. */
@@ -40,25 +42,25 @@ export const MODE_BUTTONS: readonly ModeButton[] = [
     type: FunctionType.Remote,
     brightImage: 'assets/game_icon.png',
     darkImage: 'assets/game_black_icon.png',
-    label: 'Remote control',
+    label: 'mode_Remote',
   },
   {
     type: FunctionType.Gravity,
     brightImage: 'assets/gyroscope_icon.png',
     darkImage: 'assets/gyroscope_black_icon.png',
-    label: 'Tilt',
+    label: 'mode_Gravity',
   },
   {
     type: FunctionType.Draw,
     brightImage: 'assets/tracing_icon.png',
     darkImage: 'assets/tracing_black_icon.png',
-    label: 'Path',
+    label: 'mode_Draw',
   },
   {
     type: FunctionType.Voice,
     brightImage: 'assets/tape_icon.png',
     darkImage: 'assets/tape_black_icon.png',
-    label: 'Voice',
+    label: 'mode_Voice',
   },
 ];
 

@@ -1,3 +1,4 @@
+import { inputText } from '../../general/i18n/texts_input';
 import { log } from '../../general/misc/log';
 import { showNotice } from '../../general/ui/notices';
 import { Notifier } from '../../general/ui/notifier';
@@ -6,7 +7,6 @@ import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import type { InputTargets, StickControl } from '../../pages/input/control_input';
 import { hapticTick } from '../../pages/input/haptic_feedback';
 import type { ScreenAction, StickTarget } from '../../pages/input/input_mapping';
-import { inputText } from '../../pages/input/input_texts';
 import { ScreenInput } from '../../pages/input/screen_input';
 import { getPlatform } from '../../platform/platform';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';

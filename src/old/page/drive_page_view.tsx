@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import { inputText } from '../../general/i18n/texts_input';
 import { Pic } from '../../general/ui/widgets';
 import { InputHelpButton, InputHelpOverlay } from '../../pages/input/input_help_view';
-import { inputText } from '../../pages/input/input_texts';
 import type { BaseComponentState } from '../component/base_component';
 import { ComponentView, LayoutScale } from '../component/component_view';
 import { DocumentPic } from '../misc/document_picture';
