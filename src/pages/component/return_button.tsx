@@ -1,3 +1,4 @@
+import { appText } from '../../general/i18n/texts_app';
 import { useDesign } from '../../general/ui/views';
 import { buttonShadow, cssUrl, useScreen } from '../../general/ui/widgets';
 import { useTap } from './pointer';
@@ -26,7 +27,7 @@ export function ReturnButton({ result, onTap }: { result?: () => unknown; onTap?
     <button
       type="button"
       className="plain pic touch-none"
-      aria-label="Back"
+      aria-label={appText('back')}
       data-testid="return-button"
       {...tap}
       style={{
