@@ -72,12 +72,14 @@ export async function paletteBlock(page: Page, frame: Frame, type: string): Prom
       return editor.grabPoint(t, 'flyout');
     }, type);
     expect(p, `${type} in the palette`).not.toBeNull();
-    if (p!.x < width - 60) {
+    if (p!.x >= 20 && p!.x < width - 60) {
       const origin = await frameOrigin(page);
       return { x: p!.x + origin.x, y: p!.y + origin.y };
     }
+    // The palette scrolls sideways: forward for a block beyond the right edge, back for one
+    // scrolled out at the left.
     await page.mouse.move(width / 2, p!.y);
-    await page.mouse.wheel(0, 300);
+    await page.mouse.wheel(0, p!.x < 20 ? -300 : 300);
     await page.waitForTimeout(100);
   }
   throw new Error(`${type} never came into view`);

@@ -40,7 +40,7 @@ async function connect(page: Page, hub: 'hub30' | 'hub40' | 'hub60') {
   await expect(page.getByRole('alertdialog')).toBeHidden();
 }
 
-test('4.0: build a program by dragging blocks, run it, save it under a name, find it after a reload', async ({
+test('4.0: a dragged program drives motor A for one step and ends at rest; saved, it reopens after a reload', async ({
   page,
 }) => {
   await openApp(page);
@@ -103,7 +103,9 @@ test('4.0: build a program by dragging blocks, run it, save it under a name, fin
   await expect(page.getByTestId('program-card')).toHaveText(['Crane 2']);
 });
 
-test('3.0: a movement program drives the car and stops it at the end', async ({ page }) => {
+test('3.0: forward then left send full throttle, then full left, and the run ends at rest', async ({
+  page,
+}) => {
   await openApp(page);
   await openPrograms(page, 'DeviceType.Serial3_0');
   await page.getByTestId('program-add').click();

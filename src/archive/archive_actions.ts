@@ -1,10 +1,10 @@
+import { programText, type ProgramTextKey, programTextWith } from '../general/i18n/texts_program';
 import { log } from '../general/misc/log';
 import { showNotice } from '../general/ui/notices';
 import type { ScreenState } from '../general/ui/screen';
 import type { Car } from '../old/entity/car';
 import { ChoiceDialog } from '../pages/component/dialogs';
 import type { ProgramEntity } from '../pages/entity/program_entity';
-import { programText, type ProgramTextKey, programTextWith } from '../pages/program/program_texts';
 import type { IncomingFile } from '../platform/files';
 import { getPlatform } from '../platform/platform';
 import {

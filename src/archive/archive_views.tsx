@@ -3,8 +3,8 @@ import './archive.css';
 
 import type { CSSProperties, ReactElement } from 'react';
 
+import { programText } from '../general/i18n/texts_program';
 import { useDesign, useListenable } from '../general/ui/views';
-import { programText } from '../pages/program/program_texts';
 import type { BackupMenu } from './backup_menu';
 
 export type ArchiveIconName = 'share' | 'import' | 'menu';

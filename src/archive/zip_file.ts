@@ -1,6 +1,6 @@
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 
-import type { ProgramTextKey } from '../pages/program/program_texts';
+import type { ProgramTextKey } from '../general/i18n/texts_program';
 
 /** The largest file the app opens, bytes. */
 export const MAX_FILE_BYTES = 50 * 1024 * 1024;

@@ -1,3 +1,5 @@
+import { childElements, type XmlElement, type XmlNode } from '../platform/xml';
+
 /*
  * Small block editor workspaces for interpreter tests, written as the editor pages write them
  * (counts in value → shadow → field), with fixed ids: "b1", "b2", … in document order.
@@ -45,4 +47,12 @@ export function program(...blocks: BlockSpec[]): string {
 /** A workspace of one stack, as given (no start block added). */
 export function workspace(stack: readonly BlockSpec[]): string {
   return `<xml xmlns="https://developers.google.com/blockly/xml">${chain(stack, { next: 1 })}</xml>`;
+}
+
+/** Every block element under the node, in document order. */
+export function blocksIn(node: XmlNode): XmlElement[] {
+  return childElements(node).flatMap((child) => [
+    ...(child.nodeName === 'block' ? [child] : []),
+    ...blocksIn(child),
+  ]);
 }

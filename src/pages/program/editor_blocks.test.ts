@@ -82,6 +82,48 @@ describe('editor toolboxes', () => {
   );
 
   it.each([
+    [
+      '3',
+      [
+        'event_whenflagclicked',
+        'control_forward',
+        'control_backward',
+        'control_left',
+        'control_right',
+        'control_turn_left',
+        'control_turn_right',
+        'control_back_left',
+        'control_back_right',
+        'control_wait',
+        'control_repeat',
+        'control_forever',
+        'control_stop',
+      ],
+    ],
+    [
+      '4',
+      [
+        'event_whenflagclicked',
+        'control_forever_4',
+        'motor_a1',
+        'motor_a2',
+        'motor_b1',
+        'motor_b2',
+        'motor_c1',
+        'motor_c2',
+        'motor_d1',
+        'motor_d2',
+        'control_wait',
+        'control_repeat',
+        'control_forever',
+        'control_stop',
+      ],
+    ],
+  ] as const)('the %s.0 palette lists its blocks in this order', (family, types) => {
+    expect(toolboxFor(family).contents.map((entry) => entry.type)).toEqual(types);
+  });
+
+  it.each([
     ['3', ['control_forward', 'control_back_right'], ['motor_a1', 'control_forever_4']],
     [
       '4',
@@ -136,14 +178,20 @@ describe('editor toolboxes', () => {
     const fits = definitions
       .filter((d) => ([] as unknown[]).concat(d.previousStatement ?? []).includes(body.check))
       .map((d) => d.type);
-    expect(fits.sort()).toEqual(
-      [...Array(6).keys()]
-        .flatMap((i) => {
-          const c = 'abcdef'[i];
-          return [`motor_${c}1`, `motor_${c}2`];
-        })
-        .sort(),
-    );
+    expect(fits).toEqual([
+      'motor_a1',
+      'motor_a2',
+      'motor_b1',
+      'motor_b2',
+      'motor_c1',
+      'motor_c2',
+      'motor_d1',
+      'motor_d2',
+      'motor_e1',
+      'motor_e2',
+      'motor_f1',
+      'motor_f2',
+    ]);
   });
 
   it.each<[string, string | null, string[], boolean]>([

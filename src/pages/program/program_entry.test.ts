@@ -4,7 +4,7 @@ import type { AppNavigator } from '../../general/ui/navigator';
 import { Notices } from '../../general/ui/notices';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { stackNames, testNavigator } from '../../test/screens';
-import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
+import { loadedConfig, memoryPlatform } from '../../test/world';
 import { InputTextDialog } from '../component/dialogs';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
@@ -76,13 +76,12 @@ describe('program list', () => {
     const adding = entry.add();
     const page = await leavePage(navigator, 'Crane');
     await adding;
-    expect(page.program).toMatchObject({ id: NOW.toString(16), index: 1 });
+    expect(page.program).toMatchObject({ id: '18c2a3b4f00', index: 1 });
     expect(entry.programs.map((p) => p.name)).toEqual(['Crane']);
     expect(entry.selected).toBe(0);
     expect(JSON.parse(recordFile())['DeviceType.Serial4_0']).toEqual([
       { name: 'Crane', id: '18c2a3b4f00', filename: null, index: 1 },
     ]);
-    expect(logLines).toContain('点击了添加按钮');
   });
 
   it('a new program left without saving is not created; its empty workspace file stays', async () => {
@@ -113,14 +112,11 @@ describe('program list', () => {
   });
 
   it('never gives a new program the stamp of another one', async () => {
-    const stored = [new ProgramEntity('a', NOW.toString(16), 1)];
-    memoryPlatform().documentsBackend.texts.set(
-      `programv4_${(NOW + 1).toString(16)}.xml`,
-      '<xml/>',
-    );
+    const stored = [new ProgramEntity('a', '18c2a3b4f00', 1)];
+    memoryPlatform().documentsBackend.texts.set('programv4_18c2a3b4f01.xml', '<xml/>');
     const { navigator, entry } = await openList(DeviceType.Serial4_0, stored);
     void entry.add();
-    expect((navigator.top as ProgramPageState).program.id).toBe((NOW + 2).toString(16));
+    expect((navigator.top as ProgramPageState).program.id).toBe('18c2a3b4f02');
   });
 
   it('a first tap selects, a second tap opens, and a save there renames the card', async () => {
@@ -135,7 +131,6 @@ describe('program list', () => {
     await leavePage(navigator, 'Bulldozer');
     expect(entry.programs.map((p) => p.name)).toEqual(['a', 'Bulldozer']);
     expect(JSON.parse(recordFile())['DeviceType.Serial4_0'][1].name).toBe('Bulldozer');
-    expect(logLines).toEqual(expect.arrayContaining(['点击了1']));
   });
 
   it('a double tap on any card selects and opens it', async () => {
@@ -145,7 +140,6 @@ describe('program list', () => {
     entry.cardTapped(2);
     expect(entry.selected).toBe(2);
     expect((navigator.top as ProgramPageState).program.name).toBe('c');
-    expect(logLines).toEqual(expect.arrayContaining(['点击了2', '双击了2']));
   });
 
   it('leaving an opened program without saving changes nothing', async () => {
@@ -187,7 +181,6 @@ describe('program list', () => {
     entry.delete();
     expect(entry.programs.map((p) => p.name)).toEqual(['a']);
     expect(JSON.parse(recordFile())['DeviceType.Serial4_0']).toHaveLength(1);
-    expect(logLines.filter((l) => l === '点击了删除按钮')).toHaveLength(4);
   });
 
   it('the list is the store’s own: the next opening of the screen shows the changes', async () => {

@@ -1,13 +1,13 @@
 import './program_entry.css';
 
 import { ArchiveButton } from '../../archive/archive_views';
+import { programText } from '../../general/i18n/texts_program';
 import { log } from '../../general/misc/log';
 import { useDesign } from '../../general/ui/views';
 import { cssUrl } from '../../general/ui/widgets';
 import { ReturnButton } from '../component/return_button';
 import { FunctionBackground } from '../function_page_view';
 import type { ProgramEntry } from './program_entry';
-import { programText } from './program_texts';
 
 /** The program list: add button and cards across the middle, delete at the bottom right. */
 export function ProgramEntryView({ screen }: { screen: ProgramEntry }) {

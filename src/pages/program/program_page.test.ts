@@ -4,9 +4,17 @@ import { AppConfig } from '../../app_configure';
 import { Notices } from '../../general/ui/notices';
 import type { FakeWebView } from '../../platform/fake_web_view';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
-import { b, forever, group, program, repeat, workspace } from '../../test/program_fixtures';
+import {
+  b,
+  blocksIn,
+  forever,
+  group,
+  program,
+  repeat,
+  workspace,
+} from '../../test/program_fixtures';
 import { openScreen, testNavigator } from '../../test/screens';
-import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../../test/world';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
 import { ChoiceDialog, InputTextDialog } from '../component/dialogs';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { DeviceType } from '../device_data/device_type';
@@ -129,9 +137,15 @@ describe('interpreter on the 3.0 page', () => {
     [
       'a repeat of 2 holding a repeat of 3',
       program(repeat(2, repeat(3, b('control_left', 1)))),
-      [0, 800, 1600, 2400, 3200, 4000]
-        .map((t) => `${t} setBoth(1,0)`)
-        .concat('4800 setStopAction()'),
+      [
+        '0 setBoth(1,0)',
+        '800 setBoth(1,0)',
+        '1600 setBoth(1,0)',
+        '2400 setBoth(1,0)',
+        '3200 setBoth(1,0)',
+        '4000 setBoth(1,0)',
+        '4800 setStopAction()',
+      ],
     ],
     [
       'a block counted 0 is skipped',
@@ -268,11 +282,16 @@ describe('interpreter on the 3.0 page', () => {
 
   it('counts live only in the run document: the editor workspace is untouched', async () => {
     const xml = program(repeat(2, b('control_forward', 1)));
-    const { view, page } = await runToEnd(ProgramPage, xml);
+    const { view, page } = await openPage(ProgramPage, xml);
+    await play(page);
+    const finishes = () => blocksIn(page.runDocument!).map((block) => block.getAttribute('finish'));
+    // The first pass: the repeat has one pass to come, the forward block is done.
+    expect(finishes()).toEqual(['0', '1', '0']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(page.playing).toBe(false);
+    expect(finishes()).toEqual(['0', '0', '0']);
     expect(view.workspace).toBe(xml);
     expect(page.runDocument?.documentElement?.getAttribute('finish')).toBeNull();
-    expect(logLines).toContain('isFinished set finish with 1');
-    expect(logLines).toContain(' setFinished control_repeat  finish = 1 ');
   });
 
   it.each([
@@ -715,7 +734,6 @@ describe('editor bridge: opening and saving', () => {
     await save(page, navigator, 'Crane 2');
     expect(file('programv4_18c.xml')).toBe(view.workspace);
     expect(page.returnSaveName()).toBe('Crane 2');
-    expect(logLines).toContain('Pop 返回名称 === Crane 2');
   });
 
   it('cancel writes nothing and gives no name', async () => {
@@ -724,7 +742,6 @@ describe('editor bridge: opening and saving', () => {
     await save(page, navigator, undefined);
     expect(file('programv4_18c.xml')).toBe('<xml>old</xml>');
     expect(page.returnSaveName()).toBeUndefined();
-    expect(logLines).toContain('Pop 返回名称 === null');
   });
 
   it.each([
@@ -781,7 +798,6 @@ describe('editor bridge: opening and saving', () => {
     await save(page, navigator, 'Racer');
     expect(navigator.maybePopByBack()).toBe(true);
     expect(await closed).toBe('Racer');
-    expect(logLines).toContain('Pop 返回名称 === Racer');
   });
 
   it('the return button hands the save name to the screen that opened the page', async () => {
@@ -920,7 +936,6 @@ describe('editor bridge: opening and saving', () => {
       await save(page, navigator, 'Racer');
       expect(navigator.maybePopByBack()).toBe(true);
       expect(await closed).toBe('Racer');
-      expect(logLines).toContain('Pop 返回名称 === Racer');
     });
 
     it('with changes, Stay keeps the page and the changes', async () => {

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../app_configure';
+import { programText } from '../../general/i18n/texts_program';
 import { log } from '../../general/misc/log';
 import { showNotice } from '../../general/ui/notices';
 import { getPlatform } from '../../platform/platform';
@@ -14,47 +15,26 @@ import { FunctionType } from '../entity/function_enum';
 import type { ProgramEntity } from '../entity/program_entity';
 import { FunctionPageState } from '../function_page';
 import { runChannelGroup } from './channel_group';
-import { programText, type ProgramTextKey } from './program_texts';
+import type { ChannelSetters } from './program_blocks';
+import { ProgramInterpreter } from './program_interpreter';
 import { programFilePrefix, ProgramUtils, workspaceFileName } from './program_utils';
-import {
-  blockType,
-  cleanScriptResult,
-  countText,
-  enclosingLoop,
-  findStartBlock,
-  FINISH_ATTRIBUTE,
-  FOREVER_BLOCK,
-  GROUP_BLOCK,
-  groupText,
-  nextBlock,
-  parseCount,
-  REPEAT_BLOCK,
-  START_BLOCK,
-  STOP_BLOCK,
-} from './workspace_xml';
+import { cleanScriptResult } from './workspace_xml';
 
-/** Time from one program step to the next, ms. */
-export const PROGRAM_STEP_MS = 800;
 /** The script channel on which an editor page posts its workspace. */
 export const TOASTER = 'Toaster';
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** What leaving with changes that were not saved may do. */
 export type LeaveChoice = 'save' | 'discard' | 'stay';
 
 /**
  * The program page: one saved program of the family in the block editor (a packaged web page
- * in a web view), its save flow, and the interpreter that runs it.
+ * in a web view), its save flow and its buttons; runs go to its `ProgramInterpreter`.
  *
  * A run: play asks the page for its workspace ("toXml()"), which the page posts on "Toaster";
- * the message is parsed into the run document, and from its start block one action is taken
- * every 800 ms (a group waits for its own hold first), each through a family operation
- * (`setBoth`, `setVertical`, `setHorizontal`, `seteAction`, `setfAction`, `actionLoop4`,
- * `setStopAction`). Stop ends the run at the next step boundary with the stop action.
- *
- * Every run carries a token; a step scheduled by an earlier run finds a newer token and does
- * nothing. Leaving the page or the app going to the background ends a run at once.
+ * the interpreter runs it from its start block, one action every 800 ms, each through a family
+ * operation (`setBoth`, `setVertical`, `setHorizontal`, `seteAction`, `setfAction`,
+ * `actionLoop4`, `setStopAction`). Stop ends the run at the next step boundary with the stop
+ * action. Leaving the page or the app going to the background ends a run at once.
  *
  * This class is the 3.0 page; the 4.0 and 6.0 pages replace only the family operations and
  * the editor page and file names.
@@ -66,10 +46,6 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   private _saveName: string | undefined;
   /** The web view, once created. */
   controller: WebViewController | null = null;
-  /** The block the interpreter stands on. */
-  currentNode: XmlElement | null = null;
-  /** The workspace of the current run, with its "finish" counters. */
-  runDocument: XmlDocument | null = null;
   /** Whether the editor has been given the saved workspace (saving before would lose it). */
   editorReady = false;
   /**
@@ -80,16 +56,41 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   private _saving = false;
   private _leaving = false;
 
-  private _runToken = 0;
-  private _runActive = false;
-  private _pendingStep: Timer | null = null;
-  private readonly _runTimers = new Set<Timer>();
-  /** Actions answered in this run, and per loop the figure when it last entered its body. */
-  private _actionsAnswered = 0;
-  private _loopMarks = new Map<XmlElement, number>();
+  /** Runs the workspace the editor posts, through this page's family operations. */
+  readonly interpreter: ProgramInterpreter;
+
+  /**
+   * The family's channel setters for the interpreter and the channel groups. Each call goes
+   * through the page's own operation as it is at that moment, so a family's override (and a
+   * test's recorder) is what a run reaches.
+   */
+  private readonly _setters: ChannelSetters = {
+    setBoth: (direction, speed) => this.setBoth(direction, speed),
+    setVertical: (x, y) => this.setVertical(x, y),
+    setHorizontal: (x, y) => this.setHorizontal(x, y),
+    seteAction: (d) => this.seteAction(d),
+    setfAction: (d) => this.setfAction(d),
+  };
 
   constructor(readonly program: ProgramEntity) {
     super(FunctionType.Remote);
+    this.interpreter = new ProgramInterpreter({
+      ...this._setters,
+      setStopAction: () => this.setStopAction(),
+      actionLoop4: (group) => this.actionLoop4(group),
+      isPlaying: () => this.playing,
+      runEnded: () =>
+        this.setState(() => {
+          this.playing = false;
+        }),
+      highlight: (id) => this._highlight(id),
+      refused: (reason) => showNotice(programText(reason)),
+      parse: (text) => getPlatform().xml.parse(text),
+      later: (ms, callback) => {
+        const timer = setTimeout(callback, ms);
+        return () => clearTimeout(timer);
+      },
+    });
   }
 
   // ── Family ─────────────────────────────────────────────────────────────────────────────
@@ -125,14 +126,14 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     return Promise.resolve();
   }
 
-  /** Runs a channel group over the first `channels` channels through this page's setters. */
-  protected runGroup(group: string, channels: 4 | 6): Promise<void> {
+  /**
+   * Runs a channel group over the first `channels` channels through this page's setters; its
+   * resets and hold are timers of the run, so ending the run early cancels them.
+   */
+  protected runGroup(group: string, channels: number): Promise<void> {
     return runChannelGroup(group, channels, {
-      setVertical: (x, y) => this.setVertical(x, y),
-      setHorizontal: (x, y) => this.setHorizontal(x, y),
-      seteAction: (d) => this.seteAction(d),
-      setfAction: (d) => this.setfAction(d),
-      later: (ms, callback) => this.runLater(ms, callback),
+      ...this._setters,
+      later: (ms, callback) => this.interpreter.later(ms, callback),
     });
   }
 
@@ -163,7 +164,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
 
   onChannelMessage(channel: string, message: string): void {
     if (channel === TOASTER) {
-      this.startRun(message);
+      this.interpreter.start(message);
     }
   }
 
@@ -367,7 +368,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     });
     controller.callFunction('toXml').catch((error: unknown) => {
       log('toXml failed: ', error);
-      if (this.playing && !this._runActive) {
+      if (this.playing && !this.interpreter.isRunning) {
         this.setState(() => {
           this.playing = false;
         });
@@ -385,332 +386,26 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
   }
 
-  // ── Running ────────────────────────────────────────────────────────────────────────────
+  // ── Running ────────────────────────────────────────────────────────────────────────
 
-  /**
-   * A workspace arrived on "Toaster": it becomes the run document and the run starts from its
-   * start block. A text that is not well-formed XML, or has no start block, ends the run at
-   * once with the stop action and a notice.
-   */
-  startRun(message: string): void {
-    const token = this._newRun();
-    const doc = getPlatform().xml.parse(message);
-    if (doc === null) {
-      log('程序无法解析');
-      this._abortRun('unreadableRun');
-      return;
-    }
-    const start = findStartBlock(doc);
-    if (start === null) {
-      this._abortRun('noStartBlock');
-      return;
-    }
-    this.runDocument = doc;
-    this.currentNode = start;
-    this._runActive = true;
-    this.getNextAction();
-    this.playClickAction(token);
+  /** The block the interpreter stands on. */
+  get currentNode(): XmlElement | null {
+    return this.interpreter.currentNode;
   }
 
-  /** One step: takes the next action, performs it and schedules the next step. */
-  playClickAction(token = this._runToken): void {
-    if (token !== this._runToken) {
-      return;
-    }
-    this._pendingStep = null;
-    const action = this.getNextAction();
-    if (action === null || action === 'null') {
-      this._finishRun();
-      return;
-    }
-    this._highlight(this.currentNode?.getAttribute('id') ?? null);
-    if (this._perform(action)) {
-      this._scheduleStep(token);
-      return;
-    }
-    if (action.includes('subdata')) {
-      let group: Promise<void>;
-      try {
-        group = this.actionLoop4(action);
-      } catch (error) {
-        log('group not run: ', error);
-        this._finishRun();
-        return;
-      }
-      group.then(
-        () => {
-          if (token === this._runToken) {
-            this._scheduleStep(token);
-          }
-        },
-        (error: unknown) => {
-          log('group not run: ', error);
-          if (token === this._runToken) {
-            this._finishRun();
-          }
-        },
-      );
-      return;
-    }
-    this._finishRun();
+  /** The workspace of the current run, with its "finish" counters. */
+  get runDocument(): XmlDocument | null {
+    return this.interpreter.runDocument;
   }
 
-  /** Sends the command of a simple action; false for anything else. */
-  private _perform(action: string): boolean {
-    switch (action) {
-      case 'control_wait':
-        this.setBoth(0.0, 0.0);
-        return true;
-      case 'control_forward':
-        this.setBoth(0.0, -1.0);
-        return true;
-      case 'control_backward':
-        this.setBoth(0.0, 1.0);
-        return true;
-      case 'control_left':
-        this.setBoth(1.0, 0.0);
-        return true;
-      case 'control_right':
-        this.setBoth(-1.0, 0.0);
-        return true;
-      case 'control_turn_right':
-        this.setBoth(-1.0, -1.0);
-        return true;
-      case 'control_turn_left':
-        this.setBoth(-1.0, 1.0);
-        return true;
-      case 'control_back_left':
-        this.setBoth(1.0, 1.0);
-        return true;
-      case 'control_back_right':
-        this.setBoth(1.0, -1.0);
-        return true;
-      case 'motor_a1':
-        this.setVertical(0.0, 1.0);
-        return true;
-      case 'motor_a2':
-        this.setVertical(0.0, -1.0);
-        return true;
-      case 'motor_b1':
-        this.setVertical(1.0, 0.0);
-        return true;
-      case 'motor_b2':
-        this.setVertical(-1.0, 0.0);
-        return true;
-      case 'motor_c1':
-        this.setHorizontal(0.0, -1.0);
-        return true;
-      case 'motor_c2':
-        this.setHorizontal(0.0, 1.0);
-        return true;
-      case 'motor_d1':
-        this.setHorizontal(-1.0, 0.0);
-        return true;
-      case 'motor_d2':
-        this.setHorizontal(1.0, 0.0);
-        return true;
-      case 'motor_e1':
-        this.seteAction(-1);
-        return true;
-      case 'motor_e2':
-        this.seteAction(1);
-        return true;
-      case 'motor_f1':
-        this.setfAction(-1);
-        return true;
-      case 'motor_f2':
-        this.setfAction(1);
-        return true;
-      default:
-        return false;
-    }
-  }
-
-  /**
-   * The next action of the run (a block type, or a group text), or null at the end of the
-   * program, at "control_stop", or when `playing` has been cleared.
-   *
-   * NB: a loop pass that answered no action (a body of blocks counted 0, say) would repeat
-   * without end inside one call for "control_forever"; every pass of a body does the same, so
-   * such a loop is left at its second pass.
-   */
+  /** The next action of the run (a block type or a group text), or null: see the interpreter. */
   getNextAction(): string | null {
-    for (;;) {
-      if (!this.playing) {
-        return null;
-      }
-      const c = this.currentNode;
-      if (c === null) {
-        return null;
-      }
-      if (this.isFinished(c)) {
-        const next = this.getNextBlock(c, 'next');
-        if (next !== null) {
-          this._enter(next);
-          continue;
-        }
-        const loop = this.loopGetUnfinisheParent(c);
-        if (loop === null) {
-          return null;
-        }
-        this.currentNode = loop;
-        continue;
-      }
-      const type = this.getNodetype(c);
-      switch (type) {
-        case START_BLOCK:
-          this.setFinished(c, 0);
-          return this._answer(type);
-        case STOP_BLOCK:
-          return null;
-        case REPEAT_BLOCK:
-        case FOREVER_BLOCK: {
-          const v = this.getFinishValue(c);
-          if (v < 1) {
-            this.setFinished(c, 0);
-            continue;
-          }
-          this.setFinished(c, v - 1);
-          const body = this.getNextBlock(c, 'statement');
-          if (body === null || this._passAnsweredNothing(c)) {
-            this.setFinished(c, 0);
-            continue;
-          }
-          this._enter(body);
-          continue;
-        }
-        case GROUP_BLOCK: {
-          this.setFinished(c, 0);
-          const body = this.getNextBlock(c, 'statement');
-          if (body !== null) {
-            return this._answer(this.getLoop4Type(body));
-          }
-          continue;
-        }
-        default: {
-          const v = this.getFinishValue(c);
-          this.setFinished(c, v < 1 ? 0 : v - 1);
-          return type === null ? null : this._answer(type);
-        }
-      }
-    }
+    return this.interpreter.getNextAction();
   }
 
-  // ── Interpreter operations ─────────────────────────────────────────────────────────────
-
-  getNodetype(n: XmlElement): string | null {
-    return blockType(n);
-  }
-
-  getTimesValue(n: XmlElement): string {
-    return countText(n);
-  }
-
-  /** True for a non-block element or a block counted down to 0; a first visit sets the count. */
-  isFinished(n: XmlElement): boolean {
-    if (n.nodeName !== 'block') {
-      return true;
-    }
-    if (!n.hasAttribute(FINISH_ATTRIBUTE)) {
-      const times = this.getTimesValue(n);
-      n.setAttribute(FINISH_ATTRIBUTE, times);
-      log('isFinished set finish with ', times);
-      return false;
-    }
-    return parseCount(n.getAttribute(FINISH_ATTRIBUTE)) === 0;
-  }
-
-  getFinishValue(n: XmlElement): number {
-    const finish = n.getAttribute(FINISH_ATTRIBUTE);
-    return parseCount(finish ?? this.getTimesValue(n));
-  }
-
-  setFinished(n: XmlElement, v: number): void {
-    log(' setFinished ', this.getNodetype(n), '  finish = ', v, ' ');
-    n.setAttribute(FINISH_ATTRIBUTE, String(v));
-  }
-
-  getNextBlock(n: XmlElement, name = 'next'): XmlElement | null {
-    return nextBlock(n, name);
-  }
-
-  loopGetUnfinisheParent(n: XmlElement): XmlElement | null {
-    return enclosingLoop(n);
-  }
-
-  getRootNodeFromDocument(): XmlElement | null {
-    return this.runDocument === null ? null : findStartBlock(this.runDocument);
-  }
-
-  getLoop4Type(n: XmlElement, methodmap?: Map<string, string>): string {
-    return groupText(n, methodmap);
-  }
-
-  // ── Run bookkeeping ────────────────────────────────────────────────────────────────────
-
-  /** A one-shot timer that belongs to the current run; ending the run early cancels it. */
-  protected runLater(ms: number, callback: () => void): void {
-    const timer = setTimeout(() => {
-      this._runTimers.delete(timer);
-      callback();
-    }, ms);
-    this._runTimers.add(timer);
-  }
-
-  private _enter(block: XmlElement): void {
-    this.currentNode = block;
-    this._loopMarks.delete(block);
-    this.setFinished(block, parseCount(this.getTimesValue(block)));
-  }
-
-  private _answer(action: string): string {
-    this._actionsAnswered++;
-    return action;
-  }
-
-  private _passAnsweredNothing(loop: XmlElement): boolean {
-    const idle = this._loopMarks.get(loop) === this._actionsAnswered;
-    this._loopMarks.set(loop, this._actionsAnswered);
-    return idle;
-  }
-
-  private _newRun(): number {
-    if (this._pendingStep !== null) {
-      clearTimeout(this._pendingStep);
-      this._pendingStep = null;
-    }
-    this._actionsAnswered = 0;
-    this._loopMarks = new Map();
-    return ++this._runToken;
-  }
-
-  private _scheduleStep(token: number): void {
-    this._pendingStep = setTimeout(() => this.playClickAction(token), PROGRAM_STEP_MS);
-  }
-
-  /** The run has ended: stop action, play image, no highlight. */
-  private _finishRun(): void {
-    this._runActive = false;
-    this.setStopAction();
-    this._highlight(null);
-    this.setState(() => {
-      this.playing = false;
-    });
-  }
-
-  private _abortRun(reason: ProgramTextKey): void {
-    this._finishRun();
-    showNotice(programText(reason));
-  }
-
-  /** Ends a run now, whatever step or group is pending. */
-  private _endRunNow(): void {
-    this._newRun();
-    for (const timer of this._runTimers) {
-      clearTimeout(timer);
-    }
-    this._runTimers.clear();
-    this._finishRun();
+  /** One step of the current run: performs the next action and schedules the next step. */
+  playClickAction(): void {
+    this.interpreter.playClickAction();
   }
 
   private _highlight(id: string | null): void {
@@ -724,20 +419,20 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   /** The app went to the background: besides the base's stop frame, end a running program. */
   override onAppHidden(): void {
     super.onAppHidden();
-    if (this.playing || this._runActive) {
+    if (this.playing || this.interpreter.isRunning) {
       log('app hidden: program stopped');
-      this._endRunNow();
+      this.interpreter.endNow();
     }
   }
 
   /** Leaving: the base's stop frame, then a running program ends at once with its stop action. */
   override dispose(): void {
     super.dispose();
-    const running = this.playing || this._runActive;
+    const running = this.playing || this.interpreter.isRunning;
     this.playing = false;
     if (running) {
       try {
-        this._endRunNow();
+        this.interpreter.endNow();
       } catch (error) {
         log('stop action not sent: ', error);
       }

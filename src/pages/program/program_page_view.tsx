@@ -1,12 +1,12 @@
 import { memo, useEffect, useRef } from 'react';
 
+import { programText } from '../../general/i18n/texts_program';
 import { useDesign, useListenable } from '../../general/ui/views';
 import { getPlatform } from '../../platform/platform';
 import { FunctionBtn } from '../component/function_btn';
 import { ReturnButton } from '../component/return_button';
 import { BluetoothButton } from '../function_page_view';
 import { type ProgramPageState, TOASTER } from './program_page';
-import { programText } from './program_texts';
 
 /**
  * The web view of the block editor. This component alone owns it: created once when the page

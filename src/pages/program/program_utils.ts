@@ -1,4 +1,5 @@
 import { AppConfig } from '../../app_configure';
+import { programText } from '../../general/i18n/texts_program';
 import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
 import { storedOrTold } from '../../general/ui/not_saved';
@@ -7,7 +8,6 @@ import { isPlainName } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity, programStamp } from '../entity/program_entity';
-import { programText } from './program_texts';
 
 export const PROGRAM_RECORD_FILE = 'programRecord.txt';
 

@@ -1,5 +1,6 @@
 import { remote40SetHorizontal, remote40SetVertical } from '../channel_encoder';
 import { DeviceType } from '../device_data/device_type';
+import { FAMILY_BLOCKS } from './program_blocks';
 import { ProgramPage } from './program_page';
 import { programFilePrefix } from './program_utils';
 
@@ -28,6 +29,6 @@ export class ProgrameV4Page extends ProgramPage {
   }
 
   override actionLoop4(group: string): Promise<void> {
-    return this.runGroup(group, 4);
+    return this.runGroup(group, FAMILY_BLOCKS['4'].channels);
   }
 }

@@ -6,6 +6,7 @@ import {
   remote60SetVertical,
 } from '../channel_encoder';
 import { DeviceType } from '../device_data/device_type';
+import { FAMILY_BLOCKS } from './program_blocks';
 import { ProgramPage } from './program_page';
 import { programFilePrefix } from './program_utils';
 
@@ -47,6 +48,6 @@ export class ProgrameV6Page extends ProgramPage {
   }
 
   override actionLoop4(group: string): Promise<void> {
-    return this.runGroup(group, 6);
+    return this.runGroup(group, FAMILY_BLOCKS['6'].channels);
   }
 }

@@ -5,6 +5,7 @@ import {
   type XmlElement,
   type XmlNode,
 } from '../../platform/xml';
+import { FOREVER_BLOCK, START_BLOCK } from './program_blocks';
 
 /*
  * How the interpreter reads a block editor workspace. A block is an element "block" whose
@@ -18,13 +19,6 @@ import {
  *     <next><block type="control_backward">…</block></next>
  *   </block>
  */
-
-export const START_BLOCK = 'event_whenflagclicked';
-export const REPEAT_BLOCK = 'control_repeat';
-export const FOREVER_BLOCK = 'control_forever';
-export const GROUP_BLOCK = 'control_forever_4';
-export const STOP_BLOCK = 'control_stop';
-export const WAIT_BLOCK = 'control_wait';
 
 /** The count of a forever loop: 2³¹, without end in practice. */
 export const FOREVER_COUNT = '2147483648';
