@@ -80,7 +80,12 @@ export async function runBrowserBench(): Promise<void> {
     slowServer = await startBenchServer('dist', SLOW_LINK);
     browser = await chromium.launch({
       executablePath,
-      args: ['--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      // gc(): each recording starts with the garbage of the bench's own calls collected.
+      args: [
+        '--no-first-run',
+        '--js-flags=--expose-gc',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
     const base = server.base;
     if (ONLY.has('driving')) {
@@ -96,7 +101,7 @@ export async function runBrowserBench(): Promise<void> {
     }
     if (ONLY.has('visit')) {
       progress('first visit and second start');
-      await firstVisit(browser, slowServer.base, tables);
+      await firstVisit(browser, slowServer, tables);
     }
   } finally {
     await browser?.close();
@@ -371,6 +376,7 @@ async function driving(
       }
       if (drive.name === '4.0') {
         await baseline(page, cdp, tables);
+        await throttlePattern(page, cdp, tables);
       }
     } finally {
       await context.close();
@@ -414,6 +420,44 @@ async function baseline(
         null,
         1,
       );
+    }
+  }
+}
+
+/**
+ * How the throttle slows the page: Chromium stops its thread for a while after every short
+ * stretch of running, so a hand-off either runs at full speed or takes a whole pause. A busy
+ * page reads the clock for 200 ms: the stretches it ran between two pauses, and the pauses.
+ */
+async function throttlePattern(
+  page: Page,
+  cdp: CDPSession,
+  tables: Map<Rate, FigureTable>,
+): Promise<void> {
+  for (let run = 0; run < RUNS; run++) {
+    for (const rate of RATES) {
+      await throttle(cdp, rate);
+      const { runs, pauses } = await page.evaluate(() => {
+        const runs: number[] = [];
+        const pauses: number[] = [];
+        const end = performance.now() + 200;
+        let from = performance.now();
+        let last = from;
+        for (let now = last; now < end; now = performance.now()) {
+          if (now - last > 0.05) {
+            runs.push(last - from);
+            pauses.push(now - last);
+            from = now;
+          }
+          last = now;
+        }
+        return { runs, pauses };
+      });
+      await throttle(cdp, 1);
+      const t = tables.get(rate)!;
+      t.add('throttle: page runs between pauses, median', median(runs), 'ms', null, 3);
+      t.add('throttle: pause, median', median(pauses), 'ms', null, 3);
+      t.add('throttle: pause, p99', percentile(pauses, 99), 'ms', null, 3);
     }
   }
 }
@@ -723,9 +767,10 @@ async function entryPicturesAfterSplash(page: Page): Promise<number> {
 
 async function firstVisit(
   browser: Browser,
-  base: string,
+  server: BenchServer,
   tables: Map<Rate, FigureTable>,
 ): Promise<void> {
+  const base = server.base;
   for (let run = 0; run < RUNS; run++) {
     for (const rate of RATES) {
       const { context, page, cdp } = await newPage(browser);
@@ -748,10 +793,16 @@ async function firstVisit(
           null,
           0,
         );
-        // The worker in place and its precache done, a second start comes from the cache.
-        await page.evaluate(async () => {
-          await navigator.serviceWorker.ready;
-        });
+        // The worker in place and its precache done, a second start comes from the cache. The
+        // rest of the precache is fetched at full speed: no figure measures it.
+        server.setSlow(false);
+        try {
+          await page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+          });
+        } finally {
+          server.setSlow(true);
+        }
         const second = await context.newPage();
         const cdp2 = await context.newCDPSession(second);
         await throttle(cdp2, rate);

@@ -3,11 +3,16 @@
  * bench's own compiler leaves nothing in it that the page lacks.
  *
  * - Pointer events: a capturing listener on the window (it runs before the app's handlers)
- *   notes each pointer event on a timed control, and each one elsewhere (the bare background:
- *   the browser's own input delay, from the event's input time to its first listener).
+ *   notes each pointer down, move, up and cancel on a timed control, and each one elsewhere
+ *   (the bare background: the browser's own input delay, from the event's input time to its
+ *   first listener). A lift is an event of its own (it hands over the neutral frame), so its
+ *   frames are never counted into the last move's hand-off.
  * - Hand-offs: a wrapper on the platform channel notes when the advertiser has taken each
  *   "sendCommand" (the call has returned). An event's hand-off time runs from its first
- *   listener to the return of the last frame it caused; its input time from its timestamp.
+ *   listener to the return of the last frame handed over before the next event; its input
+ *   time from its timestamp. While recording, the probes only note times and keep references;
+ *   everything else (which control, the frames' bytes) is sorted out when recording stops, so
+ *   the probes add next to nothing to what they measure.
  * - Display frames: the timestamps of every animation frame while recording, and the time
  *   spent in the page's own animation-frame callbacks per frame (what drawing costs).
  */
@@ -17,6 +22,7 @@ export const PROBES = `(() => {
     recording: false,
     controls: '[data-bench-none]',
     pending: null,
+    notes: [],
     events: [],
     background: [],
     moved: {},
@@ -26,41 +32,38 @@ export const PROBES = `(() => {
     handOffs: [],
     splashEnd: null,
   };
-  // An event is noted with as little as possible (its time, target and timestamp) and sorted
-  // out when the next one comes, so the probe adds next to nothing to what it measures.
-  const finish = () => {
-    const p = B.pending;
-    B.pending = null;
-    if (p === null) {
-      return;
-    }
-    const el = p.target && p.target.closest ? p.target.closest(B.controls) : null;
-    if (el === null) {
-      B.background.push(p.at - p.timeStamp);
-      return;
-    }
-    const control = el.getAttribute('data-testid') || '?';
-    B.moved[control] = (B.moved[control] || 0) + 1;
-    if (p.last >= 0) {
-      B.sent[control] = (B.sent[control] || 0) + p.sends;
-      B.events.push({ control, handOff: p.last - p.at, input: p.last - p.timeStamp });
-    }
-  };
+  // One note per event: its first listener's time, target and timestamp, and the last
+  // hand-off before the next event.
   const note = (e) => {
     if (B.recording) {
       const at = performance.now();
-      const previous = B.pending;
-      B.pending = { target: e.target, at, timeStamp: e.timeStamp, last: -1, sends: 0 };
-      if (previous !== null) {
-        const next = B.pending;
-        B.pending = previous;
-        finish();
-        B.pending = next;
+      B.pending = { at, target: e.target, type: e.type, timeStamp: e.timeStamp, last: -1, sends: 0 };
+      B.notes.push(B.pending);
+    }
+  };
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'pointercancel']) {
+    window.addEventListener(type, note, { capture: true });
+  }
+  const sortOut = () => {
+    for (const p of B.notes) {
+      const moving = p.type === 'pointerdown' || p.type === 'pointermove';
+      const el = p.target && p.target.closest ? p.target.closest(B.controls) : null;
+      if (el === null) {
+        if (moving) {
+          B.background.push(p.at - p.timeStamp);
+        }
+        continue;
+      }
+      const control = el.getAttribute('data-testid') || '?';
+      if (moving) {
+        B.moved[control] = (B.moved[control] || 0) + 1;
+      }
+      if (p.last >= 0) {
+        B.sent[control] = (B.sent[control] || 0) + p.sends;
+        B.events.push({ control, handOff: p.last - p.at, input: p.last - p.timeStamp });
       }
     }
   };
-  window.addEventListener('pointerdown', note, { capture: true });
-  window.addEventListener('pointermove', note, { capture: true });
 
   window.requestAnimationFrame = (callback) =>
     raf((t) => {
@@ -110,15 +113,20 @@ export const PROBES = `(() => {
             B.pending.last = now;
             B.pending.sends++;
           }
-          const data = args && args.data;
-          B.handOffs.push({ t: now, key: Array.isArray(data) ? data.join(',') : '' });
+          B.handOffs.push({ t: now, data: args && args.data });
         }
       };
       channels.__benchWrapped = true;
     },
     start(controls) {
+      // The garbage the bench's own calls left (the last recording handed back) is collected
+      // now, so a collection during the recording is the page's own.
+      if (typeof window.gc === 'function') {
+        window.gc();
+      }
       B.controls = controls || '[data-bench-none]';
       B.pending = null;
+      B.notes = [];
       B.events = [];
       B.background = [];
       B.moved = {};
@@ -131,8 +139,8 @@ export const PROBES = `(() => {
       frames(loop);
     },
     stop() {
-      finish();
       B.recording = false;
+      sortOut();
       loop++;
       return {
         events: B.events,
@@ -141,7 +149,10 @@ export const PROBES = `(() => {
         sent: B.sent,
         frames: B.frames,
         work: [...B.work.values()],
-        handOffs: B.handOffs,
+        handOffs: B.handOffs.map((h) => ({
+          t: h.t,
+          key: Array.isArray(h.data) ? h.data.join(',') : '',
+        })),
         isolated: window.crossOriginIsolated === true,
       };
     },

@@ -52,6 +52,11 @@ export interface SlowLink {
 
 export interface BenchServer {
   readonly base: string;
+  /**
+   * Plays the slow link (the default for a server started with one) or answers at full speed:
+   * a wait that no figure measures (the worker's precache finishing) need not crawl.
+   */
+  setSlow(isSlow: boolean): void;
   close(): Promise<void>;
 }
 
@@ -73,6 +78,7 @@ const CHUNK = 4096;
 export async function startBenchServer(root: string, slow?: SlowLink): Promise<BenchServer> {
   const base = resolve(root);
   const pipe = slow ? new SharedPipe(slow.bytesPerSecond) : null;
+  let isSlow = pipe !== null;
   const server: Server = createServer((request, response) => {
     void answer(request.url ?? '/').then(async ({ status, type, body }) => {
       response.statusCode = status;
@@ -82,14 +88,16 @@ export async function startBenchServer(root: string, slow?: SlowLink): Promise<B
       response.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
       response.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
       response.setHeader('Cache-Control', 'no-cache');
-      if (pipe === null || slow === undefined) {
+      if (pipe === null || slow === undefined || !isSlow) {
         response.end(body);
         return;
       }
       await sleep(slow.roundTripMs);
       for (let at = 0; at < body.length; at += CHUNK) {
         const chunk = body.subarray(at, at + CHUNK);
-        await sleep(pipe.reserve(chunk.length) - Date.now());
+        if (isSlow) {
+          await sleep(pipe.reserve(chunk.length) - Date.now());
+        }
         if (response.destroyed) {
           return;
         }
@@ -125,6 +133,9 @@ export async function startBenchServer(root: string, slow?: SlowLink): Promise<B
   const { port } = server.address() as AddressInfo;
   return {
     base: `http://127.0.0.1:${port}`,
+    setSlow(on) {
+      isSlow = on && pipe !== null;
+    },
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

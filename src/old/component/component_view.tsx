@@ -12,7 +12,7 @@ import {
 
 import { useListenable } from '../../general/ui/views';
 import { cssUrl } from '../../general/ui/widgets';
-import { holdPointer, listen, releasePointer } from '../../pages/component/pointer';
+import { drawSoon, holdPointer, listen, releasePointer } from '../../pages/component/pointer';
 import {
   type BaseComponentState,
   MODE_BIND,
@@ -84,9 +84,10 @@ function componentListeners(latest: {
     return [(e.clientX - rect.left) / scale, (e.clientY - rect.top) / scale] as const;
   };
   const move = (e: PointerEvent): void => {
-    const state = latest.current.state;
+    const { state, scale } = latest.current;
     if (box !== null && state.isPressed) {
-      state.pointerMove(e.pointerId, ...local(e, box));
+      // Every move of a drag: no array on the way.
+      state.pointerMove(e.pointerId, (e.clientX - box.left) / scale, (e.clientY - box.top) / scale);
     }
   };
   const letGo = (e: PointerEvent): void => {
@@ -152,7 +153,7 @@ function componentListeners(latest: {
   };
 }
 
-/** The knob, moved by transform only, so a drag redraws nothing else. */
+/** The knob, moved by transform only (in the next display frame while a finger drags it). */
 function Knob({ state, alignX }: { state: BaseComponentState; alignX: boolean }) {
   const knob = useRef<HTMLDivElement>(null);
   const side = state.width * state.controlRadio;
@@ -166,7 +167,7 @@ function Knob({ state, alignX }: { state: BaseComponentState; alignX: boolean })
       }
     };
     place();
-    const subscription = state.subscribe(place);
+    const subscription = state.subscribe(() => drawSoon(place));
     return () => subscription.cancel();
   }, [state, spanX, spanY, alignX]);
   return (

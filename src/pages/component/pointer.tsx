@@ -67,14 +67,55 @@ type NativeHandler = (event: PointerEvent) => void;
 /**
  * Pointers held by a control, and where their moves go. A control reports on every move, so
  * its moves take the shortest road: one capturing listener on the window hands each move of a
- * held pointer straight to its control, before the rest of the page (React's event system
- * included) sees the event; the frame is handed over before any of that runs.
+ * held pointer straight to its control, and the move goes no further (nothing else on the page
+ * listens to a held pointer, and React's event system would only look for listeners). The
+ * frame is handed over first; what the move redraws waits for the next display frame
+ * (`drawSoon`), so the second thumb's move, dispatched right after the first, finds nothing
+ * in its way.
  */
 const heldPointers = new Map<number, NativeHandler>();
 let isRouting = false;
+let isMoving = false;
 
 function routeMove(event: PointerEvent): void {
-  heldPointers.get(event.pointerId)?.(event);
+  const onMove = heldPointers.get(event.pointerId);
+  if (onMove === undefined) {
+    return;
+  }
+  event.stopPropagation();
+  isMoving = true;
+  try {
+    onMove(event);
+  } finally {
+    isMoving = false;
+  }
+}
+
+const toDraw = new Set<() => void>();
+let isDrawQueued = false;
+
+function drawQueued(): void {
+  isDrawQueued = false;
+  for (const draw of toDraw) {
+    toDraw.delete(draw);
+    draw();
+  }
+}
+
+/**
+ * Draws now, or, while a held pointer's move is being handled, once in the next display frame
+ * (the drawing reads the state then, so it shows the latest position either way).
+ */
+export function drawSoon(draw: () => void): void {
+  if (!isMoving) {
+    draw();
+    return;
+  }
+  toDraw.add(draw);
+  if (!isDrawQueued) {
+    isDrawQueued = true;
+    requestAnimationFrame(drawQueued);
+  }
 }
 
 /** From now on, the moves of this pointer go to `onMove` until `releasePointer`. */
@@ -195,7 +236,7 @@ export function useControlState<S extends ControlState>(
       }
     };
     place();
-    const subscription = state.subscribe(place);
+    const subscription = state.subscribe(() => drawSoon(place));
     return () => subscription.cancel();
   }, [state]);
   useEffect(() => {

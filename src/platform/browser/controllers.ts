@@ -142,7 +142,10 @@ function isTextField(target: EventTarget | null): boolean {
   return false;
 }
 
-/** `navigator.vibrate` where it exists. */
+/**
+ * `navigator.vibrate` where it exists. A tick is asked for on a control's way to its frame;
+ * the browser is asked right after (a microtask), so the frame is handed over first.
+ */
 export class BrowserHaptics implements Haptics {
   get supported(): boolean {
     return typeof navigator.vibrate === 'function';
@@ -150,11 +153,13 @@ export class BrowserHaptics implements Haptics {
 
   vibrate(ms: number): void {
     if (this.supported) {
-      try {
-        navigator.vibrate(ms);
-      } catch {
-        // Some browsers refuse before the first user gesture; a missed tick is harmless.
-      }
+      queueMicrotask(() => {
+        try {
+          navigator.vibrate(ms);
+        } catch {
+          // Some browsers refuse before the first user gesture; a missed tick is harmless.
+        }
+      });
     }
   }
 }
