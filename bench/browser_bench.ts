@@ -10,7 +10,8 @@
  *   with the two fingers on the bare background.
  * - Path: per-frame drawing cost and missed frames with 300 and 20,000 points drawn, and
  *   the per-frame cost of a playback of each.
- * - Editor: a 500-block program opened and reopened, and its stack dragged by a finger.
+ * - Editor: a 500-block program opened in a ready editor page and reopened (a new page, as
+ *   on every visit), and its stack dragged by a finger.
  * - First visit on a slow link (200 KB/s, 150 ms round trip): how long after the splash the
  *   entry screen's pictures show; and a second start from the worker's cache.
  * - Frames handed over by a two-thumb drag, identical ones, and the share a radio updating
@@ -598,6 +599,8 @@ function bigProgram(count: number): string {
 
 type EditorWindow = {
   fromXml(text: string): void;
+  /** When the editor page had set itself up, ms since its navigation started. */
+  __editorReadyAt?: number;
   __editor: {
     settled(): void;
     grabPoint(type: string, where: 'flyout' | 'workspace'): { x: number; y: number } | null;
@@ -610,13 +613,34 @@ type EditorWindow = {
   };
 };
 
+/** Notes when the editor page hands out its functions, i.e. when it is ready. */
+const EDITOR_READY_PROBE = `Object.defineProperty(window, 'fromXml', {
+  configurable: true,
+  set(value) {
+    window.__editorReadyAt = performance.now();
+    Object.defineProperty(window, 'fromXml', { value, writable: true, configurable: true });
+  },
+});`;
+
 async function editor(
   browser: Browser,
   base: string,
   tables: Map<Rate, FigureTable>,
 ): Promise<void> {
   const { context, page, cdp } = await newPage(browser);
+  await context.addInitScript(EDITOR_READY_PROBE);
   const xml = bigProgram(PROGRAM_BLOCKS);
+  const address = `${base}/assets/html/index.html#lang=en`;
+  /** A new editor page, as the app makes one on every visit to a program (a new frame). */
+  const freshEditor = async () => {
+    // Through a blank page: going to the same address with its "#" again would not reload.
+    await page.goto('about:blank');
+    await page.goto(address);
+    await page.waitForFunction(
+      () => typeof (window as unknown as EditorWindow).fromXml === 'function',
+    );
+  };
+  /** fromXml until the next frame has been drawn, ms. */
   const load = () =>
     page.evaluate(async (text) => {
       const w = window as unknown as EditorWindow;
@@ -630,15 +654,26 @@ async function editor(
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const rate of RATES) {
-        await page.goto(`${base}/assets/html/index.html#lang=en`);
-        await page.waitForFunction(
-          () => typeof (window as unknown as EditorWindow).fromXml === 'function',
-        );
+        await freshEditor();
         await page.waitForTimeout(200);
         await throttle(cdp, rate);
         const t = tables.get(rate)!;
+        // Open: the program put into an editor page that has just set itself up.
         t.add(`editor: ${PROGRAM_BLOCKS} blocks open`, await load(), 'ms', { atMost: 300 }, 0);
-        t.add(`editor: ${PROGRAM_BLOCKS} blocks reopen`, await load(), 'ms', { atMost: 300 }, 0);
+        // Reopen: leaving the program and coming back to it gives a new editor page, which
+        // sets itself up before it can take the program: counted from the page's start to
+        // the program drawn (less the bench's own wait between the two).
+        await freshEditor();
+        const readyAt = await page.evaluate(
+          () => (window as unknown as EditorWindow).__editorReadyAt ?? Number.NaN,
+        );
+        t.add(
+          `editor: ${PROGRAM_BLOCKS} blocks reopen (new page)`,
+          readyAt + (await load()),
+          'ms',
+          { atMost: 300 },
+          0,
+        );
         // The start block in view, where a finger would take the stack (loading centres the
         // whole stack, its top far above the screen).
         const offscreen = await page.evaluate(() =>

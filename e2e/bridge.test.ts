@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { startPrivateBus } from '../bridge/test/dbus_daemon';
 import { FakeBluez } from '../bridge/test/fake_bluez';
+import { hexFrame } from '../src/general/misc/binary';
 import { startBridge } from './bridge_helpers';
 import { hubState, openFamily, openMonitor, topScreen } from './helpers';
 
@@ -16,17 +17,13 @@ type BridgeWindow = {
 
 /** What the bridge last said it put on air, as the page knows it. */
 async function bridgeAired(page: Page): Promise<string> {
-  return hex(
+  return hexFrame(
     await page.evaluate(() => (window as unknown as BridgeWindow).__app.bridge.status.airedFrame),
   );
 }
 
 function onTop(page: Page, testId: string): Locator {
   return topScreen(page).getByTestId(testId);
-}
-
-function hex(frame: readonly number[] | null): string {
-  return (frame ?? []).map((b) => b.toString(16).padStart(2, '0')).join(' ');
 }
 
 /** Opens the bridge's URL, then the 4.0 remote page with the Bluetooth switch on. */
@@ -69,7 +66,7 @@ test('frames reach BlueZ as manufacturer data; closing the page airs neutral, th
     await pushLeftStick(page);
 
     // What the app handed over last is what BlueZ carries, under company id 0xFFFF.
-    const handed = async () => hex((await hubState(page)).lastFrame);
+    const handed = async () => hexFrame((await hubState(page)).lastFrame);
     await expect.poll(handed).toMatch(/^7d .. .. f0 00 00 00 00 00 82$/);
     const frame = await handed();
     await expect.poll(() => bluez.aired().at(-1)).toBe(frame);

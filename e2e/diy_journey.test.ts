@@ -23,15 +23,18 @@ import {
 import { hubState } from './helpers';
 
 const [FIRST, SECOND] = MODULES;
+/** How the slot names each module once chosen. */
+const LABELS = new Map([
+  [FIRST, 'Car_1a2b3c'],
+  [SECOND, 'Car_4d5e6f'],
+]);
 
 /** Picks a module from the unpaired list for the slot shown and waits until the hub pairs it. */
 async function selectModule(page: Page, power: number, address: number, carNumber: number) {
   await onTop(page, `select-${power}`).click();
   await expect(onTop(page, 'select-searching')).toBeVisible();
   await onTop(page, `select-row-${address}`).click();
-  await expect(onTop(page, `select-${power}`)).toHaveText(
-    `Car_${address.toString(16).padStart(6, '0')}`,
-  );
+  await expect(onTop(page, `select-${power}`)).toHaveText(LABELS.get(address)!);
   await expect.poll(async () => (await module(page, address)).carNumber).toBe(carNumber);
   expect((await module(page, address)).position).toBe(power);
 }
@@ -55,7 +58,9 @@ async function layOut(page: Page) {
   await onTop(page, 'edit-close').click();
 }
 
-test('the whole DIY journey from an empty store', async ({ page }) => {
+test('from an empty store a new car is named, photographed, paired, laid out, bound and driven, and its card shows it', async ({
+  page,
+}) => {
   await openDiy(page);
   await expect.poll(() => carNames(page)).toEqual(['Excavator', 'My Crawler']);
 

@@ -2,11 +2,11 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { connectPad, disconnectPad, padReads, scriptGamepads, setPad } from './gamepad_helpers';
 import {
-  hexOf,
+  flushDocuments,
   hubState,
-  idBytes,
   monitorLastFrame,
   openApp,
+  openAppWithHubId,
   openFamily,
   openMonitor,
   topScreen,
@@ -16,9 +16,14 @@ function onTop(page: Page, testId: string): Locator {
   return topScreen(page).getByTestId(testId);
 }
 
-async function openRemote(page: Page, family: string, screen: string): Promise<void> {
+async function openRemote(
+  page: Page,
+  family: string,
+  screen: string,
+  open = openApp,
+): Promise<void> {
   await scriptGamepads(page);
-  await openApp(page);
+  await open(page);
   await openFamily(page, `DeviceType.${family}`);
   await onTop(page, 'function-Remoter').click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', screen);
@@ -43,18 +48,15 @@ async function knobOffset(page: Page, testId: string): Promise<{ x: number; y: n
 }
 
 test('a gamepad drives the 4.0 page with both sticks, and the knobs follow', async ({ page }) => {
-  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await openRemote(page, 'Serial4_0', 'RemotePage40', openAppWithHubId);
   await connectBluetooth(page);
-  const [lo, hi] = await idBytes(page);
   await connectPad(page);
   await expect(page.getByTestId('notice')).toContainText('Controller connected: Scripted pad');
   await openMonitor(page);
   await setPad(page, [0, -1, 0, 0]);
-  await expect(monitorLastFrame(page)).toHaveText(hexOf([0x7d, lo, hi, 0xf0, 0, 0, 0, 0, 0, 0x82]));
+  await expect(monitorLastFrame(page)).toHaveText('7d 34 12 f0 00 00 00 00 00 82');
   await setPad(page, [0, -1, 1, 0]);
-  await expect(monitorLastFrame(page)).toHaveText(
-    hexOf([0x7d, lo, hi, 0xf0, 0x07, 0, 0, 0, 0, 0x82]),
-  );
+  await expect(monitorLastFrame(page)).toHaveText('7d 34 12 f0 07 00 00 00 00 82');
   expect((await hubState(page)).hub40.groups[0]).toEqual([-7, 0, 0, 7]);
   const left = await knobOffset(page, 'left-joystick');
   const right = await knobOffset(page, 'right-joystick');
@@ -65,25 +67,22 @@ test('a gamepad drives the 4.0 page with both sticks, and the knobs follow', asy
 
   // A pad at rest sends nothing more.
   await setPad(page, [0, 0, 0, 0]);
-  await expect(monitorLastFrame(page)).toHaveText(hexOf([0x7d, lo, hi, 0, 0, 0, 0, 0, 0, 0x82]));
+  await expect(monitorLastFrame(page)).toHaveText('7d 34 12 00 00 00 00 00 00 82');
   const count = (await hubState(page)).frameCount;
   await page.waitForTimeout(300);
   expect((await hubState(page)).frameCount).toBe(count);
 });
 
 test('a pad lost while deflected sends the neutral frame at once', async ({ page }) => {
-  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await openRemote(page, 'Serial4_0', 'RemotePage40', openAppWithHubId);
   await connectBluetooth(page);
-  const [lo, hi] = await idBytes(page);
   await connectPad(page);
   await setPad(page, [0, 1, -1, 0]);
   await expect.poll(async () => (await hubState(page)).hub40.groups[0]).toEqual([7, 0, 0, -7]);
   await disconnectPad(page);
   await expect(page.getByTestId('notice').last()).toContainText('Controller disconnected');
   await openMonitor(page);
-  await expect(monitorLastFrame(page)).toHaveText(
-    hexOf([0x7d, lo, hi, 0x80, 0x80, 0, 0, 0, 0, 0x82]),
-  );
+  await expect(monitorLastFrame(page)).toHaveText('7d 34 12 80 80 00 00 00 00 82');
   expect((await hubState(page)).hub40.groups[0]).toEqual([0, 0, 0, 0]);
   expect(await knobOffset(page, 'left-joystick')).toEqual({ x: 0, y: 0 });
 });
@@ -186,6 +185,34 @@ test('a smaller dead zone set in the stick settings reaches the frames, and stay
   await onTop(page, 'setting-button').click();
   await onTop(page, 'drive-settings-open').click();
   await expect(onTop(page, 'dead-zone-value')).toHaveText('10 %');
+});
+
+test('the stick settings switches answer a tap on their label and the keyboard, and stay after a reload', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  await onTop(page, 'setting-button').click();
+  await onTop(page, 'drive-settings-open').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'DriveSettingsPage');
+  const tilt = page.getByRole('switch', { name: 'Proportional tilt' });
+  const vibration = page.getByRole('switch', { name: 'Vibration' });
+  await expect(tilt).toHaveAttribute('aria-checked', 'false');
+  await expect(vibration).toHaveAttribute('aria-checked', 'true');
+  await page.getByText('Proportional tilt', { exact: true }).click();
+  await expect(tilt).toHaveAttribute('aria-checked', 'true');
+  await vibration.focus();
+  await page.keyboard.press('Space');
+  await expect(vibration).toHaveAttribute('aria-checked', 'false');
+  await flushDocuments(page);
+
+  await page.reload();
+  await expect(page.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+  await openFamily(page, 'DeviceType.Serial3_0');
+  await onTop(page, 'function-Remoter').click();
+  await onTop(page, 'setting-button').click();
+  await onTop(page, 'drive-settings-open').click();
+  await expect(tilt).toHaveAttribute('aria-checked', 'true');
+  await expect(vibration).toHaveAttribute('aria-checked', 'false');
 });
 
 test('pads are read once per display frame on a driving screen only', async ({ page }) => {

@@ -17,6 +17,34 @@ export async function openApp(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as AppWindow).__app.whenConfigLoaded());
 }
 
+/** The hub identifier `openAppWithHubId` stores; its frames carry it as the bytes 34 12. */
+export const HUB_ID = 0x1234;
+
+/**
+ * Opens the app with `HUB_ID` as the stored identifier (the configuration as the first start
+ * wrote it, with that identifier, and the app started again), so a test can expect its
+ * frames as literals.
+ */
+export async function openAppWithHubId(page: Page): Promise<void> {
+  await openApp(page);
+  await page.evaluate(async (appId) => {
+    const app = (
+      window as unknown as AppWindow & {
+        __app: {
+          documents: { writeTextSync(path: string, text: string): void; flush(): Promise<void> };
+        };
+      }
+    ).__app;
+    app.documents.writeTextSync(
+      '/documents/config.dat',
+      JSON.stringify({ ...app.config(), appId }),
+    );
+    await app.documents.flush();
+  }, HUB_ID);
+  await openApp(page);
+  expect((await appConfig(page)).appId).toBe(HUB_ID);
+}
+
 /** Taps a module card on the entry screen ("DeviceType.Serial3_0" and so on). */
 export async function openFamily(page: Page, type: string): Promise<void> {
   await page.getByTestId(`card-${type}`).click();
@@ -88,11 +116,6 @@ export async function openMonitor(page: Page): Promise<void> {
 /** The last frame the virtual hub heard, as the hub monitor shows it ("66 45 23 80 …"). */
 export function monitorLastFrame(page: Page) {
   return page.getByTestId('monitor-last-frame');
-}
-
-/** A frame in the monitor's notation: two lowercase hex digits per byte, spaces between. */
-export function hexOf(frame: readonly number[]): string {
-  return frame.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 }
 
 /** The app's 16-bit identifier as its frames carry it: low byte, then high byte. */

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { hexFrame } from '../src/general/misc/binary';
 import { appConfig, expectShown, hubState, topScreen } from './helpers';
 
 type FrameEntry = { time: number; frame: number[] };
@@ -13,10 +14,7 @@ type MotionWindow = {
 
 /** Bytes 3 (steering) and 4 (throttle) of a 3.0 frame, in hex: "80 7f" is at rest. */
 function drive(frame: number[]): string {
-  return frame
-    .slice(3, 5)
-    .map((b) => b.toString(16).padStart(2, '0'))
-    .join(' ');
+  return hexFrame(frame.slice(3, 5));
 }
 
 const STRAIGHT = '80 00';

@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { hexOf, idBytes, monitorLastFrame, openApp, openFamily, openMonitor } from './helpers';
+import { monitorLastFrame, openAppWithHubId, openFamily, openMonitor } from './helpers';
 
 test('after one visit the app starts and drives with no network', async ({ page, context }) => {
-  await openApp(page);
+  await openAppWithHubId(page);
   // The service worker has installed (every asset precached) and controls the page.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -57,8 +57,7 @@ test('after one visit the app starts and drives with no network', async ({ page,
   await page.getByTestId('function-Remoter').click();
   await page.getByTestId('bluetooth-button').click();
   await expect(page.getByRole('alertdialog')).toBeHidden({ timeout: 5000 });
-  const [low, high] = await idBytes(page);
   await openMonitor(page);
   await expect(page.getByTestId('monitor-advertising')).toHaveText('on');
-  await expect(monitorLastFrame(page)).toHaveText(hexOf([102, low, high, 128, 128, 128, 128, 153]));
+  await expect(monitorLastFrame(page)).toHaveText('66 34 12 80 80 80 80 99');
 });

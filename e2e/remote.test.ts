@@ -1,5 +1,6 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
 
+import { hexFrame } from '../src/general/misc/binary';
 import {
   appConfig,
   expectShown,
@@ -25,10 +26,6 @@ function frameLog(page: Page): Promise<FrameEntry[]> {
 /** A control of the screen on top (screens beneath stay in the page, hidden). */
 function onTop(page: Page, testId: string): Locator {
   return topScreen(page).getByTestId(testId);
-}
-
-function hex(frame: readonly number[]): string {
-  return frame.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 }
 
 /** Opens the family's remote page from the entry screen. */
@@ -96,8 +93,8 @@ test('3.0: the Bluetooth switch binds the hub, then throttle, steering and speed
   await openRemote(page, 'Serial3_0', 'RemotePage30');
   await connect(page);
   const frames = (await frameLog(page)).slice(-2);
-  expect(hex(frames[0].frame)).toMatch(/^aa .. .. 00 00 00 00 55$/);
-  expect(hex(frames[1].frame)).toMatch(/^66 .. .. 80 80 80 80 99$/);
+  expect(hexFrame(frames[0].frame)).toMatch(/^aa .. .. 00 00 00 00 55$/);
+  expect(hexFrame(frames[1].frame)).toMatch(/^66 .. .. 80 80 80 80 99$/);
   expect(frames[1].time - frames[0].time).toBeGreaterThanOrEqual(2990);
   expect(frames[1].time - frames[0].time).toBeLessThan(4000);
   await expect.poll(async () => (await hubState(page)).hub30.identifier).not.toBeNull();
@@ -205,7 +202,7 @@ test('6.0: the lock keeps a released stick running, through the settings, until 
   await expect
     .poll(async () => (await hubState(page)).hub60.models[0])
     .toEqual([128, 128, 128, 128, 128, 128]);
-  const last = (await frameLog(page)).slice(-4).map((e) => hex(e.frame.slice(3, 9)));
+  const last = (await frameLog(page)).slice(-4).map((e) => hexFrame(e.frame.slice(3, 9)));
   expect(last).toEqual([
     '01 80 80 fe 01 80', // right slider (F) back to 128
     '01 80 80 fe 80 80', // left slider (E)
@@ -312,7 +309,9 @@ test('hiding the app stops every channel, a locked one and another model include
   await expect(onTop(page, 'lock-button')).toHaveAttribute('data-src', 'assets/lock_p.png');
 });
 
-test('screens of the remote pages and their settings', async ({ page }, testInfo) => {
+test('every picture of the remote pages and of their settings screens loads', async ({
+  page,
+}, testInfo) => {
   for (const [family, screen, settings] of [
     ['Serial3_0', 'RemotePage30', 'RemoteSetting30Page'],
     ['Serial4_0', 'RemotePage40', 'RemoteSetting40Page'],

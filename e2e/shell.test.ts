@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import {
-  hexOf,
   hubState,
   idBytes,
   monitorLastFrame,
   openApp,
+  openAppWithHubId,
   openFamily,
   openMonitor,
   sendFrame,
@@ -25,14 +25,14 @@ async function saved(page: Page) {
 }
 
 async function openInstructions(page: Page) {
-  await openApp(page);
+  await openAppWithHubId(page);
   await openFamily(page, V30);
   await page.getByTestId('function-Instruction').click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'InstructionPage');
 }
 
-async function openRemote30(page: Page) {
-  await openApp(page);
+async function openRemote30(page: Page, open = openApp) {
+  await open(page);
   await openFamily(page, V30);
   await page.getByTestId('function-Remoter').click();
   await expect(page.getByTestId('bluetooth-button')).toBeVisible();
@@ -162,15 +162,14 @@ test('the instruction carousel pages with arrows and swipes; closing it sends th
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'FunctionEntry');
   // Not connected yet, so the stop lands in the 3.0 frame as built: steering 128, throttle
   // at rest (speed_3 normal), modes 0.
-  const [low, high] = await idBytes(page);
-  await expect(monitorLastFrame(page)).toHaveText(hexOf([170, low, high, 128, 127, 0, 0, 85]));
+  await expect(monitorLastFrame(page)).toHaveText('aa 34 12 80 7f 00 00 55');
   await expect(page.getByTestId('monitor-frame-count')).toHaveText(String(before + 1));
 });
 
 test('the Bluetooth switch shows the loading dialog for about 3 s; the dimmed area does not close it', async ({
   page,
 }) => {
-  await openRemote30(page);
+  await openRemote30(page, openAppWithHubId);
   await page.getByTestId('bluetooth-button').click();
   const started = Date.now();
   const dialog = page.getByRole('alertdialog');
@@ -194,10 +193,9 @@ test('the Bluetooth switch shows the loading dialog for about 3 s; the dimmed ar
   expect(shown).toBeLessThan(5000);
   expect(await stackDepth(page)).toBe(3);
 
-  const [low, high] = await idBytes(page);
   await openMonitor(page);
   await expect(page.getByTestId('monitor-advertising')).toHaveText('on');
-  await expect(monitorLastFrame(page)).toHaveText(hexOf([102, low, high, 128, 128, 128, 128, 153]));
+  await expect(monitorLastFrame(page)).toHaveText('66 34 12 80 80 80 80 99');
   await expect(page.getByTestId('monitor-v30-steering')).toHaveAttribute('data-value', '128');
 });
 

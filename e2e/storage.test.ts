@@ -1,15 +1,8 @@
 // cspell:ignore langu -- a file cut short in the middle of a key
 import { expect, test } from '@playwright/test';
 
-import {
-  appConfig,
-  hexOf,
-  idBytes,
-  monitorLastFrame,
-  openApp,
-  openFamily,
-  openMonitor,
-} from './helpers';
+import { hexFrame } from '../src/general/misc/binary';
+import { appConfig, idBytes, monitorLastFrame, openApp, openFamily, openMonitor } from './helpers';
 
 type AppHandle = {
   __app: { config(): Record<string, unknown>; whenConfigLoaded(): Promise<void> };
@@ -129,6 +122,8 @@ test('a profile that blocks site data drives with an identifier drawn for the ru
   const [low, high] = await idBytes(page);
   expect(low + 256 * high).toBe(appId);
   await openMonitor(page);
-  await expect(monitorLastFrame(page)).toHaveText(hexOf([102, low, high, 128, 128, 128, 128, 153]));
+  await expect(monitorLastFrame(page)).toHaveText(
+    hexFrame([102, low, high, 128, 128, 128, 128, 153]),
+  );
   expect(errors).toEqual([]);
 });

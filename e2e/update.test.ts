@@ -136,9 +136,13 @@ test('a new build already waiting is applied when the app starts', async ({ page
   await findNewVersion(page);
   await page.reload();
   await expect(page.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+  // Applying the waiting build reloads the page once more: a look taken during that reload
+  // finds no page to ask, so it counts as "not yet".
   await expect
     .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+      page
+        .evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)
+        .catch(() => 'reloading'),
     )
     .toBeNull();
   await expect(page.getByTestId('update-prompt')).toHaveCount(0);

@@ -36,8 +36,6 @@ describe('first start', () => {
     expect(parsed.appId as number).toBeLessThan(65535);
     expect(parsed.appId).toBe(config.appId);
     expect(text).toBe(`{"appId":${config.appId},` + DEFAULT_TAIL);
-    expect(logLines).toContain('_initial 调用');
-    expect(logLines).toContain(`保存配置 ${text}`);
   });
 
   it('keeps the identifier across restarts', async () => {

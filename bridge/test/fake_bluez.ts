@@ -1,5 +1,7 @@
 import { Message, type MessageBus, MessageType, sessionBus, Variant } from '@jellybrick/dbus-next';
 
+import { hexFrame } from '../../src/general/misc/binary';
+
 const ADAPTER = 'org.bluez.Adapter1';
 const MANAGER = 'org.bluez.LEAdvertisingManager1';
 const ADVERTISEMENT = 'org.bluez.LEAdvertisement1';
@@ -94,9 +96,7 @@ export class FakeBluez {
 
   /** Every value the manufacturer data of company `id` took, as hex strings. */
   aired(id = 0xffff): string[] {
-    return (this.advertisements[0]?.history ?? []).map((entry) =>
-      (entry.data[id] ?? []).map((b) => b.toString(16).padStart(2, '0')).join(' '),
-    );
+    return (this.advertisements[0]?.history ?? []).map((entry) => hexFrame(entry.data[id] ?? []));
   }
 
   /** Drops every advertisement by itself (as on an adapter reset), calling `Release`. */

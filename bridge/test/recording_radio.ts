@@ -1,9 +1,7 @@
+import { hexFrame } from '../../src/general/misc/binary';
 import type { DeviceEvent } from '../../src/platform/advertising/module_report';
 import type { ManufacturerPayload } from '../../src/platform/advertising/payload_wrapping';
 import type { Radio } from '../radio';
-
-const hex = (bytes: readonly number[]) =>
-  bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
 /** A radio that writes down what it was asked to do, as "air <hex>", "off", "listen on". */
 export class RecordingRadio implements Radio {
@@ -15,7 +13,7 @@ export class RecordingRadio implements Radio {
   constructor(readonly intervalMs = 20) {}
 
   air(payload: ManufacturerPayload): void {
-    this.calls.push(`air ${hex(payload.data)}`);
+    this.calls.push(`air ${hexFrame(payload.data)}`);
   }
   async off(): Promise<void> {
     this.calls.push('off');

@@ -296,19 +296,6 @@ describe('restore', () => {
 
 describe('a replacing restore and the cars it replaces', () => {
   const [A, B] = [0x1a2b3c, 0x4d5e6f];
-  /** A pairing (0xa0) or release (0xe0) frame for identifier 0x1234. */
-  const frame = (op: number, car: number, module: number, slot: number) =>
-    hex([
-      op,
-      module >> 16,
-      (module >> 8) & 0xff,
-      module & 0xff,
-      0,
-      0x12,
-      0x34,
-      ((car + 1) << 2) | slot,
-    ]);
-
   /** A backup (identifier 0x1234) whose third car has module B in slot 1. */
   async function theirs(): Promise<ArchiveContent & { kind: 'backup' }> {
     await freshPhone(0x1234);
@@ -337,7 +324,8 @@ describe('a replacing restore and the cars it replaces', () => {
     const sent = recordSentFrames();
     TarvikBle.instance.start();
     await restoreBackup(content.backup, 'replace');
-    expect(sent.map(hex)).toEqual([frame(0xe0, 2, A, 0), frame(0xa0, 2, B, 1)]);
+    // Operation, module address, 00, identifier 0x1234, car number 3 << 2 | slot.
+    expect(sent.map(hex)).toEqual(['e0 1a 2b 3c 00 12 34 0c', 'a0 4d 5e 6f 00 12 34 0d']);
     expect(documents().existsSync(`${ROOT}/car_1.png`)).toBe(false);
     // Undo brings the photo back from the kept file.
     await undoRestore();

@@ -4,6 +4,7 @@ import { ArchiveButton } from '../archive/archive_views';
 import { useDesign } from '../general/ui/views';
 import { Pic } from '../general/ui/widgets';
 import { ReturnButton } from '../pages/component/return_button';
+import { RoundButton } from '../pages/component/round_button';
 import { programText } from '../pages/program/program_texts';
 import { Icon } from './component/icons';
 import type { HomePage } from './main';
@@ -90,19 +91,19 @@ export function HomePageView({ screen }: { screen: HomePage }) {
                     />
                   )}
                   {screen.canDelete(car) && (
-                    <button
-                      type="button"
-                      className="plain diy-round-button diy-card__delete"
-                      aria-label="Delete car"
-                      data-testid={`car-delete-${position}`}
+                    <RoundButton
+                      label="Delete car"
+                      testId={`car-delete-${position}`}
                       onClick={(e) => {
                         e.stopPropagation();
                         void screen.delete(position);
                       }}
-                      style={{ width: d.w(64), height: d.w(64), right: d.w(14), bottom: d.w(14) }}
+                      size={d.w(64)}
+                      place={{ right: d.w(14), bottom: d.w(14) }}
+                      className="diy-card__delete"
                     >
                       <Icon name="delete" size={d.w(36)} />
-                    </button>
+                    </RoundButton>
                   )}
                 </div>
               </div>
@@ -118,22 +119,16 @@ export function HomePageView({ screen }: { screen: HomePage }) {
         onClick={() => void screen.importCar()}
         style={{ position: 'absolute', right: d.w(230), bottom: d.w(92) }}
       />
-      <button
-        type="button"
-        className="plain diy-round-button diy-add-car"
-        aria-label="Add a car"
-        data-testid="add-car"
+      <RoundButton
+        label="Add a car"
+        testId="add-car"
         onClick={() => screen.add()}
-        style={{
-          position: 'absolute',
-          right: d.w(80),
-          bottom: d.w(80),
-          width: d.w(120),
-          height: d.w(120),
-        }}
+        size={d.w(120)}
+        place={{ right: d.w(80), bottom: d.w(80) }}
+        className="diy-add-car"
       >
         <Icon name="plus" size={d.w(64)} />
-      </button>
+      </RoundButton>
     </Pic>
   );
 }

@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { HomePage } from '../old/main';
 import { stackNames, testNavigator } from '../test/screens';
-import { loadedConfig, logLines, memoryPlatform } from '../test/world';
+import { loadedConfig, memoryPlatform } from '../test/world';
 import { AppEntry, entryPictures, MainHomePage } from './app_entry';
 import { DeviceType } from './device_data/device_type';
 import { FunctionEntry } from './function_entry';
@@ -99,11 +100,9 @@ describe('entry screen', () => {
     void navigator.push(entry);
     entry.openCard(entry.cards[index]);
     expect(stackNames(navigator)).toEqual(['AppEntry', screen]);
-    if (index === 3) {
-      expect(logLines).toContain('enter HomePage DeviceType.Serial4_1');
-    } else {
-      expect((navigator.top as FunctionEntry).deviceEntity.type).toBe(entry.cards[index].type);
-    }
+    const top = navigator.top as FunctionEntry | HomePage;
+    const shown = top instanceof FunctionEntry ? top.deviceEntity : top.entity;
+    expect(shown.type).toBe(entry.cards[index].type);
   });
 });
 

@@ -7,7 +7,6 @@ import { stackNames, testNavigator } from '../test/screens';
 import {
   hex,
   loadedConfig,
-  logLines,
   memoryPlatform,
   recordAdvertiserCalls,
   recordSentFrames,
@@ -159,20 +158,19 @@ describe('function page base', () => {
     expect(sent.map(hex)).toEqual(['aa 34 12 80 7f 00 00 55']);
   });
 
-  it.each([
-    [FunctionType.Remote, 'remoteBtnOntap 打开遥控'],
-    [FunctionType.Draw, 'remoteBtnOntap 打开路径'],
-    [FunctionType.Gravity, 'remoteBtnOntap 打开陀螺仪'],
-    [FunctionType.Voice, 'remoteBtnOntap 打开语音'],
-  ])('the mode button of the page shown (%s) does nothing', async (type, line) => {
-    const { navigator } = await menu(DeviceType.Serial3_0);
-    const page = openPage(navigator, new PlaceholderFunctionPage('p', type, true));
-    const sent = recordSentFrames();
-    page.modeBtnOntap(type);
-    expect(navigator.top).toBe(page);
-    expect(sent).toEqual([]);
-    expect(logLines).toContain(line);
-  });
+  it.each([FunctionType.Remote, FunctionType.Draw, FunctionType.Gravity, FunctionType.Voice])(
+    'the mode button of the page shown (%s) does nothing',
+    async (type) => {
+      const { navigator } = await menu(DeviceType.Serial3_0);
+      const page = openPage(navigator, new PlaceholderFunctionPage('p', type, true));
+      const before = stackNames(navigator);
+      const sent = recordSentFrames();
+      page.modeBtnOntap(type);
+      expect(navigator.top).toBe(page);
+      expect(stackNames(navigator)).toEqual(before);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it.each([
     [FunctionType.Gravity, 'GravityPage'],

@@ -1,4 +1,5 @@
 import { AppConfig } from '../app_configure';
+import { hexFrame } from '../general/misc/binary';
 import type { MemoryPlatform } from '../platform/memory_platform';
 import { getPlatform } from '../platform/platform';
 import type { VirtualHub } from '../platform/virtual_hub/virtual_hub';
@@ -57,6 +58,7 @@ export function recordAdvertiserCalls(): string[] {
   return calls;
 }
 
+/** A frame as the monitor writes it ("aa 34 12 80 7f 00 00 55"); no frame is "null". */
 export function hex(frame: readonly number[] | null): string {
-  return frame === null ? 'null' : frame.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+  return frame === null ? 'null' : hexFrame(frame);
 }

@@ -63,6 +63,39 @@ class ChainChecker extends Blockly.ConnectionChecker {
   }
 }
 
+/**
+ * Blockly's Zelos renderer, named "zelos" as before (so its CSS classes stay the same), minus
+ * one wasted walk: each block's drawer reads where the block lies on the canvas, which it never
+ * uses, by adding up the offsets of every block above it. In a stack of n blocks, where each
+ * block hangs inside the one above, drawing the whole stack cost n² steps.
+ */
+class StackRenderer extends Blockly.zelos.Renderer {
+  constructor() {
+    super('zelos');
+  }
+
+  protected override makeDrawer_(
+    block: Blockly.BlockSvg,
+    info: Blockly.blockRendering.RenderInfo,
+  ): Blockly.zelos.Drawer {
+    const own = block as { getRelativeToSurfaceXY: () => Blockly.utils.Coordinate };
+    own.getRelativeToSurfaceXY = () => CANVAS_ORIGIN;
+    try {
+      return super.makeDrawer_(block, info);
+    } finally {
+      // Back to the prototype's method.
+      delete (own as Partial<typeof own>).getRelativeToSurfaceXY;
+    }
+  }
+}
+const CANVAS_ORIGIN = new Blockly.utils.Coordinate(0, 0);
+Blockly.blockRendering.register('stack_zelos', StackRenderer);
+
+// Each label's width is measured once for the life of the page, not once per block and per
+// load (Blockly keeps its cache only while one load or one drag lasts): a measurement reads
+// the text's computed style, and the fonts never change here.
+Blockly.utils.dom.startTextWidthCache();
+
 function style(colourPrimary: string, hat?: string): Partial<Blockly.Theme.BlockStyle> {
   return { colourPrimary, hat };
 }
@@ -127,7 +160,7 @@ const workspace = Blockly.inject('editor', {
   // The palette runs along the bottom, clear of the app's buttons at the top.
   horizontalLayout: true,
   toolboxPosition: 'end',
-  renderer: 'zelos',
+  renderer: 'stack_zelos',
   theme,
   media: `${import.meta.env.BASE_URL}bundle/blockly-media/`,
   sounds: true,
@@ -183,12 +216,18 @@ function fromXml(text: string): void {
   if (dom === null || parsed.getElementsByTagName('parsererror').length > 0) {
     throw new Error('fromXml: the text is not a well-formed workspace');
   }
+  // The blocks are built and drawn out of the page's layout: each text measured on the way
+  // would otherwise make the browser restyle every block built so far. Nothing is shown
+  // before this returns, so the user never sees the canvas hidden.
+  const canvas = workspace.getCanvas();
+  canvas.style.display = 'none';
   Blockly.Events.disable();
   try {
     Blockly.Xml.clearWorkspaceAndLoadFromXml(dom, workspace);
   } finally {
     workspace.setResizesEnabled(true);
     Blockly.Events.enable();
+    canvas.style.display = '';
   }
   workspace.clearUndo();
   workspace.scrollCenter();

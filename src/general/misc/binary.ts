@@ -13,7 +13,10 @@ export function hexByte(value: number): string {
   return (value & 0xff).toString(16).padStart(2, '0');
 }
 
-/** A frame as space-separated hex bytes, for logs and the hub monitor. */
-export function hexFrame(frame: readonly number[]): string {
-  return frame.map(hexByte).join(' ');
+/**
+ * A frame as two lowercase hex digits per byte, separated by spaces ("aa 34 12 80 7f 00 00 55"),
+ * for logs, the hub monitor, the tests and the benchmarks; no frame gives "".
+ */
+export function hexFrame(frame: readonly number[] | null): string {
+  return frame === null ? '' : frame.map(hexByte).join(' ');
 }

@@ -1,31 +1,13 @@
 import '../../pages/component/dialogs.css';
 import '../diy.css';
 
-import type { ReactNode } from 'react';
-
 import { useDesign } from '../../general/ui/views';
+import { Barrier } from '../../pages/component/barrier';
 import { powerAddressLabel } from '../misc/address_label';
 import { MODE_OPTION } from './base_component';
 import { createComponentState } from './component_factory';
 import { ComponentView } from './component_view';
 import type { AddComponentDialog, ConfirmDialog, PowerSelectDialog } from './diy_dialogs';
-
-/** Dims the screen beneath; a tap beside the box dismisses the dialog. */
-function Barrier({ onDismiss, children }: { onDismiss: () => void; children: ReactNode }) {
-  return (
-    <div
-      className="dialog-barrier"
-      data-testid="dialog-barrier"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) {
-          onDismiss();
-        }
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 export function ConfirmDialogView({ screen }: { screen: ConfirmDialog }) {
   const d = useDesign();

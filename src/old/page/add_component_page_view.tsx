@@ -1,40 +1,14 @@
 import '../diy.css';
 
 import { useDesign } from '../../general/ui/views';
+import { ReturnButton } from '../../pages/component/return_button';
+import { RoundButton } from '../../pages/component/round_button';
 import { ComponentView } from '../component/component_view';
-import { Icon, type IconName } from '../component/icons';
+import { Icon } from '../component/icons';
 import { NameInput } from '../misc/name_input';
 import { type AddComponentPage, CAPTURE_REGION } from './add_component_page';
-import { ReturnBtn, useCarScreen } from './base_state_view';
+import { useCarScreen } from './base_state_view';
 import { CarBackgroundView, ComponentLayer } from './drive_page_view';
-
-function RoundButton({
-  icon,
-  label,
-  testId,
-  onTap,
-  place,
-}: {
-  icon: IconName;
-  label: string;
-  testId: string;
-  onTap: () => void;
-  place: { left?: number; right?: number; top?: number; bottom?: number; size: number };
-}) {
-  const { size, ...at } = place;
-  return (
-    <button
-      type="button"
-      className="plain diy-round-button diy-editor-button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onTap}
-      style={{ position: 'absolute', ...at, width: size, height: size }}
-    >
-      <Icon name={icon} size={size * 0.6} />
-    </button>
-  );
-}
 
 /** The selected component's name: at most 10 characters, submitted with Enter or on leaving. */
 function ComponentNameField({ screen }: { screen: AddComponentPage }) {
@@ -77,33 +51,45 @@ function EditView({ screen }: { screen: AddComponentPage }) {
         </div>
       </div>
       <RoundButton
-        icon="close"
         label="Close"
         testId="edit-close"
-        onTap={() => screen.closeEdit()}
-        place={{ top: d.h(20), right: d.w(20), size }}
-      />
+        onClick={() => screen.closeEdit()}
+        size={size}
+        place={{ top: d.h(20), right: d.w(20) }}
+        className="diy-editor-button"
+      >
+        <Icon name="close" size={size * 0.6} />
+      </RoundButton>
       <RoundButton
-        icon="zoomOut"
         label="Smaller"
         testId="zoom-out"
-        onTap={() => screen.zoomOut()}
-        place={{ bottom: d.h(220), right: d.w(20), size }}
-      />
+        onClick={() => screen.zoomOut()}
+        size={size}
+        place={{ bottom: d.h(220), right: d.w(20) }}
+        className="diy-editor-button"
+      >
+        <Icon name="zoomOut" size={size * 0.6} />
+      </RoundButton>
       <RoundButton
-        icon="zoomIn"
         label="Larger"
         testId="zoom-in"
-        onTap={() => screen.zoomIn()}
-        place={{ bottom: d.h(120), right: d.w(20), size }}
-      />
+        onClick={() => screen.zoomIn()}
+        size={size}
+        place={{ bottom: d.h(120), right: d.w(20) }}
+        className="diy-editor-button"
+      >
+        <Icon name="zoomIn" size={size * 0.6} />
+      </RoundButton>
       <RoundButton
-        icon="delete"
         label="Delete component"
         testId="component-delete"
-        onTap={() => screen.deleteSelected()}
-        place={{ bottom: d.h(20), right: d.w(20), size }}
-      />
+        onClick={() => screen.deleteSelected()}
+        size={size}
+        place={{ bottom: d.h(20), right: d.w(20) }}
+        className="diy-editor-button"
+      >
+        <Icon name="delete" size={size * 0.6} />
+      </RoundButton>
     </div>
   );
 }
@@ -125,20 +111,30 @@ export function AddComponentPageView({ screen }: { screen: AddComponentPage }) {
           {screen.children}
         </ComponentLayer>
         <RoundButton
-          icon="plus"
           label="Add a component"
           testId="add-component"
-          onTap={() => void screen.add()}
-          place={{ bottom: d.h(20), right: d.w(20), size }}
-        />
+          onClick={() => void screen.add()}
+          size={size}
+          place={{ bottom: d.h(20), right: d.w(20) }}
+          className="diy-editor-button"
+        >
+          <Icon name="plus" size={size * 0.6} />
+        </RoundButton>
         <RoundButton
-          icon="brush"
           label="Background picture"
           testId="choose-background"
-          onTap={() => void screen.chooseBackground()}
-          place={{ top: d.h(20), right: d.w(20), size }}
+          onClick={() => void screen.chooseBackground()}
+          size={size}
+          place={{ top: d.h(20), right: d.w(20) }}
+          className="diy-editor-button"
+        >
+          <Icon name="brush" size={size * 0.6} />
+        </RoundButton>
+        <ReturnButton
+          look="arrow"
+          place={screen.returnButtonBox}
+          onTap={() => void screen.back()}
         />
-        <ReturnBtn place={screen.returnButtonBox} onTap={() => void screen.back()} />
       </CarBackgroundView>
     </div>
   );

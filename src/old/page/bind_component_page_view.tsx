@@ -1,7 +1,9 @@
 import '../diy.css';
 
+import { ReturnButton } from '../../pages/component/return_button';
+import { RoundButton } from '../../pages/component/round_button';
 import { Icon } from '../component/icons';
-import { ReturnBtn, useCarScreen } from './base_state_view';
+import { useCarScreen } from './base_state_view';
 import type { BindComponentPage } from './bind_component_page';
 import { CarBackgroundView, ComponentLayer } from './drive_page_view';
 
@@ -13,23 +15,20 @@ export function BindComponentPageView({ screen }: { screen: BindComponentPage })
       <ComponentLayer scale={screen.layoutScale} width={d.screenWidth} height={d.screenHeight}>
         {screen.children}
       </ComponentLayer>
-      <ReturnBtn place={{ left: screen.setWidth(20), top: screen.setHeight(25), ...side }} />
-      <button
-        type="button"
-        className="plain diy-round-button"
-        aria-label="Remove binding"
-        data-testid="unbind-button"
+      <ReturnButton
+        look="arrow"
+        place={{ left: screen.setWidth(20), top: screen.setHeight(25), ...side }}
+      />
+      <RoundButton
+        label="Remove binding"
+        testId="unbind-button"
         onClick={() => screen.unbindTo()}
-        style={{
-          position: 'absolute',
-          right: screen.setWidth(20),
-          bottom: screen.setHeight(20),
-          ...side,
-          background: '#757575',
-        }}
+        size={side.width}
+        place={{ right: screen.setWidth(20), bottom: screen.setHeight(20) }}
+        style={{ background: '#757575' }}
       >
         <Icon name="delete" size={side.width * 0.6} />
-      </button>
+      </RoundButton>
     </CarBackgroundView>
   );
 }

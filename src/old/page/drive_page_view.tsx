@@ -2,11 +2,12 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import { inputText } from '../../general/i18n/texts_input';
 import { Pic } from '../../general/ui/widgets';
+import { ReturnButton } from '../../pages/component/return_button';
 import { InputHelpButton, InputHelpOverlay } from '../../pages/input/input_help_view';
 import type { BaseComponentState } from '../component/base_component';
 import { ComponentView, LayoutScale } from '../component/component_view';
 import { DocumentPic } from '../misc/document_picture';
-import { ReturnBtn, useCarScreen } from './base_state_view';
+import { useCarScreen } from './base_state_view';
 import { ControllerDialog } from './controller_dialog_view';
 import type { CarBackground, DrivePage } from './drive_page';
 
@@ -101,7 +102,7 @@ export function DrivePageView({ screen }: { screen: DrivePage }) {
         >
           {screen.children}
         </ComponentLayer>
-        <ReturnBtn />
+        <ReturnButton look="arrow" />
       </CarBackgroundView>
       <button
         type="button"

@@ -3,11 +3,12 @@ import '../diy.css';
 import { AppIntl } from '../../app_intl';
 import { useDesign } from '../../general/ui/views';
 import { Pic } from '../../general/ui/widgets';
+import { ReturnButton } from '../../pages/component/return_button';
 import { Icon, type IconName } from '../component/icons';
 import { editorAddressLabel } from '../misc/address_label';
 import { DocumentPic } from '../misc/document_picture';
 import { NameInput } from '../misc/name_input';
-import { defaultDecoration, ReturnBtn, useCarScreen } from './base_state_view';
+import { defaultDecoration, useCarScreen } from './base_state_view';
 import type { EntryPage } from './entry_page';
 
 /** The name field: at most 10 characters, submitted with Enter or on leaving the field. */
@@ -154,7 +155,7 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
           </div>
         </section>
       </div>
-      <ReturnBtn />
+      <ReturnButton look="arrow" />
     </div>
   );
 }

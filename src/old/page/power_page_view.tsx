@@ -3,7 +3,8 @@ import '../diy.css';
 import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
 
 import { Pic } from '../../general/ui/widgets';
-import { ReturnBtn, useCarScreen } from './base_state_view';
+import { ReturnButton } from '../../pages/component/return_button';
+import { useCarScreen } from './base_state_view';
 import { PORTS, type PowerPage } from './power_page';
 
 /** How far a swipe must travel to turn the page, logical pixels. */
@@ -230,7 +231,7 @@ export function PowerPageView({ screen }: { screen: PowerPage }) {
       >
         Done
       </button>
-      <ReturnBtn place={{ left: S(14), top: H(12), width: S(30), height: S(30) }} />
+      <ReturnButton look="arrow" place={{ left: S(14), top: H(12), width: S(30), height: S(30) }} />
     </div>
   );
 }

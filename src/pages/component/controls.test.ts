@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
-import { logLines } from '../../test/world';
 import { FunctionStateButtonState } from './function_state_button';
 import { SliderSelfState, SliderTypeEnum } from './slider_self';
 import { SteerMoveEnum, SteerState } from './steer';
@@ -81,7 +80,6 @@ describe('Steer', () => {
       [0, -1],
       [0, 0],
     ]);
-    expect(logLines).toContain('receive event SteerReset null');
   });
 
   it('a radio above 0.9 ignores every touch and reset', () => {

@@ -4,25 +4,8 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { AppIntl } from '../../app_intl';
 import { useDesign } from '../../general/ui/views';
+import { Barrier } from './barrier';
 import type { ChoiceDialog, DialogRouter, InputTextDialog, LoadingDialog } from './dialogs';
-
-/** Dims everything beneath; a tap on the dimmed area does nothing unless `onDismiss` is given. */
-function Barrier({ children, onDismiss }: { children: React.ReactNode; onDismiss?: () => void }) {
-  return (
-    <div
-      className="dialog-barrier"
-      data-testid="dialog-barrier"
-      onPointerDown={(e) => e.stopPropagation()}
-      onClick={(e) => {
-        if (onDismiss && e.target === e.currentTarget) {
-          onDismiss();
-        }
-      }}
-    >
-      {children}
-    </div>
-  );
-}
 
 /** A font size that follows the dialog's size but stays legible on small phones, px. */
 function fontSize(d: ReturnType<typeof useDesign>, n: number): number {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { AppConfig } from '../../app_configure';
-import { hex, loadedConfig, logLines } from '../../test/world';
+import { hex, loadedConfig } from '../../test/world';
 import { UnsupportedOperationError } from './device_data_base';
 import { DeviceDataContext } from './device_data_context';
 import { DeviceDataV30 } from './device_data_v30';
@@ -137,9 +137,6 @@ describe('DIY frames', () => {
     await loadedConfig(0x1234);
     expect(hex(new DeviceDataV41().setAdvertiseAddress(2, 0xabcdef, 1))).toBe(
       'a0 ab cd ef 00 12 34 0d',
-    );
-    expect(logLines).toContain(
-      'setAdvertiseAddress car = 2 devce = 11259375, atIndex  = 1 appid = 4660',
     );
   });
 

@@ -3,6 +3,7 @@ import './input.css';
 import { inputText } from '../../general/i18n/texts_input';
 import { useNotifier } from '../../general/ui/views';
 import { Pic } from '../../general/ui/widgets';
+import { OnOffSwitch } from '../component/on_off_switch';
 import { ReturnButton } from '../component/return_button';
 import type { DriveSettingsPage } from './drive_settings_page';
 import { MAX_DEAD_ZONE } from './response_curve';
@@ -43,7 +44,8 @@ function CurvePlot({ screen }: { screen: DriveSettingsPage }) {
   );
 }
 
-function Toggle({
+/** A labelled on/off switch, one row of the settings; a tap on the label switches too. */
+function SwitchRow({
   label,
   value,
   onChange,
@@ -57,13 +59,7 @@ function Toggle({
   return (
     <label className="drive-settings__row">
       <span>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
-        checked={value}
-        data-testid={testId}
-        onChange={(e) => onChange(e.currentTarget.checked)}
-      />
+      <OnOffSwitch value={value} onChange={onChange} label={label} testId={testId} height="1.4em" />
     </label>
   );
 }
@@ -124,13 +120,13 @@ export function DriveSettingsPageView({ screen }: { screen: DriveSettingsPage })
               />
               <output>{expo} %</output>
             </label>
-            <Toggle
+            <SwitchRow
               label={inputText('settings_tilt')}
               value={s.tiltProportional}
               onChange={(v) => screen.setTiltProportional(v)}
               testId="tilt-proportional"
             />
-            <Toggle
+            <SwitchRow
               label={inputText('settings_haptics')}
               value={screen.haptics}
               onChange={(v) => screen.setHaptics(v)}

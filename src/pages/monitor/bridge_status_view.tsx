@@ -1,7 +1,8 @@
 import { useEffect, useReducer } from 'react';
 
+import { hexFrame } from '../../general/misc/binary';
 import type { BridgeAdvertiser } from '../../platform/advertising/bridge_advertiser';
-import { hexFrame, RedrawCoalescer } from './hub_monitor';
+import { RedrawCoalescer } from './hub_monitor';
 
 /** Redraws on every change of the bridge's status, at most once per animation frame. */
 function useBridgeStatus(bridge: BridgeAdvertiser, linkOnly: boolean) {

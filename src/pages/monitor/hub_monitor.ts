@@ -1,3 +1,4 @@
+import { hexByte, hexFrame } from '../../general/misc/binary';
 import { type FrameKind, frameKind } from '../../platform/virtual_hub/decoder';
 import type { FrameLogEntry } from '../../platform/virtual_hub/hub_state';
 
@@ -27,14 +28,6 @@ export function familiesInOrder(current: HubFamily | null): HubFamily[] {
   return current === null
     ? [...HUB_FAMILIES]
     : [current, ...HUB_FAMILIES.filter((f) => f !== current)];
-}
-
-/** A frame as two lowercase hex digits per byte, separated by spaces. */
-export function hexFrame(frame: readonly number[] | null): string {
-  if (frame === null) {
-    return '';
-  }
-  return frame.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 }
 
 const KIND_NAMES: Record<FrameKind, string> = {
@@ -68,7 +61,7 @@ export function speedModeName(byte: number): string {
     case 0:
       return '—';
     default:
-      return `0x${byte.toString(16).padStart(2, '0')}`;
+      return `0x${hexByte(byte)}`;
   }
 }
 

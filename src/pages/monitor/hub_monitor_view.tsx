@@ -2,6 +2,7 @@ import './hub_monitor.css';
 
 import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 
+import { hexFrame } from '../../general/misc/binary';
 import type { BridgeAdvertiser } from '../../platform/advertising/bridge_advertiser';
 import { debugLogSwitch, setDebugLogSwitch } from '../../platform/browser/debug_log_switch';
 import type { PlatformChannels } from '../../platform/channels';
@@ -16,7 +17,6 @@ import {
   frameLogCsv,
   frameLogFileName,
   frameLogJson,
-  hexFrame,
   hexId,
   type HubFamily,
   RedrawCoalescer,

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_configure';
 import { recordCommands } from '../../test/commands';
 import { testNavigator } from '../../test/screens';
-import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../../test/world';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
 import { FunctionEntry } from '../function_entry';
@@ -73,7 +73,6 @@ describe('tilt readings', () => {
     tilt(-5, -5);
     // Speed +1 (throttle byte 00), direction +1 (steering byte 00): up and to the left.
     expect(sent.map((f) => hex(f).slice(9, 14))).toEqual(['00 00']);
-    expect(logLines).toContain('gravity  x = -5 y = -5 z = 9.8');
   });
 
   it.each([
@@ -148,7 +147,6 @@ describe('tilt page life', () => {
     const sent = recordSentFrames();
     expect(memoryPlatform().accelerometer.hasListeners).toBe(true);
     navigator.pop();
-    expect(logLines).toContain('GravityPage dispose');
     expect(memoryPlatform().accelerometer.hasListeners).toBe(false);
     expect(sent.map(hex)).toEqual(['aa 34 12 80 7f 00 00 55', 'aa 34 12 80 7f 00 00 55']);
     vi.advanceTimersByTime(100);

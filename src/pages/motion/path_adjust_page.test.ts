@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_configure';
 import { type Command, recordCommands } from '../../test/commands';
 import { testNavigator } from '../../test/screens';
-import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
+import { loadedConfig, memoryPlatform } from '../../test/world';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
 import { FunctionEntry } from '../function_entry';
@@ -65,13 +65,6 @@ describe('calibration test run', () => {
       [3700, 0, 0],
     ]);
     expect(page.running).toBe(null);
-    expect(logLines.filter((l) => l.startsWith('time  = '))).toEqual([
-      'time  = 500',
-      'time  = 500',
-      'time  = 500',
-    ]);
-    expect(logLines.filter((l) => l.startsWith('i = '))).toHaveLength(16);
-    expect(logLines).toContain('i = 16 ');
   });
 
   it('the right test turns the other way with the right count; the left slider has no say', async () => {
@@ -185,9 +178,11 @@ describe('calibration sliders', () => {
     const { navigator, page } = await openAdjustPage();
     const file = () =>
       JSON.parse(memoryPlatform().documentsBackend.texts.get('config.dat') ?? '{}');
+    const writes = vi.spyOn(memoryPlatform().documents, 'writeTextSync');
     navigator.pop();
     await vi.advanceTimersByTimeAsync(0);
-    expect(logLines.filter((l) => l.startsWith('保存配置 '))).toEqual([]);
+    expect(writes).not.toHaveBeenCalled();
+    writes.mockRestore();
     const second = new PathAdjustPage();
     void navigator.push(second);
     second.setLeftSlider(reportedAt(12));

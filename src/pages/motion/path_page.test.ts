@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type Command, recordCommands } from '../../test/commands';
 import { stackNames, testNavigator } from '../../test/screens';
-import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../../test/world';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
 import { FunctionEntry } from '../function_entry';
@@ -51,7 +51,6 @@ describe('path playback', () => {
     const sent = recordSentFrames();
     const done = page.play();
     expect(page.playing).toBe(true);
-    expect(logLines).toContain('points 长度 = 5');
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(commands).toEqual([

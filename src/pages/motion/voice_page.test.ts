@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_configure';
 import { recordCommands } from '../../test/commands';
 import { testNavigator } from '../../test/screens';
-import { hex, loadedConfig, logLines, memoryPlatform, recordSentFrames } from '../../test/world';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
 import { FunctionEntry } from '../function_entry';
@@ -42,7 +42,6 @@ describe('voice commands', () => {
       hear(word);
       vi.advanceTimersByTime(5000);
       expect(commands).toEqual([[0, d, s]]);
-      expect(logLines).toContain(word);
     },
   );
 

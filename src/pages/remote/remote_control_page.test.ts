@@ -3,14 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../app_configure';
 import { hold, holdSlider, showJoystick, showSlider } from '../../test/controls';
 import { stackNames, testNavigator } from '../../test/screens';
-import {
-  hex,
-  loadedConfig,
-  logLines,
-  memoryPlatform,
-  recordSentFrames,
-  virtualHub,
-} from '../../test/world';
+import { hex, loadedConfig, memoryPlatform, recordSentFrames, virtualHub } from '../../test/world';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
@@ -420,7 +413,6 @@ describe('remote pages stop every channel they drive', () => {
       expect(model).toEqual([128, 128, 128, 128, 128, 128]);
     }
     expect(virtualHub().state.hub60.lastModel).toBe(1);
-    expect(logLines).toContain('app hidden: stopping RemotePage60');
   });
 
   it('6.0, closed: models never driven get no frame', async () => {
@@ -444,11 +436,13 @@ describe('remote pages stop every channel they drive', () => {
 });
 
 describe('reversal settings, 4.0 and 6.0', () => {
-  /** The configuration file as stored, once the pending save has gone through. */
-  async function savedConfig(): Promise<Record<string, unknown>> {
-    await vi.waitFor(() => expect(logLines.at(-1)).toMatch(/^保存配置 /));
-    await memoryPlatform().documents.flush();
-    return JSON.parse(memoryPlatform().documentsBackend.texts.get('config.dat') ?? '{}');
+  /** Waits until the configuration file as stored holds `value` at `key`. */
+  async function expectStored(key: string, value: number): Promise<void> {
+    await vi.waitFor(async () => {
+      await memoryPlatform().documents.flush();
+      const text = memoryPlatform().documentsBackend.texts.get('config.dat') ?? '{}';
+      expect((JSON.parse(text) as Record<string, unknown>)[key]).toBe(value);
+    });
   }
 
   it.each([
@@ -479,12 +473,11 @@ describe('reversal settings, 4.0 and 6.0', () => {
       expect(screen.switchImage(index)).toBe(normal);
       screen.revertSwitchStatus(index);
       expect(config[key]).toBe(-1);
-      expect((await savedConfig())[key]).toBe(-1);
+      await expectStored(key, -1);
       expect(screen.switchImage(index)).toBe(reversed);
-      logLines.length = 0;
       screen.revertSwitchStatus(index);
       expect(config[key]).toBe(1);
-      expect((await savedConfig())[key]).toBe(1);
+      await expectStored(key, 1);
     },
   );
 
@@ -499,10 +492,7 @@ describe('reversal settings, 4.0 and 6.0', () => {
     expect(screen.getSwitchStatus(0)).toBe(false);
     screen.revertSwitchStatus(0);
     expect(config.channelASpeed_6).toBe(2);
-    expect(logLines.filter((l) => l.startsWith('revertSwitchStatus '))).toEqual([
-      'revertSwitchStatus 0',
-      'revertSwitchStatus 0',
-    ]);
+    await expectStored('channelASpeed_6', 2);
   });
 
   it.each([

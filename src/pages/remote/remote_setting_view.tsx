@@ -4,6 +4,7 @@ import { drivingText, drivingTextWith } from '../../general/i18n/texts_driving';
 import { useDesign } from '../../general/ui/views';
 import { cssUrl, Pic } from '../../general/ui/widgets';
 import { FunctionBtn } from '../component/function_btn';
+import { OnOffSwitch } from '../component/on_off_switch';
 import { ReturnButton } from '../component/return_button';
 import { DriveSettingsButton } from '../input/drive_settings_button';
 import type { RemoteChannelSettingPage } from './remote_channel_setting';
@@ -19,59 +20,6 @@ function SettingBackground({ children }: { children: ReactNode }) {
       <DriveSettingsButton />
       <ReturnButton />
     </Pic>
-  );
-}
-
-/** An on/off switch: a rounded track with a sliding knob. */
-function OnOffSwitch({
-  value,
-  onChange,
-  label,
-  testId,
-  height,
-}: {
-  value: boolean;
-  onChange: (value: boolean) => void;
-  label: string;
-  testId: string;
-  height: number;
-}) {
-  const width = height * 1.75;
-  const knob = height - 4;
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      data-testid={testId}
-      className="plain"
-      onClick={() => onChange(!value)}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width,
-        height,
-        borderRadius: height / 2,
-        backgroundColor: value ? 'var(--blue)' : 'rgba(255, 255, 255, 0.3)',
-        transition: 'background-color 0.15s',
-      }}
-    >
-      <span
-        style={{
-          position: 'absolute',
-          top: 2,
-          left: 2,
-          width: knob,
-          height: knob,
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
-          transform: value ? `translateX(${width - height}px)` : undefined,
-          transition: 'transform 0.15s',
-        }}
-      />
-    </button>
   );
 }
 

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { hex } from '../../test/world';
 import { isRestFrame, neutralFrameOf } from './neutral_frame';
-
-const hex = (bytes: readonly number[] | null) =>
-  bytes === null ? null : bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
 describe('neutral frame of a family', () => {
   it.each([
@@ -31,7 +29,7 @@ describe('neutral frame of a family', () => {
       [0x81, 0x00, 0x5f, 0, 0, 0, 0, 0, 0, 0, 0x12, 0x34],
       '33 00 00 00 00 00 00 00 00 00 12 34',
     ],
-    ['unknown frame', [1, 2, 3, 4, 5, 6, 7, 8], null],
+    ['unknown frame', [1, 2, 3, 4, 5, 6, 7, 8], 'null'],
   ])('%s', (_name, frame, neutral) => {
     expect(hex(neutralFrameOf(frame))).toBe(neutral);
   });

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { hexFrame } from '../../general/misc/binary';
 import { adStructure, manufacturerWrapping } from './payload_wrapping';
-
-const hex = (bytes: readonly number[]) =>
-  bytes.map((b) => b.toString(16).padStart(2, '0')).join(' ');
 
 describe('frame wrapping', () => {
   it.each([
@@ -28,7 +26,7 @@ describe('frame wrapping', () => {
   ])('$name', ({ companyId, frame, air }) => {
     const wrapping = manufacturerWrapping(companyId);
     const payload = wrapping.wrap(frame);
-    expect(hex(adStructure(payload))).toBe(air);
+    expect(hexFrame(adStructure(payload))).toBe(air);
     expect(wrapping.unwrap(payload)).toEqual(frame);
   });
 

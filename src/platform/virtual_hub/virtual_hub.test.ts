@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
-  centredByte,
   functionSetBoth,
   functionSetHorizontal,
   functionSetVertical,
   nibble,
-  proportionalByte,
   remote40SetHorizontal,
   remote40SetVertical,
   remote60SetHorizontal,
   remote60SetVertical,
-  stepLevel,
 } from '../../pages/channel_encoder';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import { DeviceDataV41 } from '../../pages/device_data/device_data_v41';
@@ -161,22 +158,42 @@ describe('3.0 hub', () => {
     expect(state.hub30.steering).toBe(255);
   });
 
-  it.each([-1, -0.6, -0.25, 0, 0.3, 0.75, 1])(
-    'round-trips steering and throttle at %s',
-    async (v) => {
-      const state = await connected(DeviceType.Serial3_0);
-      functionSetHorizontal(v);
-      functionSetVertical(v);
-      expect(state.hub30.steering).toBe(centredByte(v));
-      expect(state.hub30.throttle).toBe(255 - centredByte(-v));
-      functionSetBoth(v, -v);
-      expect(state.hub30.steering).toBe(centredByte(-v));
-    },
-  );
+  // Stick value, then the steering and throttle bytes heard, and the steering byte after
+  // setBoth(v, −v).
+  it.each([
+    [-1, 0, 0, 255],
+    [-0.6, 51, 51, 204],
+    [-0.25, 96, 95, 160],
+    [0, 128, 127, 128],
+    [0.3, 166, 166, 89],
+    [0.75, 224, 223, 32],
+    [1, 255, 255, 0],
+  ])('round-trips steering and throttle at %s', async (v, steering, throttle, both) => {
+    const state = await connected(DeviceType.Serial3_0);
+    functionSetHorizontal(v);
+    functionSetVertical(v);
+    expect(state.hub30.steering).toBe(steering);
+    expect(state.hub30.throttle).toBe(throttle);
+    functionSetBoth(v, -v);
+    expect(state.hub30.steering).toBe(both);
+  });
 });
 
 describe('4.0 hub', () => {
   const grid = [-1, -0.7, -0.31, 0, 0.31, 0.5, 1];
+  /** The level −7…7 the hub hears for a stick value (dead zone ±0.3). */
+  const LEVEL = new Map([
+    [-1, -7],
+    [-0.7, -4],
+    [-0.5, -2],
+    [-0.31, -1],
+    [0, 0],
+    [0.31, 1],
+    [0.5, 2],
+    [0.7, 4],
+    [1, 7],
+  ]);
+  const level = (v: number) => LEVEL.get(v);
   it.each(grid.flatMap((x) => grid.map((y) => [x, y])))(
     'round-trips a stick at (%s, %s) in every group',
     async (x, y) => {
@@ -184,12 +201,7 @@ describe('4.0 hub', () => {
       for (let g = 0; g < 3; g++) {
         remote40SetVertical(x, y, g);
         remote40SetHorizontal(-x, -y, g);
-        expect(state.hub40.groups[g]).toEqual([
-          stepLevel(y),
-          stepLevel(x),
-          stepLevel(-y),
-          stepLevel(-x),
-        ]);
+        expect(state.hub40.groups[g]).toEqual([level(y), level(x), level(-y), level(-x)]);
       }
     },
   );
@@ -206,16 +218,18 @@ describe('4.0 hub', () => {
 });
 
 describe('6.0 hub', () => {
-  it.each([-1, -0.5, 0, 0.31, 1])('round-trips channels A–D at %s', async (v) => {
+  // Stick value, then the bytes of channels A–D heard (dead zone ±0.3, 128 at rest).
+  it.each([
+    [-1, [254, 1, 1, 254]],
+    [-0.5, [164, 91, 91, 164]],
+    [0, [128, 128, 128, 128]],
+    [0.31, [126, 129, 129, 126]],
+    [1, [1, 254, 254, 1]],
+  ])('round-trips channels A–D at %s', async (v, bytes) => {
     const state = await connected(DeviceType.Serial6_0);
     remote60SetVertical(v, -v);
     remote60SetHorizontal(-v, v);
-    expect(state.hub60.models[0].slice(0, 4)).toEqual([
-      proportionalByte(-v),
-      proportionalByte(v),
-      proportionalByte(v),
-      proportionalByte(-v),
-    ]);
+    expect(state.hub60.models[0].slice(0, 4)).toEqual(bytes);
   });
 
   it('keeps each model apart by the frame header', async () => {
