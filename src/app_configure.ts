@@ -34,32 +34,15 @@ export const CONFIG_KEYS = [
   'channelFSpeed_6',
 ] as const;
 
-type IntegerKey = Exclude<(typeof CONFIG_KEYS)[number], 'appId' | 'version' | 'language'>;
+/** The keys that hold text; every other key after "appId" holds an integer setting. */
+const TEXT_KEYS = ['version', 'language'] as const;
 
-/** Integer settings in the order the parser assigns them. */
-const INTEGER_KEYS: readonly IntegerKey[] = [
-  'speed_3',
-  'direct_3',
-  'switch_3',
-  'rightCount',
-  'leftCount',
-  'channelASpeed',
-  'channelBSpeed',
-  'channelCSpeed',
-  'channelDSpeed',
-  'channelALevel',
-  'channelBLevel',
-  'channelCLevel',
-  'channelDLevel',
-  'controlLockStatus',
-  'controlLockStatus_6',
-  'channelASpeed_6',
-  'channelBSpeed_6',
-  'channelCSpeed_6',
-  'channelDSpeed_6',
-  'channelESpeed_6',
-  'channelFSpeed_6',
-];
+type ConfigKey = (typeof CONFIG_KEYS)[number];
+type IntegerKey = Exclude<ConfigKey, 'appId' | (typeof TEXT_KEYS)[number]>;
+
+function isIntegerKey(key: ConfigKey): key is IntegerKey {
+  return key !== 'appId' && !(TEXT_KEYS as readonly string[]).includes(key);
+}
 
 /** The hub identifier range: 0 up to but not including 65535. */
 export const APP_ID_LIMIT = 65535;
@@ -305,7 +288,16 @@ export class AppConfig {
     this.appId = appId;
     const reset: string[] = [];
     const fresh = new AppConfig();
-    for (const key of INTEGER_KEYS) {
+    for (const key of CONFIG_KEYS) {
+      if (key === 'language') {
+        if (!this._assignLanguage(map.language)) {
+          reset.push('language');
+        }
+        continue;
+      }
+      if (!isIntegerKey(key)) {
+        continue;
+      }
       const value = map[key];
       if (Number.isInteger(value) && VALID_VALUES[key](value as number)) {
         this[key] = value as number;
@@ -315,9 +307,6 @@ export class AppConfig {
           reset.push(key);
         }
         this[key] = fresh[key];
-      }
-      if (key === 'controlLockStatus_6' && !this._assignLanguage(map.language)) {
-        reset.push('language');
       }
     }
     return reset;
@@ -369,8 +358,8 @@ export class AppConfig {
   }
 
   /** The key–value map in file order. */
-  toJson(): Record<(typeof CONFIG_KEYS)[number], number | string | null> {
-    const map = {} as Record<(typeof CONFIG_KEYS)[number], number | string | null>;
+  toJson(): Record<ConfigKey, number | string | null> {
+    const map = {} as Record<ConfigKey, number | string | null>;
     for (const key of CONFIG_KEYS) {
       map[key] = this[key];
     }

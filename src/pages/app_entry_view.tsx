@@ -3,6 +3,7 @@ import './app_entry.css';
 import { useEffect } from 'react';
 
 import { BackupMenuView } from '../archive/archive_views';
+import { appText } from '../general/i18n/texts_app';
 import { useDesign, useNotifier } from '../general/ui/views';
 import { assetUrl, cssUrl, Pic } from '../general/ui/widgets';
 import { type AppEntry, entryPictures, LANGUAGE_IMAGES, type MainHomePage } from './app_entry';
@@ -50,7 +51,7 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
         src="assets/logo_title.png"
         fit="contain"
         className="abs"
-        label="Logo"
+        label={appText('logo')}
         style={{ left: d.w(40), top: d.h(36), width: d.w(300), height: d.w(90) }}
       />
       <div
@@ -83,7 +84,7 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
       <button
         type="button"
         className="plain pic"
-        aria-label="Language"
+        aria-label={appText('language')}
         data-testid="language-button"
         data-src={screen.languageImage}
         onClick={() => screen.toggleLanguagePanel()}
@@ -108,7 +109,7 @@ export function AppEntryView({ screen }: { screen: AppEntry }) {
               key={language}
               type="button"
               className="plain pic"
-              aria-label={language === 'cn' ? '中文' : 'English'}
+              aria-label={appText(`languageName_${language}`)}
               data-testid={`language-${language}`}
               onClick={() => screen.chooseLanguage(language)}
               style={{

@@ -1,11 +1,11 @@
 import { AppConfig } from '../app_configure';
 import { AppIntl } from '../app_intl';
+import type { DrivingTextKey } from '../general/i18n/texts_driving';
 import { bus } from '../general/misc/event_bus';
 import { log } from '../general/misc/log';
-import type { Subscription } from '../general/misc/stream';
 import { Notifier } from '../general/ui/notifier';
 import { ScreenState } from '../general/ui/screen';
-import { getPlatform } from '../platform/platform';
+import { StopWhenHidden } from '../general/ui/stop_when_hidden';
 import { TarvikBle } from '../tarvik_ble/tarvik_ble';
 import {
   functionSetBoth,
@@ -32,7 +32,8 @@ export interface ModeButton {
   /** Picture while this mode is shown (drawn flat) and otherwise. */
   brightImage: string;
   darkImage: string;
-  label: string;
+  /** What a screen reader says for the button. */
+  label: DrivingTextKey;
 }
 
 /** The mode buttons, left to right along the top right edge. */
@@ -41,25 +42,25 @@ export const MODE_BUTTONS: readonly ModeButton[] = [
     type: FunctionType.Remote,
     brightImage: 'assets/game_icon.png',
     darkImage: 'assets/game_black_icon.png',
-    label: 'Remote control',
+    label: 'mode_Remote',
   },
   {
     type: FunctionType.Gravity,
     brightImage: 'assets/gyroscope_icon.png',
     darkImage: 'assets/gyroscope_black_icon.png',
-    label: 'Tilt',
+    label: 'mode_Gravity',
   },
   {
     type: FunctionType.Draw,
     brightImage: 'assets/tracing_icon.png',
     darkImage: 'assets/tracing_black_icon.png',
-    label: 'Path',
+    label: 'mode_Draw',
   },
   {
     type: FunctionType.Voice,
     brightImage: 'assets/tape_icon.png',
     darkImage: 'assets/tape_black_icon.png',
-    label: 'Voice',
+    label: 'mode_Voice',
   },
 ];
 
@@ -76,7 +77,7 @@ export const MODE_BUTTONS: readonly ModeButton[] = [
 export abstract class FunctionPageState extends ScreenState {
   /** Speed gauge angle, radians; −3π/4 at rest. */
   readonly meter = new Notifier<number>(METER_REST);
-  private _lifecycle: Subscription | null = null;
+  private readonly _hiddenStop = new StopWhenHidden(() => this.onAppHidden());
 
   constructor(readonly functionType: FunctionType) {
     super();
@@ -92,16 +93,11 @@ export abstract class FunctionPageState extends ScreenState {
   }
 
   override initState(): void {
-    this._lifecycle = getPlatform().lifecycle.onVisibilityChange((visible) => {
-      if (!visible) {
-        this.onAppHidden();
-      }
-    });
+    this._hiddenStop.start();
   }
 
   override dispose(): void {
-    this._lifecycle?.cancel();
-    this._lifecycle = null;
+    this._hiddenStop.stop();
     this.sendStop();
   }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { drivingText } from '../general/i18n/texts_driving';
 import { useDesign, useListenable, useNotifier } from '../general/ui/views';
 import { Pic } from '../general/ui/widgets';
 import { FunctionBtn } from './component/function_btn';
@@ -39,7 +40,7 @@ export function BluetoothButton({ page }: { page: FunctionPageState }) {
     <FunctionBtn
       image={on ? 'assets/app_bt_p.png' : 'assets/app_bt.png'}
       shape="circle"
-      label={on ? 'Bluetooth on' : 'Bluetooth off'}
+      label={drivingText(on ? 'bluetoothOn' : 'bluetoothOff')}
       testId="bluetooth-button"
       shadowColor={on ? 'transparent' : undefined}
       onTap={() => page._onBluetoothBtnTap()}
@@ -61,7 +62,7 @@ export function ModeButtons({ page }: { page: FunctionPageState }) {
             key={button.type}
             image={active ? button.brightImage : button.darkImage}
             shape="circle"
-            label={button.label}
+            label={drivingText(button.label)}
             testId={`mode-${button.type}`}
             shadowColor={active ? 'transparent' : undefined}
             onTap={() => page.modeBtnOntap(button.type)}
@@ -84,7 +85,7 @@ export function SettingButton({ page }: { page: FunctionPageState }) {
   return (
     <FunctionBtn
       image="assets/control_help_icon.png"
-      label="Settings"
+      label={drivingText('settings')}
       testId="setting-button"
       onTap={() => page.onSettingTap()}
       place={{ left: d.w(60), bottom: d.h(60), width: d.w(76), height: d.w(76) }}
@@ -98,7 +99,7 @@ export function SwitchButton({ page, image }: { page: FunctionPageState; image: 
   return (
     <FunctionBtn
       image={image}
-      label="Swap sides"
+      label={drivingText('swapSides')}
       testId="switch-button"
       onTap={() => page.onSwitchTap()}
       place={{ right: d.w(60), bottom: d.h(60), width: d.w(76), height: d.w(76) }}
@@ -123,7 +124,7 @@ export function TechMeter({
     <Pic
       src="assets/meter_bg.png"
       className="abs"
-      label="Speed"
+      label={drivingText('speed')}
       style={{ left, bottom, width: size, height: size }}
     >
       <Pic

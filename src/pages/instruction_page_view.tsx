@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 
+import { appText, appTextWith } from '../general/i18n/texts_app';
 import { useDesign, useViewport } from '../general/ui/views';
 import { cssUrl } from '../general/ui/widgets';
 import { ReturnButton } from './component/return_button';
@@ -67,7 +68,7 @@ export function InstructionPageView({ screen }: { screen: InstructionPage }) {
               // titles and captions off.
               className="pic pic--contain"
               role="img"
-              aria-label={`Instruction ${i + 1} of ${screen.pictures.length}`}
+              aria-label={appTextWith('instructionOf', { n: i + 1, count: screen.pictures.length })}
               data-src={picture}
               style={{ width, height: '100%', flex: 'none', backgroundImage: cssUrl(picture) }}
             />
@@ -77,7 +78,7 @@ export function InstructionPageView({ screen }: { screen: InstructionPage }) {
       <button
         type="button"
         className="plain carousel-arrow"
-        aria-label="Previous"
+        aria-label={appText('previous')}
         data-testid="instruction-previous"
         disabled={!screen.canGoBack}
         onClick={() => screen.previous()}
@@ -88,7 +89,7 @@ export function InstructionPageView({ screen }: { screen: InstructionPage }) {
       <button
         type="button"
         className="plain carousel-arrow"
-        aria-label="Next"
+        aria-label={appText('next')}
         data-testid="instruction-next"
         disabled={!screen.canGoForward}
         onClick={() => screen.next()}

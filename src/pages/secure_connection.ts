@@ -1,4 +1,4 @@
-import { textTable } from '../general/i18n/text_table';
+import { appTextWith } from '../general/i18n/texts_app';
 import { log } from '../general/misc/log';
 import { Notices, showNotice } from '../general/ui/notices';
 import { getPlatform } from '../platform/platform';
@@ -6,18 +6,6 @@ import type { PermissionName } from '../platform/services';
 
 /** How long the notice stays, ms: long enough to read and copy the address. */
 export const SECURE_NOTICE_MS = 12000;
-
-/** The notice, in the app's two languages (not a text of the app's own table). */
-const TEXTS = textTable({
-  secureConnectionNeeded: {
-    en:
-      'Voice and tilt driving need a secure connection, and this page was opened over plain ' +
-      'http. Start the app with "npm start -- --https" and open {address}',
-    cn:
-      '语音和重力控制需要安全连接，而本页面是通过普通 http 打开的。' +
-      '请用 "npm start -- --https" 启动应用，然后打开 {address}',
-  },
-});
 
 let shownNotice: number | null = null;
 
@@ -37,7 +25,7 @@ export async function checkSecureConnection(name: PermissionName): Promise<void>
     log('permission check failed: ', error);
     return;
   }
-  const text = TEXTS.textWith('secureConnectionNeeded', { address: permissions.secureAddress() });
+  const text = appTextWith('secureConnectionNeeded', { address: permissions.secureAddress() });
   if (shownNotice !== null) {
     Notices.instance.dismiss(shownNotice);
   }

@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { appText, appTextIn } from '../i18n/texts_app';
 import { Notices } from './notices';
 import { useViewport } from './views';
 
@@ -12,8 +13,8 @@ export function RotateNotice() {
   return (
     <div className="rotate-notice" role="alert" data-testid="rotate-notice">
       <div className="rotate-notice__phone" />
-      <div>Please turn your device to landscape</div>
-      <div>请将设备横过来使用</div>
+      <div>{appTextIn('rotateDevice', 'en')}</div>
+      <div lang="zh">{appTextIn('rotateDevice', 'cn')}</div>
     </div>
   );
 }
@@ -36,7 +37,7 @@ export function NoticesView() {
           <button
             type="button"
             className="plain"
-            aria-label="Dismiss"
+            aria-label={appText('dismiss')}
             onClick={() => notices.dismiss(notice.id)}
           >
             ×

@@ -1,5 +1,5 @@
-import { AppConfig } from '../../app_configure';
 import { getPlatform } from '../../platform/platform';
+import { appText } from '../i18n/texts_app';
 import { log } from '../misc/log';
 import { Notices, showNotice } from './notices';
 
@@ -8,9 +8,7 @@ export const NOT_SAVED_MS = 8000;
 
 /** The one text every screen shows when a change the user made could not be stored. */
 export function notSavedText(): string {
-  return AppConfig.instance.language === 'cn'
-    ? '这次更改没有保存：浏览器拒绝了存储。请重试，或腾出一些存储空间。'
-    : 'This change was not saved: the browser refused to store it. Try again, or free some storage space.';
+  return appText('notSaved');
 }
 
 /** Shows the notice, unless it is already on screen (one refusal often fails several files). */

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { AppTabs } from '../../app_tabs';
-import { appTextIn, type AppTextKey } from '../../app_texts';
+import { appTextIn, type AppTextKey } from '../i18n/texts_app';
 
 function Both({ text }: { text: AppTextKey }) {
   return (

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { appText } from '../../app_texts';
+import { appText } from '../i18n/texts_app';
 import { AppUpdate } from './app_update';
 import type { AppNavigator } from './navigator';
 

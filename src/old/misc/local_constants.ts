@@ -1,5 +1,5 @@
 import { AppConfig, type ConfigLoadProblem } from '../../app_configure';
-import { appText } from '../../app_texts';
+import { appText } from '../../general/i18n/texts_app';
 import { onWorldReset } from '../../general/misc/world';
 import { showNotice } from '../../general/ui/notices';
 

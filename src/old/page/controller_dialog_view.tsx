@@ -1,8 +1,8 @@
 import '../../pages/input/input.css';
 
 import { AppIntl } from '../../app_intl';
+import { inputText } from '../../general/i18n/texts_input';
 import { useNotifier } from '../../general/ui/views';
-import { inputText } from '../../pages/input/input_texts';
 import type { Component } from '../entity/car';
 import { assignable, type CarStick } from '../entity/car_controller';
 import { kindAt } from '../entity/component_kinds';

@@ -1,12 +1,12 @@
+import { inputText } from '../../general/i18n/texts_input';
 import { log } from '../../general/misc/log';
-import type { Subscription } from '../../general/misc/stream';
 import { showNotice } from '../../general/ui/notices';
 import { Notifier } from '../../general/ui/notifier';
+import { StopWhenHidden } from '../../general/ui/stop_when_hidden';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import type { InputTargets, StickControl } from '../../pages/input/control_input';
 import { hapticTick } from '../../pages/input/haptic_feedback';
 import type { ScreenAction, StickTarget } from '../../pages/input/input_mapping';
-import { inputText } from '../../pages/input/input_texts';
 import { ScreenInput } from '../../pages/input/screen_input';
 import { getPlatform } from '../../platform/platform';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
@@ -51,7 +51,7 @@ export class DrivePage extends BaseState implements InputTargets {
   assignment: CarControllerAssignment = { leftStickY: null, rightStickX: null };
   /** The controller dialog's choices while it is open, else null. */
   readonly controllerDraft = new Notifier<CarControllerAssignment | null>(null);
-  private _lifecycle: Subscription | null = null;
+  private readonly _hiddenStop = new StopWhenHidden(() => this.onAppHidden());
   private readonly _stickAdapters = new Map<StickTarget, StickControl>();
   /** Ports (power × 4 + port) whose last value was not 0, for the haptic tick. */
   private readonly _livePorts = new Set<number>();
@@ -66,17 +66,12 @@ export class DrivePage extends BaseState implements InputTargets {
     this.assignment = readCarController(this.car, this.carIndex);
     this._sendIdle();
     this.input.start();
-    this._lifecycle = getPlatform().lifecycle.onVisibilityChange((visible) => {
-      if (!visible) {
-        this.onAppHidden();
-      }
-    });
+    this._hiddenStop.start();
   }
 
   override dispose(): void {
     this.input.stop();
-    this._lifecycle?.cancel();
-    this._lifecycle = null;
+    this._hiddenStop.stop();
     this._sendIdle();
   }
 

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import { inputText } from '../../general/i18n/texts_input';
 import { Pic } from '../../general/ui/widgets';
 import { ReturnButton } from '../../pages/component/return_button';
 import { InputHelpButton, InputHelpOverlay } from '../../pages/input/input_help_view';
-import { inputText } from '../../pages/input/input_texts';
 import type { BaseComponentState } from '../component/base_component';
 import { ComponentView, LayoutScale } from '../component/component_view';
 import { DocumentPic } from '../misc/document_picture';

@@ -1,3 +1,4 @@
+import { appText } from '../../general/i18n/texts_app';
 import { useDesign } from '../../general/ui/views';
 import { buttonShadow, cssUrl, useScreen } from '../../general/ui/widgets';
 import { useTap } from './pointer';
@@ -53,7 +54,7 @@ export function ReturnButton({
     <button
       type="button"
       className={round ? 'plain pic touch-none' : 'plain pic pic--contain touch-none'}
-      aria-label="Back"
+      aria-label={appText('back')}
       data-testid="return-button"
       {...tap}
       style={

@@ -25,6 +25,33 @@ describe('frames as built', () => {
   });
 });
 
+describe('the identifier', () => {
+  const v30 = () => {
+    const builder = new DeviceDataV30();
+    return { builder, frames: [builder.frame] };
+  };
+  const v40 = () => {
+    const builder = new DeviceDataV40();
+    return { builder, frames: [builder.frameA, builder.frameB] };
+  };
+  const v60 = () => {
+    const builder = new DeviceDataV60();
+    return { builder, frames: [builder.frameA, builder.frameB] };
+  };
+
+  it.each([
+    ['3.0', v30, ['aa fe ff 00 00 00 00 55']],
+    ['4.0', v40, ['ad fe ff 80 80 80 00 52', '7d fe ff 00 00 00 00 00 00 82']],
+    ['6.0', v60, ['6d fe ff 80 80 80 80 92', '61 fe ff 80 80 80 80 80 80 9e']],
+  ])('%s writes a new one low byte first into every frame', async (_name, build, expected) => {
+    const config = await loadedConfig(0x1234);
+    const { builder, frames } = build();
+    config.appId = 0xfffe;
+    builder.fillAppId();
+    expect(frames.map(hex)).toEqual(expected);
+  });
+});
+
 describe('putByte', () => {
   it.each([
     ['3.0 writes 0–7', () => new DeviceDataV30(), 7, 300, 'aa 34 12 00 00 00 00 2c'],
@@ -40,6 +67,28 @@ describe('putByte', () => {
       '61 34 12 80 80 80 80 80 80 9c',
     ],
     ['6.0 ignores 10', () => new DeviceDataV60(), 10, 1, '61 34 12 80 80 80 80 80 80 9e'],
+    [
+      '4.0 writes its first byte',
+      () => new DeviceDataV40(),
+      1,
+      0xab,
+      '7d ab 12 00 00 00 00 00 00 82',
+    ],
+    [
+      '4.0 writes its last byte',
+      () => new DeviceDataV40(),
+      8,
+      0x9a,
+      '7d 34 12 00 00 00 00 00 9a 82',
+    ],
+    [
+      '6.0 replaces its header',
+      () => new DeviceDataV60(),
+      0,
+      0x63,
+      '63 34 12 80 80 80 80 80 80 9e',
+    ],
+    ['6.0 stores modulo 256', () => new DeviceDataV60(), 8, 257, '61 34 12 80 80 80 80 80 01 9e'],
   ])('%s', async (_name, build, index, value, expected) => {
     await loadedConfig(0x1234);
     expect(hex(build().putByte(index, value))).toBe(expected);

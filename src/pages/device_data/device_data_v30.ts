@@ -1,4 +1,5 @@
 import { DevcieDataBase, type Frame, toByte } from './device_data_base';
+import { putAppId } from './device_data_two_frames';
 import { DeviceType } from './device_type';
 
 export const V30_BIND_HEADER = 170;
@@ -27,9 +28,7 @@ export class DeviceDataV30 extends DevcieDataBase {
   }
 
   fillAppId(): void {
-    const id = this.appId;
-    this.frame[1] = id % 256;
-    this.frame[2] = Math.trunc(id / 256) % 256;
+    putAppId(this.frame, this.appId);
   }
 
   controlFrame(): Frame {

@@ -1,4 +1,4 @@
-import { DevcieDataBase, type Frame, toByte } from './device_data_base';
+import { TwoFrameDeviceData } from './device_data_two_frames';
 import { DeviceType } from './device_type';
 
 export const V60_CONNECT_HEADER = 109;
@@ -20,52 +20,16 @@ export const V60_MODEL_TRAILERS = [0x9e, 0x9d, 0x9c] as const;
  *   [3–8] channels A–F, 128 neutral (128 when built)
  *   [9]   trailer: 158 model A, 157 model B, 156 model C
  */
-export class DeviceDataV60 extends DevcieDataBase {
+export class DeviceDataV60 extends TwoFrameDeviceData {
   readonly type = DeviceType.Serial6_0;
-  readonly frameA: Frame = [V60_CONNECT_HEADER, 0, 0, 128, 128, 128, 128, V60_CONNECT_TRAILER];
-  readonly frameB: Frame = [
-    V60_MODEL_HEADERS[0],
-    0,
-    0,
-    128,
-    128,
-    128,
-    128,
-    128,
-    128,
-    V60_MODEL_TRAILERS[0],
-  ];
-
-  constructor() {
-    super();
-    this.fillAppId();
-  }
-
-  fillAppId(): void {
-    const id = this.appId;
-    for (const frame of [this.frameA, this.frameB]) {
-      frame[1] = id % 256;
-      frame[2] = Math.trunc(id / 256) % 256;
-    }
-  }
-
-  controlFrame(): Frame {
-    return this.frameB;
-  }
 
   /** Header and trailer may be written too (the model marks). */
-  putByte(index: number, value: number): Frame {
-    if (index >= 0 && index <= 9) {
-      this.frameB[index] = toByte(value);
-    }
-    return this.frameB;
-  }
-
-  connectFrame(): Frame {
-    return this.frameA;
-  }
-
-  connectedFrame(): Frame {
-    return this.frameB;
+  constructor() {
+    super(
+      [V60_CONNECT_HEADER, 0, 0, 128, 128, 128, 128, V60_CONNECT_TRAILER],
+      [V60_MODEL_HEADERS[0], 0, 0, 128, 128, 128, 128, 128, 128, V60_MODEL_TRAILERS[0]],
+      0,
+      9,
+    );
   }
 }

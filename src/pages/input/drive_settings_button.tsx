@@ -1,11 +1,11 @@
 import './input.css';
 
 import { AppConfig } from '../../app_configure';
+import { inputText } from '../../general/i18n/texts_input';
 import { useDesign } from '../../general/ui/views';
 import { useScreen } from '../../general/ui/widgets';
 import { inputFamilyOf } from './drive_settings';
 import { DriveSettingsPage } from './drive_settings_page';
-import { inputText } from './input_texts';
 
 /** Opens the stick settings of the module family in use, from a remote settings screen. */
 export function DriveSettingsButton() {

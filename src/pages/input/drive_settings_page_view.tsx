@@ -1,11 +1,11 @@
 import './input.css';
 
+import { inputText } from '../../general/i18n/texts_input';
 import { useNotifier } from '../../general/ui/views';
 import { Pic } from '../../general/ui/widgets';
 import { OnOffSwitch } from '../component/on_off_switch';
 import { ReturnButton } from '../component/return_button';
 import type { DriveSettingsPage } from './drive_settings_page';
-import { inputText } from './input_texts';
 import { MAX_DEAD_ZONE } from './response_curve';
 
 const PLOT = 200;

@@ -1,11 +1,11 @@
 import './input.css';
 
+import { inputText, inputTextOf } from '../../general/i18n/texts_input';
 import { useNotifier } from '../../general/ui/views';
 import type { Placement } from '../../general/ui/widgets';
 import { placementStyle } from '../../general/ui/widgets';
 import { helpRows } from './input_help';
 import type { InputScreen } from './input_mapping';
-import { inputText, inputTextOf } from './input_texts';
 import type { ScreenInput } from './screen_input';
 
 /** The "?" button of a driving screen: opens and closes the pad and keyboard help. */

@@ -1,4 +1,5 @@
 import { AppConfig } from '../../app_configure';
+import { inputText } from '../../general/i18n/texts_input';
 import type { Subscription } from '../../general/misc/stream';
 import { showNotice } from '../../general/ui/notices';
 import { Notifier } from '../../general/ui/notifier';
@@ -8,7 +9,6 @@ import { getPlatform } from '../../platform/platform';
 import { ControlInput, type InputTargets } from './control_input';
 import { DriveSettings, ENCODER_DEAD_ZONE, inputFamilyOf } from './drive_settings';
 import { hapticTick } from './haptic_feedback';
-import { inputText } from './input_texts';
 import { inDeadZone, shapeStick } from './response_curve';
 
 /**

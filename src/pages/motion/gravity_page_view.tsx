@@ -1,3 +1,4 @@
+import { drivingText } from '../../general/i18n/texts_driving';
 import { useDesign, useNotifier } from '../../general/ui/views';
 import { useTap } from '../component/pointer';
 import { FunctionBackground, FunctionPageChrome } from '../function_page_view';
@@ -30,7 +31,7 @@ export function GravityPageView({ screen }: { screen: GravityPage }) {
     <FunctionBackground>
       <div
         role="img"
-        aria-label="Tilt direction"
+        aria-label={drivingText('tiltDirection')}
         data-testid="tilt-disc"
         className="abs touch-none"
         {...askForMotion}

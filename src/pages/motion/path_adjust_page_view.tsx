@@ -1,3 +1,4 @@
+import { drivingText, type DrivingTextKey } from '../../general/i18n/texts_driving';
 import { useDesign, useListenable } from '../../general/ui/views';
 import { Pic } from '../../general/ui/widgets';
 import { FunctionBtn } from '../component/function_btn';
@@ -14,25 +15,33 @@ import {
 
 const SIDES: Record<
   TestSide,
-  { label: string; picture: string; edge: 'left' | 'right'; testLabel: string }
+  {
+    label: DrivingTextKey;
+    picture: string;
+    pictureLabel: DrivingTextKey;
+    edge: 'left' | 'right';
+    testLabel: DrivingTextKey;
+  }
 > = {
   left: {
-    label: 'Left turn count',
+    label: 'leftTurnCount',
     picture: 'assets/instruct_left.png',
+    pictureLabel: 'leftTurn',
     edge: 'left',
-    testLabel: '左转测试',
+    testLabel: 'leftTest',
   },
   right: {
-    label: 'Right turn count',
+    label: 'rightTurnCount',
     picture: 'assets/instruct_right.png',
+    pictureLabel: 'rightTurn',
     edge: 'right',
-    testLabel: '右转测试',
+    testLabel: 'rightTest',
   },
 };
 
 function AdjustSide({ screen, side }: { screen: PathAdjustPage; side: TestSide }) {
   const d = useDesign();
-  const { label, picture, edge, testLabel } = SIDES[side];
+  const { label, picture, pictureLabel, edge, testLabel } = SIDES[side];
   const count = side === 'left' ? screen.leftCount : screen.rightCount;
   const sliderWidth = d.w(64);
   const sliderHeight = d.h(440);
@@ -84,12 +93,12 @@ function AdjustSide({ screen, side }: { screen: PathAdjustPage; side: TestSide }
         <Pic
           src={picture}
           fit="contain"
-          label={side === 'left' ? 'Left turn' : 'Right turn'}
+          label={drivingText(pictureLabel)}
           style={{ width: pictureSize, height: pictureSize, flex: 'none' }}
         />
         <div
           role="status"
-          aria-label={label}
+          aria-label={drivingText(label)}
           style={{ textAlign: 'center', lineHeight: 1.1, textShadow: '0 2px 4px rgba(0,0,0,.5)' }}
         >
           <div data-testid={`${side}-count`} style={{ fontSize: d.sp(52), fontWeight: 700 }}>
@@ -99,7 +108,7 @@ function AdjustSide({ screen, side }: { screen: PathAdjustPage; side: TestSide }
         </div>
         <FunctionBtn
           image="assets/instruct_btn.png"
-          label={testLabel}
+          label={drivingText(testLabel)}
           testId={`${side}-test`}
           onTap={() => (side === 'left' ? screen.onLeftTestTap() : screen.onRightTestTap())}
           place={{ width: d.w(230), height: d.w(73) }}
@@ -115,7 +124,7 @@ function AdjustSide({ screen, side }: { screen: PathAdjustPage; side: TestSide }
             filter: screen.running === side ? 'brightness(1.3)' : undefined,
           }}
         >
-          {testLabel}
+          {drivingText(testLabel)}
         </FunctionBtn>
       </div>
     </>

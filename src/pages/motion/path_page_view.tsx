@@ -1,3 +1,4 @@
+import { drivingText } from '../../general/i18n/texts_driving';
 import { useDesign, useListenable } from '../../general/ui/views';
 import { Pic } from '../../general/ui/widgets';
 import { FunctionBtn } from '../component/function_btn';
@@ -27,7 +28,7 @@ export function PathPageView({ screen }: { screen: PathPage }) {
       <FunctionBtn
         image="assets/icon_pro_start.png"
         shape="circle"
-        label={screen.playing ? 'Stop' : 'Start'}
+        label={drivingText(screen.playing ? 'pathStop' : 'pathStart')}
         testId="path-start"
         onTap={() => screen.onStartTap()}
         place={{ left: d.w(520), top, width: size, height: size }}
@@ -36,7 +37,7 @@ export function PathPageView({ screen }: { screen: PathPage }) {
       <FunctionBtn
         image="assets/icon_pro_reload.png"
         shape="circle"
-        label="Clear the path"
+        label={drivingText('pathClear')}
         testId="path-reset"
         onTap={() => screen.reset()}
         place={{ left: d.w(629), top, width: size, height: size }}
@@ -44,7 +45,7 @@ export function PathPageView({ screen }: { screen: PathPage }) {
       <FunctionBtn
         image="assets/icon_setting.png"
         shape="circle"
-        label="Turn calibration"
+        label={drivingText('pathCalibration')}
         testId="path-settings"
         onTap={() => screen.openAdjustPage()}
         place={{ left: d.w(738), top, width: size, height: size }}

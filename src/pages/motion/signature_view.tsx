@@ -1,5 +1,6 @@
 import { type PointerEvent, useEffect, useMemo, useRef, useState } from 'react';
 
+import { drivingText } from '../../general/i18n/texts_driving';
 import { dragHandlers } from '../component/pointer';
 import { type PointerKind, SignaturePainter, type SignatureState } from './signature';
 
@@ -85,7 +86,7 @@ export function Signature({ state, testId }: { state: SignatureState; testId?: s
       ref={canvas}
       className="abs touch-none"
       data-testid={testId}
-      aria-label="Drawing area"
+      aria-label={drivingText('drawingArea')}
       style={{ inset: 0, width: '100%', height: '100%', cursor: 'crosshair' }}
       {...handlers}
     />

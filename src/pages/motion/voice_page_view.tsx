@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { drivingText } from '../../general/i18n/texts_driving';
 import { useDesign, useListenable } from '../../general/ui/views';
 import { FunctionBtn } from '../component/function_btn';
 import { FunctionStateButtonState } from '../component/function_state_button';
@@ -26,7 +27,7 @@ function MicButton({ screen }: { screen: VoicePage }) {
   return (
     <div
       role="button"
-      aria-label="Hold to speak"
+      aria-label={drivingText('holdToSpeak')}
       aria-pressed={screen.listening}
       data-testid="mic-button"
       data-look={screen.micLook}
@@ -65,7 +66,7 @@ export function VoicePageView({ screen }: { screen: VoicePage }) {
       <FunctionBtn
         image={screen.explanationShown ? 'assets/pause_icon.png' : 'assets/voice_explain_icon.png'}
         shape="circle"
-        label={screen.explanationShown ? 'Hide the phrases' : 'What to say'}
+        label={drivingText(screen.explanationShown ? 'voicePhrasesHide' : 'voicePhrasesShow')}
         testId="voice-help"
         onTap={() => screen.toggleExplanation()}
         place={{ right: d.w(60), top: help.top, width: help.size, height: help.size }}

@@ -1,3 +1,4 @@
+import { drivingText, drivingTextWith } from '../../general/i18n/texts_driving';
 import { useDesign } from '../../general/ui/views';
 import { FunctionBtn } from '../component/function_btn';
 import { SliderTypeEnum } from '../component/slider_self';
@@ -26,7 +27,7 @@ export function RemoteControlPageView({ screen }: { screen: RemoteControlPage })
       <FunctionBtn
         image={screen.unlocked ? 'assets/lock.png' : 'assets/lock_p.png'}
         shape="circle"
-        label={screen.unlocked ? 'Lock controls' : 'Unlock controls'}
+        label={drivingText(screen.unlocked ? 'lockControls' : 'unlockControls')}
         testId="lock-button"
         shadowColor={screen.isLockStored ? 'transparent' : undefined}
         onTap={() => screen.onLockTap()}
@@ -39,7 +40,7 @@ export function RemoteControlPageView({ screen }: { screen: RemoteControlPage })
           <FunctionBtn
             key={name}
             image={`assets/motor_${letter}_${chosen ? 'p' : 'n'}.png`}
-            label={`Model ${name}`}
+            label={drivingTextWith('model', { name })}
             testId={`model-${name}`}
             shadowColor={chosen ? 'transparent' : undefined}
             onTap={() => screen.onModelTap(model)}

@@ -1,3 +1,4 @@
+import { drivingText } from '../../general/i18n/texts_driving';
 import { useDesign } from '../../general/ui/views';
 import { SPEED_IDLE_IMAGE, SPEED_PRESSED_IMAGE } from '../component/function_state_button';
 import { FunctionStateButton } from '../component/function_state_button_view';
@@ -56,7 +57,7 @@ export function RemotePage30View({ screen }: { screen: RemotePage30 }) {
         {...screen._demostrateBtn}
         normalImage={SPEED_IDLE_IMAGE}
         pressedImage={SPEED_PRESSED_IMAGE}
-        label="Demonstration mode (hold)"
+        label={drivingText('demonstrateHold')}
         testId="demostrate-button"
         stateRef={(state) => screen.holdButton('demonstrate', state)}
         place={{ left: d.w(380), bottom: d.h(60), width: d.w(76), height: d.w(76) }}
@@ -65,7 +66,7 @@ export function RemotePage30View({ screen }: { screen: RemotePage30 }) {
         {...screen._accelerateBtn}
         normalImage={SPEED_IDLE_IMAGE}
         pressedImage={SPEED_PRESSED_IMAGE}
-        label="Acceleration mode (hold)"
+        label={drivingText('accelerateHold')}
         testId="accelerate-button"
         stateRef={(state) => screen.holdButton('accelerate', state)}
         place={{ right: d.w(380), bottom: d.h(60), width: d.w(76), height: d.w(76) }}

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 
+import { drivingText, drivingTextWith } from '../../general/i18n/texts_driving';
 import { useDesign } from '../../general/ui/views';
 import { cssUrl, Pic } from '../../general/ui/widgets';
 import { FunctionBtn } from '../component/function_btn';
@@ -101,14 +102,14 @@ export function RemoteSetting30View({ screen }: { screen: RemoteSetting30Page })
         place={{ right: d.w(150), bottom: d.h(200) }}
       />
       <SwitchRow
-        text="前后控制切换"
+        text={drivingText('switchVertical')}
         value={screen.verticalOn}
         handler={(v) => screen._switchVerticalChange(v)}
         place={{ left: d.w(150), bottom: d.w(60) }}
         testId="switch-vertical"
       />
       <SwitchRow
-        text="左右控制切换"
+        text={drivingText('switchHorizontal')}
         value={screen.horizontalOn}
         handler={(v) => screen._switchHorizontalChange(v)}
         place={{ right: d.w(150), bottom: d.w(60) }}
@@ -138,7 +139,7 @@ function ChannelSwitch({
   return (
     <FunctionBtn
       image={image}
-      label={`Channel ${letter} ${normal ? 'normal' : 'reversed'}`}
+      label={drivingTextWith(normal ? 'channelNormal' : 'channelReversed', { letter })}
       testId={`channel-switch-${letter}`}
       shadowColor="transparent"
       onTap={() => screen.revertSwitchStatus(index)}

@@ -1,3 +1,4 @@
+import { appText, type AppTextKey } from '../../general/i18n/texts_app';
 import { Notices } from '../../general/ui/notices';
 import {
   BridgeAdvertiser,
@@ -12,9 +13,9 @@ import { VirtualHub } from '../virtual_hub/virtual_hub';
 const PAIRING_KEY = 'bridge.pairing';
 const FRAGMENT = /(?:^#|&)bridge=([0-9a-f]{32})(?:&|$)/;
 
-const NOTICES: Partial<Record<BridgeLinkState, string>> = {
-  busy: 'The bridge is busy: another phone is driving. Trying again…',
-  refused: 'The bridge refused this phone: open the address the bridge prints again.',
+const NOTICES: Partial<Record<BridgeLinkState, AppTextKey>> = {
+  busy: 'bridgeBusy',
+  refused: 'bridgeRefused',
 };
 
 /**
@@ -114,9 +115,9 @@ export function createBridgeLink(
     const link = bridge.status.link;
     if (link !== shown) {
       shown = link;
-      const text = NOTICES[link];
-      if (text !== undefined) {
-        Notices.instance.show(text, 6000);
+      const key = NOTICES[link];
+      if (key !== undefined) {
+        Notices.instance.show(appText(key), 6000);
       }
     }
   });

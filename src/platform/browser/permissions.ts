@@ -1,11 +1,6 @@
+import { appTextBoth } from '../../general/i18n/texts_app';
 import { showNotice } from '../../general/ui/notices';
 import type { PermissionName, Permissions, PermissionState } from '../services';
-
-const LABELS: Record<PermissionName, string> = {
-  microphone: 'Microphone (voice driving) / 麦克风',
-  camera: 'Camera (car photos) / 相机',
-  motion: 'Motion sensors (tilt driving) / 运动传感器',
-};
 
 type MotionEventWithPermission = typeof DeviceMotionEvent & {
   requestPermission?: () => Promise<'granted' | 'denied'>;
@@ -65,11 +60,7 @@ export class BrowserPermissions implements Permissions {
   }
 
   openSettings(name: PermissionName): void {
-    showNotice(
-      `${LABELS[name]} is blocked for this app. Allow it in the browser's site settings ` +
-        '(the lock or tune icon beside the address, then Permissions). / ' +
-        '请在浏览器的网站设置中允许该权限。',
-      8000,
-    );
+    // Both languages: the platform does not consult the configuration.
+    showNotice(appTextBoth('permissionBlocked', { name: `permission_${name}` }), 8000);
   }
 }

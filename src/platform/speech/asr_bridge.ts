@@ -1,3 +1,4 @@
+import { drivingTextIn, type DrivingTextKey } from '../../general/i18n/texts_driving';
 import { log } from '../../general/misc/log';
 import { Notices, showNotice } from '../../general/ui/notices';
 import type { PlatformChannels } from '../channels';
@@ -33,33 +34,15 @@ export interface SpeechRecogniser {
   stop(): void;
 }
 
-const NOTICES: Record<RecogniserFailure, Record<AsrLanguage, string> | null> = {
-  unavailable: {
-    'en-US':
-      'Voice driving needs speech recognition, and this browser has none. ' +
-      'Open the app in a recent Chrome, Edge or Safari.',
-    'zh-CN': '此浏览器不支持语音识别，无法语音控制。请使用新版 Chrome、Edge 或 Safari 打开。',
-  },
-  'not-allowed': {
-    'en-US':
-      'The microphone is blocked for this app. Allow it in the site settings ' +
-      '(the icon beside the address), then hold the button again.',
-    'zh-CN': '麦克风已被禁止。请在网站设置（地址栏旁的图标）中允许麦克风，然后再按住按钮。',
-  },
+/** The failures the user is told about, with the key of the notice; the others pass quietly. */
+const NOTICES: Record<RecogniserFailure, DrivingTextKey | null> = {
+  unavailable: 'voice_unavailable',
+  'not-allowed': 'voice_not-allowed',
   // The voice page names the secure address when it opens; site settings cannot help here.
   insecure: null,
-  network: {
-    'en-US': 'Speech recognition in this browser needs a network connection.',
-    'zh-CN': '此浏览器的语音识别需要联网。',
-  },
-  language: {
-    'en-US': 'This browser cannot recognise English speech.',
-    'zh-CN': '此浏览器无法识别中文语音。',
-  },
-  'no-microphone': {
-    'en-US': 'No microphone was found.',
-    'zh-CN': '没有找到麦克风。',
-  },
+  network: 'voice_network',
+  language: 'voice_language',
+  'no-microphone': 'voice_no-microphone',
   other: null,
 };
 
@@ -121,14 +104,16 @@ export class AsrOfflineBridge {
   }
 
   private _show(failure: RecogniserFailure): void {
-    const texts = NOTICES[failure];
-    if (texts === null) {
+    const key = NOTICES[failure];
+    if (key === null) {
       return;
     }
     // One notice at a time: holding the button again replaces it instead of piling up.
     if (this._notice !== null) {
       Notices.instance.dismiss(this._notice);
     }
-    this._notice = showNotice(texts[this._language], 6000);
+    // In the language listened for, which is the interface language of the voice page.
+    const text = drivingTextIn(key, this._language === 'zh-CN' ? 'cn' : 'en');
+    this._notice = showNotice(text, 6000);
   }
 }

@@ -1,7 +1,10 @@
-import { textTable } from '../../general/i18n/text_table';
+import { textTable } from './text_table';
 
-/** Texts of the pad, keyboard and stick settings that the app's text table does not hold. */
-const TEXTS = {
+/**
+ * Texts of the pad, keyboard and stick settings that the `AppIntl` table does not hold.
+ * Exported for the catalogue's checks.
+ */
+export const INPUT_TEXTS = {
   pad_connected: { en: 'Controller connected: {name}', cn: '手柄已连接：{name}' },
   pad_disconnected: { en: 'Controller disconnected: {name}', cn: '手柄已断开：{name}' },
   help_title: { en: 'Gamepad and keyboard', cn: '手柄和键盘' },
@@ -64,9 +67,9 @@ const TEXTS = {
   cancel: { en: 'Cancel', cn: '取消' },
 } as const;
 
-export type InputTextKey = keyof typeof TEXTS;
+export type InputTextKey = keyof typeof INPUT_TEXTS;
 
-const TABLE = textTable(TEXTS);
+const TABLE = textTable(INPUT_TEXTS);
 
 /** The text in the app's current language ("cn" Chinese, anything else English). */
 export const inputText = (key: InputTextKey): string => TABLE.text(key);
