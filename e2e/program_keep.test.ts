@@ -78,6 +78,8 @@ test('leaving with changes not saved asks: stay, discard, or save', async ({ pag
   // Discard leaves, and the change made is not kept.
   await card(page).dblclick();
   const frame = await editorFrame(page, 'index_4.html');
+  // The stored program is in before the block is added, so the load does not replace it.
+  await expect.poll(() => workspaceXml(frame)).toContain('event_whenflagclicked');
   await dragToWorkspace(page, frame, 'motor_a1', { x: 600, y: 400 });
   await expect.poll(() => workspaceXml(frame)).toContain('motor_a1');
   await topScreen(page).getByTestId('return-button').click();
