@@ -17,6 +17,13 @@ export interface TextTable<K extends string> {
   has(key: string): key is K;
 }
 
+/** The text with each "{name}" replaced by its value; an unknown name stays as it is. */
+export function fillIn(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
 /** Lookups over a table of texts in both languages, so every table reads the same way. */
 export function textTable<K extends string>(
   texts: Readonly<Record<K, TwoLanguages>>,
@@ -27,10 +34,7 @@ export function textTable<K extends string>(
   return {
     text,
     textIn,
-    textWith: (key, values) =>
-      text(key).replace(/\{(\w+)\}/g, (whole, name: string) =>
-        name in values ? String(values[name]) : whole,
-      ),
+    textWith: (key, values) => fillIn(text(key), values),
     has: (key): key is K => Object.hasOwn(texts, key),
   };
 }

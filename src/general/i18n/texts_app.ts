@@ -1,4 +1,4 @@
-import { textTable } from './text_table';
+import { fillIn, textTable } from './text_table';
 
 /**
  * Texts of the app's own notices, prompts and labels (start-up, tabs, updates, saving,
@@ -109,8 +109,11 @@ export const appTextBoth = (
 ): string =>
   (['en', 'cn'] as const)
     .map((language) =>
-      TABLE.textIn(key, language).replace(/\{(\w+)\}/g, (whole, name: string) =>
-        name in values ? TABLE.textIn(values[name], language) : whole,
+      fillIn(
+        TABLE.textIn(key, language),
+        Object.fromEntries(
+          Object.entries(values).map(([name, text]) => [name, TABLE.textIn(text, language)]),
+        ),
       ),
     )
     .join(' / ');
