@@ -15,11 +15,16 @@ export interface EditorWindow {
   toXml(what?: string): string | undefined;
 }
 
-/** The editor page in the program page's web view, once its editor is up. */
+/**
+ * The editor page in the program page's web view, once its editor is up and the page has
+ * faded in: a cached editor is up before the fade ends, and until then the pane over a
+ * fading screen takes every touch.
+ */
 export async function editorFrame(page: Page, file: string): Promise<Frame> {
   await expect.poll(() => page.frames().some((f) => f.url().includes(file))).toBe(true);
   const frame = page.frames().find((f) => f.url().includes(file))!;
   await frame.waitForFunction(() => '__editor' in window);
+  await expect(topScreen(page)).toHaveAttribute('data-shown', 'true');
   return frame;
 }
 
