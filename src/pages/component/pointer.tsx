@@ -96,9 +96,20 @@ let isDrawQueued = false;
 
 function drawQueued(): void {
   isDrawQueued = false;
+  if (toDraw.size === 0) {
+    // A frame with nothing to draw: the finger rests or has lifted, and the loop ends.
+    return;
+  }
   for (const draw of toDraw) {
     toDraw.delete(draw);
     draw();
+  }
+  // While fingers drag, the next frame is asked for here rather than by the next move: the
+  // first request of a display frame is the costly one, and it would delay the hand-off of
+  // the move after it (the second thumb's, dispatched right behind).
+  if (heldPointers.size > 0) {
+    isDrawQueued = true;
+    requestAnimationFrame(drawQueued);
   }
 }
 
