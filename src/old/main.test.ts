@@ -6,6 +6,7 @@ import { Notices } from '../general/ui/notices';
 import { DeviceDataContext } from '../pages/device_data/device_data_context';
 import { DeviceType } from '../pages/device_data/device_type';
 import { DeviceEntity } from '../pages/entity/devcie_entity';
+import { DocumentsMissingError } from '../platform/documents';
 import { savedCarFile } from '../test/diy';
 import { stackNames, testNavigator } from '../test/screens';
 import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../test/world';
@@ -78,11 +79,27 @@ describe('the car list', () => {
     expect(await savedCarFile()).toContain('"name":"New Car"');
   });
 
-  it('tells once that a car the browser refused to store was not saved', async () => {
+  it.each([
+    [
+      'the browser refused to store it',
+      () => {
+        memoryPlatform().documentsBackend.putText = async () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      },
+    ],
+    [
+      'the documents directory was out of reach',
+      () => {
+        const documents = memoryPlatform().documents;
+        documents.writeTextSync = (path) => {
+          throw new DocumentsMissingError(path);
+        };
+      },
+    ],
+  ])('tells once that a car was not saved when %s', async (_, breakStorage) => {
     const { home } = await carList('[]');
-    memoryPlatform().documentsBackend.putText = async () => {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    };
+    breakStorage();
     home.add();
     home.add();
     await vi.waitFor(() => expect(Notices.instance.items).toHaveLength(1));

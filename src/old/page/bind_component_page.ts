@@ -6,7 +6,7 @@ import {
 } from '../component/base_component';
 import { createComponentState } from '../component/component_factory';
 import { Car } from '../entity/car';
-import { saveCars, toldIfRefused } from '../misc/car_saving';
+import { saveCars, toldIfNotSaved } from '../misc/car_saving';
 import { BaseState, CAR_PORTRAIT_DESIGN } from './base_state';
 import { builtInLayoutScale, type CarBackground, carBackground } from './drive_page';
 
@@ -60,7 +60,7 @@ export class BindComponentPage extends BaseState {
       output.direction,
     );
     if (saving != null) {
-      void toldIfRefused(saving);
+      void toldIfNotSaved(saving);
     }
     bus.emit(BIND_CHANGE, '');
     this.navigator.remove(this);
