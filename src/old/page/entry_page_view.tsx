@@ -3,7 +3,7 @@ import '../diy.css';
 import { AppIntl } from '../../app_intl';
 import { diyText } from '../../general/i18n/texts_diy';
 import { useDesign } from '../../general/ui/views';
-import { Pic } from '../../general/ui/widgets';
+import { cssUrl, Pic } from '../../general/ui/widgets';
 import { ReturnButton } from '../../pages/component/return_button';
 import { Icon, type IconName } from '../component/icons';
 import { editorAddressLabel } from '../misc/address_label';
@@ -11,6 +11,10 @@ import { DocumentPic } from '../misc/document_picture';
 import { NameInput } from '../misc/name_input';
 import { defaultDecoration, useCarScreen } from './base_state_view';
 import type { EntryPage } from './entry_page';
+
+/** The picture asking for a layout, and the gradient it is drawn on (its own edge colours). */
+const LAYOUT_PROMPT = 'assets_old/main_screen.png';
+const LAYOUT_PROMPT_BACKDROP = 'linear-gradient(#223f5c, #142a42)';
 
 /** The name field: at most 10 characters, submitted with Enter or on leaving the field. */
 function NameField({ screen }: { screen: EntryPage }) {
@@ -66,6 +70,7 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
   const d = useCarScreen(screen);
   const car = screen.car;
   const layout = screen.layoutPicture;
+  const prompt = layout === null && car?.serialno !== 1;
   const column = { top: d.h(10), width: d.w(320), height: d.h(355) };
   return (
     <div className="abs diy-editor" style={{ inset: 0 }}>
@@ -110,13 +115,20 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
           <h2 style={{ fontSize: d.sp(15) }}>{diyText('layout')}</h2>
           <DocumentPic
             path={layout}
-            fallback={
-              car?.serialno === 1 ? 'assets_old/define_shot.png' : 'assets_old/main_screen.png'
-            }
+            fallback={car?.serialno === 1 ? 'assets_old/define_shot.png' : LAYOUT_PROMPT}
             className="diy-panel__picture"
             testId="layout-picture"
             onClick={() => screen.openLayout()}
-            style={{ cursor: car?.cannotChange === true ? 'default' : 'pointer' }}
+            fit={prompt ? 'contain' : 'cover'}
+            style={{
+              cursor: car?.cannotChange === true ? 'default' : 'pointer',
+              // The prompt's words run close to its bottom edge: it is shown whole, on its own
+              // gradient, however short a phone makes the panel.
+              ...(prompt && {
+                backgroundImage: `${cssUrl(LAYOUT_PROMPT)}, ${LAYOUT_PROMPT_BACKDROP}`,
+                backgroundSize: 'contain, cover',
+              }),
+            }}
           />
         </section>
         <section className="diy-panel" style={{ height: d.h(172) }}>
