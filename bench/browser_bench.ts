@@ -73,6 +73,7 @@ export async function runBrowserBench(): Promise<void> {
   const started = Date.now();
   const tables = new Map<Rate, FigureTable>(RATES.map((rate) => [rate, new FigureTable()]));
   const frames: Recording[] = [];
+  const failed: string[] = [];
   let server: BenchServer | undefined;
   let slowServer: BenchServer | undefined;
   let browser: Browser | undefined;
@@ -89,20 +90,29 @@ export async function runBrowserBench(): Promise<void> {
       ],
     });
     const base = server.base;
-    if (ONLY.has('driving')) {
-      await driving(browser, base, tables, frames);
-    }
-    if (ONLY.has('path')) {
-      progress('path drawing and playback');
-      await pathDrawing(browser, base, tables);
-    }
-    if (ONLY.has('editor')) {
-      progress('editor');
-      await editor(browser, base, tables);
-    }
-    if (ONLY.has('visit')) {
-      progress('first visit and second start');
-      await firstVisit(browser, slowServer, tables);
+    const open = browser;
+    const visitServer = slowServer;
+    // A part that breaks is reported, and the figures of the others are still printed.
+    const sections: Array<[string, string, () => Promise<void>]> = [
+      ['driving', 'driving', () => driving(open, base, tables, frames)],
+      ['path', 'path drawing and playback', () => pathDrawing(open, base, tables)],
+      ['editor', 'editor', () => editor(open, base, tables)],
+      ['visit', 'first visit and second start', () => firstVisit(open, visitServer, tables)],
+    ];
+    for (const [key, name, run] of sections) {
+      if (!ONLY.has(key)) {
+        continue;
+      }
+      if (key !== 'driving') {
+        progress(name);
+      }
+      try {
+        await run();
+      } catch (error) {
+        failed.push(
+          `${name}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+        );
+      }
     }
   } finally {
     await browser?.close();
@@ -116,8 +126,15 @@ export async function runBrowserBench(): Promise<void> {
       .print(`CPU ${rate}× — min / median / max of ${RUNS} runs; judged on the median`);
   }
   framesReport(frames);
+  for (const failure of failed) {
+    console.log(`\nNOT MEASURED, the part broke: ${failure}`);
+  }
+  if (failed.length > 0) {
+    process.exitCode = 1;
+  }
   console.log(
-    `\n${over === 0 ? 'every target ok' : `${over} figure(s) over target`} ` +
+    `\n${over === 0 && failed.length === 0 ? 'every target ok' : `${over} figure(s) over target`}` +
+      `${failed.length > 0 ? `, ${failed.length} part(s) not measured` : ''} ` +
       `(browser bench ${((Date.now() - started) / 1000).toFixed(0)} s)`,
   );
 }
@@ -838,6 +855,9 @@ async function firstVisit(
         } finally {
           server.setSlow(true);
         }
+        // The app is closed first, as a user restarting it does: a second tab beside a running
+        // one would wait for it to hand over.
+        await page.close();
         const second = await context.newPage();
         const cdp2 = await context.newCDPSession(second);
         await throttle(cdp2, rate);
