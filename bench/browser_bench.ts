@@ -11,7 +11,8 @@
  * - Path: per-frame drawing cost and missed frames with 300 and 20,000 points drawn, and
  *   the per-frame cost of a playback of each.
  * - Editor: a 500-block program opened in a ready editor page and reopened (a new page, as
- *   on every visit), and its stack dragged by a finger.
+ *   on every visit), and its stack dragged by a finger moving at a fixed 60 Hz: how long
+ *   until the stack first moves, then how many display frames a second show it moved.
  * - First visit on a slow link (200 KB/s, 150 ms round trip): how long after the splash the
  *   entry screen's pictures show; and a second start from the worker's cache.
  * - Frames handed over by a two-thumb drag, identical ones, and the share a radio updating
@@ -712,17 +713,21 @@ async function editor(
           throw new Error('the program did not load');
         }
         // Plain script text: the bench's compiler would name the inner function with a
-        // helper the page lacks.
+        // helper the page lacks. The page notes when the finger went down and each display
+        // frame that showed the stack somewhere new.
         await page.evaluate(`(() => {
           const root = window.__editor.workspace.getBlockById('b0').getSvgRoot();
-          const seen = { moves: 0, last: root.getAttribute('transform'), on: true };
+          const seen = { downAt: null, shown: [], last: root.getAttribute('transform'), on: true };
+          window.addEventListener('pointerdown', () => {
+            seen.downAt ??= performance.now();
+          }, { capture: true, once: true });
           const frame = () => {
             if (!seen.on) {
               return;
             }
             const now = root.getAttribute('transform');
             if (now !== seen.last) {
-              seen.moves++;
+              seen.shown.push(performance.now());
               seen.last = now;
             }
             requestAnimationFrame(frame);
@@ -730,22 +735,32 @@ async function editor(
           requestAnimationFrame(frame);
           window.__drag = seen;
         })()`);
+        type DragSeen = { downAt: number | null; shown: number[]; on: boolean };
+        const dragSeen = () =>
+          page.evaluate(() => (window as unknown as { __drag: DragSeen }).__drag);
+        // The finger moves at a fixed 60 Hz whatever the page does, for at least
+        // EDITOR_DRAG_STEPS steps and until the stack has followed it for a second (a slow
+        // page picks the stack up late). Nothing in this loop waits for the page: a watcher
+        // beside it asks when the stack first moved.
+        let followingSince: number | null = null;
+        let watching = true;
+        const watcher = (async () => {
+          while (watching) {
+            if (followingSince === null && (await dragSeen()).shown.length > 0) {
+              followingSince = performance.now();
+            }
+            await sleep(50);
+          }
+        })();
         const t0 = performance.now();
         await cdp.send('Input.dispatchTouchEvent', {
           type: 'touchStart',
           touchPoints: [{ id: 1, x: grab.x, y: grab.y }],
         });
         const sent: Array<Promise<unknown>> = [];
-        let movedFrom = 0;
-        for (let step = 1; step <= EDITOR_DRAG_STEPS; step++) {
+        const lastStep = 60 * 30;
+        for (let step = 1; step <= lastStep; step++) {
           await sleep(t0 + step * FRAME_MS - performance.now());
-          if (step === 10) {
-            movedFrom = performance.now();
-            await page.evaluate(() => {
-              const d = (window as unknown as { __drag: { moves: number } }).__drag;
-              d.moves = 0;
-            });
-          }
           const a = (step / 60) * 2 * Math.PI;
           sent.push(
             cdp.send('Input.dispatchTouchEvent', {
@@ -755,19 +770,35 @@ async function editor(
               ],
             }),
           );
+          const since: number | null = followingSince;
+          if (step >= EDITOR_DRAG_STEPS && since !== null && performance.now() - since > 1000) {
+            break;
+          }
         }
         await Promise.all(sent);
-        const seen = await page.evaluate(() => {
-          const d = (window as unknown as { __drag: { moves: number; on: boolean } }).__drag;
-          d.on = false;
-          return d.moves;
+        watching = false;
+        await watcher;
+        const seen = await dragSeen();
+        await page.evaluate(() => {
+          (window as unknown as { __drag: DragSeen }).__drag.on = false;
         });
-        const seconds = (performance.now() - movedFrom) / 1000;
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         await throttle(cdp, 1);
+        const shown = seen.shown;
+        if (shown.length < 2 || seen.downAt === null) {
+          throw new Error(`the stack did not follow the finger (${shown.length} moves shown)`);
+        }
+        t.add(
+          `editor: ${PROGRAM_BLOCKS}-block stack picked up (first move shown)`,
+          shown[0] - seen.downAt,
+          'ms',
+          null,
+          0,
+        );
+        // Once it moves: display frames that showed it somewhere new, per second.
         t.add(
           `editor: ${PROGRAM_BLOCKS}-block stack drag`,
-          seen / seconds,
+          ((shown.length - 1) * 1000) / (shown[shown.length - 1] - shown[0]),
           'moves/s',
           { atLeast: 54 },
           1,
