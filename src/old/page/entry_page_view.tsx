@@ -70,7 +70,8 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
   const d = useCarScreen(screen);
   const car = screen.car;
   const layout = screen.layoutPicture;
-  const prompt = layout === null && car?.serialno !== 1;
+  const fallback = car?.serialno === 1 ? 'assets_old/define_shot.png' : LAYOUT_PROMPT;
+  const prompt = layout === null && fallback === LAYOUT_PROMPT;
   const column = { top: d.h(10), width: d.w(320), height: d.h(355) };
   return (
     <div className="abs diy-editor" style={{ inset: 0 }}>
@@ -115,11 +116,10 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
           <h2 style={{ fontSize: d.sp(15) }}>{diyText('layout')}</h2>
           <DocumentPic
             path={layout}
-            fallback={car?.serialno === 1 ? 'assets_old/define_shot.png' : LAYOUT_PROMPT}
+            fallback={fallback}
             className="diy-panel__picture"
             testId="layout-picture"
             onClick={() => screen.openLayout()}
-            fit={prompt ? 'contain' : 'cover'}
             style={{
               cursor: car?.cannotChange === true ? 'default' : 'pointer',
               // The prompt's words run close to its bottom edge: it is shown whole, on its own
