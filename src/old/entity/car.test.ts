@@ -222,6 +222,17 @@ describe('the user car file', () => {
     await expect(carStore.load()).resolves.toEqual({ isComplete: true, keptAside: null });
   });
 
+  it('keeps the cars written before a cut, and the whole file aside', async () => {
+    const text = '[{"name":"first","index":0},{"name":"second","index":1},{"name":"thi';
+    await startWith(text);
+    await expect(carStore.load()).resolves.toEqual({
+      isComplete: false,
+      keptAside: { keptAs: 'user_car.json.bad', unread: [] },
+    });
+    expect(Car.carList.map((car) => car.name)).toEqual(['first', 'second']);
+    expect(await persisted('user_car.json.bad')).toBe(text);
+  });
+
   it('reports a file that could not be read at all as kept aside, no car named', async () => {
     await startWith('{"not":"a list"}');
     await expect(carStore.load()).resolves.toEqual({

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { encodeJson, formatDouble, JsonDouble, JsonSyntaxError, parseJson } from './car_json';
+import {
+  encodeJson,
+  formatDouble,
+  JsonDouble,
+  JsonSyntaxError,
+  parseJson,
+  parseJsonListPrefix,
+} from './car_json';
 
 describe('the car file JSON', () => {
   it.each([
@@ -42,6 +49,22 @@ describe('the car file JSON', () => {
       expect(() => parseJson(text)).toThrow(JsonSyntaxError);
     },
   );
+
+  it.each([
+    ['a whole list', ' [1, {"a":[2]}] ', '[1,{"a":[2]}]', true],
+    ['a list cut inside its second item', '[{"a":1},{"b":[2,', '[{"a":1}]', false],
+    ['a list cut after a comma', '[{"a":1},', '[{"a":1}]', false],
+    ['a list damaged in its middle', '[1,2,x,4]', '[1,2]', false],
+    ['a whole list with text after it', '[1] x', '[1]', false],
+    ['a list cut right after it opens', '[', '[]', false],
+  ])('reads %s as far as it reads', (_, text, items, whole) => {
+    const list = parseJsonListPrefix(text);
+    expect(list === null ? null : [encodeJson(list.items), list.whole]).toEqual([items, whole]);
+  });
+
+  it.each(['{"a":[1]}', '"[1]"', '', 'x['])('finds no list in %j', (text) => {
+    expect(parseJsonListPrefix(text)).toBeNull();
+  });
 
   it('refuses to write a value JSON cannot hold', () => {
     expect(() => encodeJson(new JsonDouble(Number.NaN))).toThrow(TypeError);

@@ -82,6 +82,39 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
+/** A list as far as it could be read; `whole` when the text was all JSON. */
+export interface JsonListPrefix {
+  readonly items: JsonValue[];
+  readonly whole: boolean;
+}
+
+/**
+ * Reads a list as far as it reads: every item before the first that does not, so a file cut
+ * short in the middle of a write keeps what was written before the cut. Null for text that
+ * does not open a list.
+ */
+export function parseJsonListPrefix(text: string): JsonListPrefix | null {
+  const reader = new Reader(text);
+  reader.skipSpace();
+  if (!reader.opensList) {
+    return null;
+  }
+  const items: JsonValue[] = [];
+  try {
+    reader.array(items);
+    reader.skipSpace();
+    if (!reader.atEnd) {
+      reader.fail('Unexpected text after the value');
+    }
+    return { items, whole: true };
+  } catch (error) {
+    if (error instanceof JsonSyntaxError) {
+      return { items, whole: false };
+    }
+    throw error;
+  }
+}
+
 class Reader {
   private _at = 0;
 
@@ -89,6 +122,10 @@ class Reader {
 
   get atEnd(): boolean {
     return this._at >= this._text.length;
+  }
+
+  get opensList(): boolean {
+    return this._text[this._at] === '[';
   }
 
   fail(message: string): never {
@@ -107,7 +144,7 @@ class Reader {
       case '{':
         return this._object();
       case '[':
-        return this._array();
+        return this.array([]);
       case '"':
         return this._string();
       case 't':
@@ -163,8 +200,8 @@ class Reader {
     return this.fail('Unterminated string');
   }
 
-  private _array(): JsonValue[] {
-    const list: JsonValue[] = [];
+  /** Reads a list into `list`, which holds the items read so far if reading stops. */
+  array(list: JsonValue[]): JsonValue[] {
     this._at++;
     this.skipSpace();
     if (this._text[this._at] === ']') {

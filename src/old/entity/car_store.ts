@@ -6,7 +6,13 @@ import { getPlatform } from '../../platform/platform';
 import { builtInCarText } from '../misc/built_in_cars';
 import type { Car } from './car';
 import { asObject, CarFileError, type ReadIssues } from './car_fields';
-import { encodeJson, type JsonObject, type JsonValue, parseJson } from './car_json';
+import {
+  encodeJson,
+  type JsonObject,
+  type JsonValue,
+  parseJson,
+  parseJsonListPrefix,
+} from './car_json';
 
 /** The user car file in the documents directory; the car list store is its only writer. */
 export const CAR_FILE = 'user_car.json';
@@ -157,13 +163,17 @@ export class CarListStore {
       }
       text = documents.readTextSync(path);
       const source = text.length < 2 ? builtInCarText(AppConfig.instance.language) : text;
-      const parsed = parseJson(source);
-      if (!Array.isArray(parsed)) {
-        throw new CarFileError('the file', 'a list of cars', parsed);
+      // A file cut short keeps the cars before the cut; the rest stays in the copy kept aside.
+      const list = parseJsonListPrefix(source);
+      if (list === null) {
+        throw new CarFileError('the file', 'a list of cars', parseJson(source));
       }
       const issues: ReadIssues = [];
       const unread: UnreadCar[] = [];
-      parsed.forEach((item, i) => {
+      if (!list.whole) {
+        issues.push(`the file breaks off after car ${list.items.length}`);
+      }
+      list.items.forEach((item, i) => {
         // One car that cannot be read must not cost the cars after it.
         try {
           state.cars.push(this._readCar(asObject(item, `car ${i}`), `car ${i}`, issues));
@@ -176,7 +186,7 @@ export class CarListStore {
         log('打开文件失败 ', issues.join('; '));
         await this._keepAside(state, path, text, unread);
       }
-      return unread.length === 0;
+      return unread.length === 0 && list.whole;
     } catch (error) {
       log('打开文件失败 ', error);
       if (path !== null && text !== null && text.length >= 2) {
