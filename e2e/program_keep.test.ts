@@ -90,6 +90,26 @@ test('leaving with changes not saved asks: stay, discard, or save', async ({ pag
   );
 });
 
+test('closing the tab with changes not saved asks; once saved it closes at once', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss();
+  });
+  await newProgramWithABlock(page);
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => asked).toEqual(['beforeunload']);
+  expect(page.isClosed()).toBe(false);
+
+  await saveAs(page, 'Closed');
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+  expect(asked).toEqual(['beforeunload']);
+});
+
 async function programId(page: Page): Promise<string> {
   const text = (await documentText(page, 'programRecord.txt')) ?? '{}';
   return (JSON.parse(text) as Record<string, Array<{ id: string }>>)[V4][0].id;

@@ -43,6 +43,16 @@ export class FakeLifecycle implements AppLifecycle {
     this.setVisible(false);
     this.isSuspended = true;
   }
+  private readonly _guards = new Set<() => boolean>();
+  guardLeaving(hasUnsavedWork: () => boolean): Subscription {
+    const guard = (): boolean => hasUnsavedWork();
+    this._guards.add(guard);
+    return { cancel: () => void this._guards.delete(guard) };
+  }
+  /** Test side: whether closing the app now would ask first. */
+  wouldAskBeforeLeaving(): boolean {
+    return [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
+  }
 }
 
 export class FakeAccelerometer implements Accelerometer {

@@ -18,6 +18,11 @@ export interface AppLifecycle {
    * as hidden for good, so every screen stops what it drives.
    */
   suspend(): void;
+  /**
+   * While the subscription lasts, closing or reloading the app asks the user first whenever
+   * `hasUnsavedWork` answers true at that moment (it must answer at once).
+   */
+  guardLeaving(hasUnsavedWork: () => boolean): Subscription;
 }
 
 /** One accelerometer reading, m/s², on the axes the implementation documents. */

@@ -14,11 +14,12 @@ import {
 
 /*
  * A block editor page. The app shows it in a web view and talks to it through three
- * functions on the window and one channel object it puts there:
+ * functions on the window and two channel objects it puts there:
  *   fromXml(text)           replaces the workspace with the one in the text;
  *   toXml("workspacexml")   answers the workspace as XML text;
  *   toXml()                 posts the workspace XML on the "Toaster" channel;
- *   highlightBlock(id?)     marks the running block (none: clears).
+ *   highlightBlock(id?)     marks the running block (none: clears);
+ * and after each edit the user makes, the page posts "" on "WorkspaceChanged".
  * The family comes from <html data-family>, the language from "lang" after "#" in the address.
  */
 
@@ -237,12 +238,24 @@ interface Channel {
   postMessage(message: string): void;
 }
 
+function channel(name: 'Toaster' | 'WorkspaceChanged'): Channel | undefined {
+  return (window as unknown as Partial<Record<string, Channel>>)[name];
+}
+
+// Loading runs with events off, and looking around (scrolling, zooming, selecting) is a UI
+// event: what is left is an edit.
+workspace.addChangeListener((event) => {
+  if (!event.isUiEvent) {
+    channel('WorkspaceChanged')?.postMessage('');
+  }
+});
+
 function toXml(what?: string): string | undefined {
   const text = workspaceText();
   if (what === 'workspacexml') {
     return text;
   }
-  (window as unknown as { Toaster?: Channel }).Toaster?.postMessage(text);
+  channel('Toaster')?.postMessage(text);
   return undefined;
 }
 

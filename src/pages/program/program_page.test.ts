@@ -19,7 +19,7 @@ import { ChoiceDialog, InputTextDialog } from '../component/dialogs';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
-import { ProgramPage, type ProgramPageState, TOASTER } from './program_page';
+import { ProgramPage, type ProgramPageState, TOASTER, WORKSPACE_CHANGED } from './program_page';
 import { PROGRAM_RECORD_FILE, ProgramUtils } from './program_utils';
 import { ProgrameV4Page } from './programe_v4_page';
 import { ProgrameV6Page } from './programe_v6_page';
@@ -970,5 +970,101 @@ describe('editor bridge: opening and saving', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(navigator.top).toBe(page);
     });
+  });
+});
+
+describe('closing or reloading the app with edits not saved', () => {
+  async function openEdited(stored: string) {
+    memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', stored);
+    await loadedConfig(1);
+    const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
+    const { navigator } = openScreen(page);
+    const view = memoryPlatform().webViews.create({}, [TOASTER, WORKSPACE_CHANGED], page);
+    page.onWebViewCreated(view);
+    view.finishLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    const edit = (workspace: string) => {
+      view.workspace = workspace;
+      view.post(WORKSPACE_CHANGED, '');
+    };
+    return {
+      page,
+      view,
+      navigator,
+      edit,
+      asks: () => memoryPlatform().lifecycle.wouldAskBeforeLeaving(),
+    };
+  }
+
+  const stored = program(b('motor_a1', 1));
+
+  it('asks from the moment of an edit, and still after the check finds it changed', async () => {
+    const { edit, asks } = await openEdited(stored);
+    expect(asks()).toBe(false);
+    edit(program(b('motor_a1', 2)));
+    expect(asks()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asks()).toBe(true);
+  });
+
+  it('an edit undone (the workspace as saved again) no longer asks once checked', async () => {
+    const { edit, asks } = await openEdited(stored);
+    edit(program(b('motor_a1', 2)));
+    await vi.advanceTimersByTimeAsync(100);
+    edit(stored);
+    expect(asks()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asks()).toBe(false);
+  });
+
+  it('a save settles it; an edit after the save asks again', async () => {
+    const { page, navigator, edit, asks } = await openEdited(stored);
+    edit(program(b('motor_a1', 2)));
+    const saving = page.saveClick();
+    (navigator.top as InputTextDialog).save();
+    expect(await saving).toBe(true);
+    // At once: a reload right after "Saved" must not ask.
+    expect(asks()).toBe(false);
+    edit(program(b('motor_a1', 3)));
+    expect(asks()).toBe(true);
+  });
+
+  it('a save refused by the browser keeps asking', async () => {
+    const { page, navigator, edit, asks } = await openEdited(stored);
+    edit(program(b('motor_a1', 2)));
+    const backend = memoryPlatform().documentsBackend;
+    backend.putText = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const saving = page.saveClick();
+    (navigator.top as InputTextDialog).save();
+    expect(await saving).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asks()).toBe(true);
+  });
+
+  it('an edit made while the save was being stored keeps asking', async () => {
+    const { page, navigator, view, edit, asks } = await openEdited(stored);
+    edit(program(b('motor_a1', 2)));
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (file, text) => {
+      // The user drops another block while the workspace file is written.
+      view.workspace = program(b('motor_a1', 3));
+      view.post(WORKSPACE_CHANGED, '');
+      return putText(file, text);
+    };
+    const saving = page.saveClick();
+    (navigator.top as InputTextDialog).save();
+    expect(await saving).toBe(true);
+    expect(asks()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(asks()).toBe(true);
+  });
+
+  it('the page gone (left by Discard) asks nothing', async () => {
+    const { navigator, edit, asks } = await openEdited(stored);
+    edit(program(b('motor_a1', 2)));
+    navigator.pop();
+    expect(asks()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { AppConfig } from '../../app_configure';
 import { programText } from '../../general/i18n/texts_program';
 import { log } from '../../general/misc/log';
+import type { Subscription } from '../../general/misc/stream';
 import { showNotice } from '../../general/ui/notices';
 import { getPlatform } from '../../platform/platform';
 import {
@@ -22,6 +23,10 @@ import { cleanScriptResult } from './workspace_xml';
 
 /** The script channel on which an editor page posts its workspace. */
 export const TOASTER = 'Toaster';
+/** The channel the editor page posts on after each edit the user makes (loading is none). */
+export const WORKSPACE_CHANGED = 'WorkspaceChanged';
+/** How long after the last edit the page compares the workspace with what is saved. */
+const CHANGE_CHECK_MS = 300;
 
 /** What leaving with changes that were not saved may do. */
 export type LeaveChoice = 'save' | 'discard' | 'stay';
@@ -55,6 +60,15 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   private _savedWorkspace: string | null = null;
   private _saving = false;
   private _leaving = false;
+  /**
+   * Whether the editor may hold changes that are not saved, answered at once (closing or
+   * reloading the tab cannot wait for the editor): set by every edit, settled by comparing
+   * the workspace with the saved one a moment later.
+   */
+  private _mayBeUnsaved = false;
+  private _edits = 0;
+  private _changeCheck: ReturnType<typeof setTimeout> | undefined;
+  private _leavingGuard: Subscription | null = null;
 
   /** Runs the workspace the editor posts, through this page's family operations. */
   readonly interpreter: ProgramInterpreter;
@@ -165,7 +179,29 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   onChannelMessage(channel: string, message: string): void {
     if (channel === TOASTER) {
       this.interpreter.start(message);
+    } else if (channel === WORKSPACE_CHANGED) {
+      this._edits++;
+      this._mayBeUnsaved = true;
+      this._checkChangesSoon();
     }
+  }
+
+  /** Whether closing the app now could lose changes the user made (see `_mayBeUnsaved`). */
+  get mayHaveUnsavedChanges(): boolean {
+    return this._mayBeUnsaved;
+  }
+
+  private _checkChangesSoon(): void {
+    clearTimeout(this._changeCheck);
+    this._changeCheck = setTimeout(() => {
+      const edits = this._edits;
+      void this.hasUnsavedChanges().then((unsaved) => {
+        // An edit made while the editor answered is checked on its own turn.
+        if (edits === this._edits) {
+          this._mayBeUnsaved = unsaved;
+        }
+      });
+    }, CHANGE_CHECK_MS);
   }
 
   /**
@@ -257,6 +293,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
       return false;
     }
     let result: string | null;
+    const edits = this._edits;
     try {
       result = await controller.callFunction('toXml', 'workspacexml');
     } catch (error) {
@@ -278,6 +315,12 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     // Only a program actually stored gives it its name.
     this._saveName = name;
     this._savedWorkspace = workspace;
+    if (edits === this._edits) {
+      this._mayBeUnsaved = false;
+    } else {
+      // Edits made while it was being stored are not in it.
+      this._checkChangesSoon();
+    }
     showNotice(programText('saved'), 2000);
     return true;
   }
@@ -425,9 +468,17 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
   }
 
+  override initState(): void {
+    super.initState();
+    this._leavingGuard = getPlatform().lifecycle.guardLeaving(() => this._mayBeUnsaved);
+  }
+
   /** Leaving: the base's stop frame, then a running program ends at once with its stop action. */
   override dispose(): void {
     super.dispose();
+    this._leavingGuard?.cancel();
+    this._leavingGuard = null;
+    clearTimeout(this._changeCheck);
     const running = this.playing || this.interpreter.isRunning;
     this.playing = false;
     if (running) {

@@ -6,7 +6,7 @@ import { getPlatform } from '../../platform/platform';
 import { FunctionBtn } from '../component/function_btn';
 import { ReturnButton } from '../component/return_button';
 import { BluetoothButton } from '../function_page_view';
-import { type ProgramPageState, TOASTER } from './program_page';
+import { type ProgramPageState, TOASTER, WORKSPACE_CHANGED } from './program_page';
 
 /**
  * The web view of the block editor. This component alone owns it: created once when the page
@@ -15,7 +15,11 @@ import { type ProgramPageState, TOASTER } from './program_page';
 const EditorWebView = memo(function EditorWebView({ screen }: { screen: ProgramPageState }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const controller = getPlatform().webViews.create(host.current, [TOASTER], screen);
+    const controller = getPlatform().webViews.create(
+      host.current,
+      [TOASTER, WORKSPACE_CHANGED],
+      screen,
+    );
     screen.onWebViewCreated(controller);
     return () => {
       screen.onWebViewDisposed(controller);

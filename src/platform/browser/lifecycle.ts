@@ -12,6 +12,7 @@ export class BrowserLifecycle implements AppLifecycle {
   private readonly _stream = new BroadcastStream<boolean>();
   private _visible = document.visibilityState !== 'hidden';
   private _isSuspended = false;
+  private readonly _guards = new Set<() => boolean>();
 
   constructor() {
     const shown = (): void => this._set(document.visibilityState !== 'hidden');
@@ -20,6 +21,15 @@ export class BrowserLifecycle implements AppLifecycle {
     document.addEventListener('resume', shown);
     window.addEventListener('pagehide', () => this._set(false));
     window.addEventListener('pageshow', shown);
+    window.addEventListener('beforeunload', (event) => {
+      for (const hasUnsavedWork of this._guards) {
+        if (hasUnsavedWork()) {
+          // The browser then asks with its own words; it shows none of ours.
+          event.preventDefault();
+          return;
+        }
+      }
+    });
   }
 
   get visible(): boolean {
@@ -33,6 +43,13 @@ export class BrowserLifecycle implements AppLifecycle {
   suspend(): void {
     this._set(false);
     this._isSuspended = true;
+  }
+
+  guardLeaving(hasUnsavedWork: () => boolean): Subscription {
+    // A function object of its own per guard, so one screen guarding twice is two guards.
+    const guard = (): boolean => hasUnsavedWork();
+    this._guards.add(guard);
+    return { cancel: () => void this._guards.delete(guard) };
   }
 
   private _set(visible: boolean): void {
