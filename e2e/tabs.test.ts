@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { carNames, onTop, openDiy } from './diy_helpers';
+import { dragToWorkspace, editorFrame, openPrograms, workspaceXml } from './editor_helpers';
 import { hubState, openApp, openFamily, topScreen } from './helpers';
 
 function tabScreen(page: Page) {
@@ -42,6 +43,27 @@ test('two tabs never lose a car: the second waits, and takes over after the firs
   await expect
     .poll(() => carNames(second))
     .toEqual(['Excavator', 'My Crawler', 'New Car', 'New Car']);
+});
+
+test('a tab taken over while a program has changes not saved says they were lost', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial4_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'index_4.html');
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 300, y: 260 });
+  await expect.poll(() => workspaceXml(frame)).toContain('event_whenflagclicked');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByTestId('use-here').click();
+  await expect(tabScreen(page)).toHaveAttribute('data-status', 'moved');
+  await expect(tabScreen(page)).toContainText(
+    'The app has moved to another tab. The model was stopped; the program changes you had not saved were lost.',
+  );
+  await expect(tabScreen(page)).not.toContainText('Everything was saved');
 });
 
 test('taking over stops the model the first tab drives, and "Use here" takes it back', async ({

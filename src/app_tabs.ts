@@ -15,6 +15,8 @@ export type TabStatus = 'running' | 'elsewhere' | 'takingOver' | 'moved';
 export class AppTabs extends ChangeNotifier {
   private static _instance: AppTabs | undefined;
   private _status: TabStatus = 'running';
+  /** Handed over while a screen held work not saved (a program being edited): it is lost. */
+  lostUnsaved = false;
 
   static get instance(): AppTabs {
     return (AppTabs._instance ??= new AppTabs());
@@ -41,6 +43,7 @@ export class AppTabs extends ChangeNotifier {
 export async function handOverApp(): Promise<void> {
   const platform = getPlatform();
   log('tabs: handing the app over to another tab');
+  AppTabs.instance.lostUnsaved = platform.lifecycle.hasUnsavedWork();
   platform.lifecycle.suspend();
   TarvikBle.instance.stop();
   await platform.documents.detach();

@@ -49,8 +49,7 @@ export class FakeLifecycle implements AppLifecycle {
     this._guards.add(guard);
     return { cancel: () => void this._guards.delete(guard) };
   }
-  /** Test side: whether closing the app now would ask first. */
-  wouldAskBeforeLeaving(): boolean {
+  hasUnsavedWork(): boolean {
     return [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
   }
 }

@@ -23,6 +23,8 @@ export interface AppLifecycle {
    * `hasUnsavedWork` answers true at that moment (it must answer at once).
    */
   guardLeaving(hasUnsavedWork: () => boolean): Subscription;
+  /** Whether one of the guards answers true now: leaving now would lose what it guards. */
+  hasUnsavedWork(): boolean;
 }
 
 /** One accelerometer reading, m/s², on the axes the implementation documents. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { AppTabs } from '../../app_tabs';
+import { AppTabs, type TabStatus } from '../../app_tabs';
 import { appTextIn, type AppTextKey } from '../i18n/texts_app';
 
 function Both({ text }: { text: AppTextKey }) {
@@ -10,6 +10,13 @@ function Both({ text }: { text: AppTextKey }) {
       <div lang="zh">{appTextIn(text, 'cn')}</div>
     </>
   );
+}
+
+function movedText(status: TabStatus, lostUnsaved: boolean): AppTextKey {
+  if (status !== 'moved') {
+    return 'openElsewhere';
+  }
+  return lostUnsaved ? 'movedElsewhereUnsaved' : 'movedElsewhere';
 }
 
 /**
@@ -30,7 +37,7 @@ export function TabScreen({ onUseHere }: { onUseHere: () => void }) {
   }
   return (
     <div className="tab-screen" role="alertdialog" data-testid="tab-screen" data-status={status}>
-      <Both text={status === 'moved' ? 'movedElsewhere' : 'openElsewhere'} />
+      <Both text={movedText(status, tabs.lostUnsaved)} />
       {status === 'takingOver' ? (
         <Both text="takingOver" />
       ) : (

@@ -992,7 +992,7 @@ describe('closing or reloading the app with edits not saved', () => {
       view,
       navigator,
       edit,
-      asks: () => memoryPlatform().lifecycle.wouldAskBeforeLeaving(),
+      asks: () => memoryPlatform().lifecycle.hasUnsavedWork(),
     };
   }
 

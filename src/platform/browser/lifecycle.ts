@@ -22,12 +22,9 @@ export class BrowserLifecycle implements AppLifecycle {
     window.addEventListener('pagehide', () => this._set(false));
     window.addEventListener('pageshow', shown);
     window.addEventListener('beforeunload', (event) => {
-      for (const hasUnsavedWork of this._guards) {
-        if (hasUnsavedWork()) {
-          // The browser then asks with its own words; it shows none of ours.
-          event.preventDefault();
-          return;
-        }
+      if (this.hasUnsavedWork()) {
+        // The browser then asks with its own words; it shows none of ours.
+        event.preventDefault();
       }
     });
   }
@@ -50,6 +47,10 @@ export class BrowserLifecycle implements AppLifecycle {
     const guard = (): boolean => hasUnsavedWork();
     this._guards.add(guard);
     return { cancel: () => void this._guards.delete(guard) };
+  }
+
+  hasUnsavedWork(): boolean {
+    return [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
   }
 
   private _set(visible: boolean): void {
