@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { carNames, onTop, openDiy } from './diy_helpers';
-import { dragToWorkspace, editorFrame, openPrograms, workspaceXml } from './editor_helpers';
+import { dragToWorkspace, editorFrame, openPrograms, saveAs, workspaceXml } from './editor_helpers';
 import { hubState, openApp, openFamily, topScreen } from './helpers';
 
 function tabScreen(page: Page) {
@@ -45,7 +45,7 @@ test('two tabs never lose a car: the second waits, and takes over after the firs
     .toEqual(['Excavator', 'My Crawler', 'New Car', 'New Car']);
 });
 
-test('a tab taken over while a program has changes not saved says they were lost', async ({
+test('"Use here" asks first while the other tab has program changes not saved', async ({
   page,
   context,
 }) => {
@@ -59,11 +59,47 @@ test('a tab taken over while a program has changes not saved says they were lost
   const second = await context.newPage();
   await second.goto('/');
   await second.getByTestId('use-here').click();
+  await expect(tabScreen(second)).toHaveAttribute('data-status', 'unsavedElsewhere');
+  await expect(tabScreen(second)).toContainText(
+    'The other tab has program changes that are not saved. Save them there first, or use the app here and lose them.',
+  );
+  await second.getByTestId('keep-waiting').click();
+  await expect(tabScreen(second)).toHaveAttribute('data-status', 'elsewhere');
+  await expect(tabScreen(page)).toHaveCount(0);
+
+  await second.getByTestId('use-here').click();
+  await second.getByTestId('use-here-anyway').click();
   await expect(tabScreen(page)).toHaveAttribute('data-status', 'moved');
   await expect(tabScreen(page)).toContainText(
     'The app has moved to another tab. The model was stopped; the program changes you had not saved were lost.',
   );
-  await expect(tabScreen(page)).not.toContainText('Everything was saved');
+  await expect(second.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+  // Nothing is left to save in the tab that moved: closing it asks nothing.
+  let asked = 0;
+  page.on('dialog', (dialog) => {
+    asked++;
+    void dialog.dismiss();
+  });
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+  expect(asked).toBe(0);
+});
+
+test('with the program saved, "Use here" takes over without asking', async ({ page, context }) => {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial4_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'index_4.html');
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 300, y: 260 });
+  await saveAs(page, 'Kept');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByTestId('use-here').click();
+  await expect(tabScreen(page)).toHaveAttribute('data-status', 'moved');
+  await expect(tabScreen(page)).toContainText('Everything was saved');
+  await expect(second.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
 });
 
 test('taking over stops the model the first tab drives, and "Use here" takes it back', async ({

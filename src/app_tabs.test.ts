@@ -1,6 +1,13 @@
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { AppTabs, handOverApp, runWhenMine, takeOverHere } from './app_tabs';
+import {
+  AppTabs,
+  askToUseHere,
+  handOverApp,
+  runWhenMine,
+  stayElsewhere,
+  takeOverHere,
+} from './app_tabs';
 import { RemotePage30 } from './pages/remote/remote_page_30';
 import { MemoryTabGroup } from './platform/tab_guard';
 import { TarvikBle } from './tarvik_ble/tarvik_ble';
@@ -52,4 +59,47 @@ it('handing over stops the model, lands every write, then writes nothing more', 
   // Coming back to the tab changes nothing: it stays handed over.
   platform.lifecycle.setVisible(true);
   expect(platform.lifecycle.visible).toBe(false);
+});
+
+describe('"Use here" while the running tab holds a program with changes not saved', () => {
+  async function twoTabs(unsaved: boolean) {
+    await loadedConfig(0x1234);
+    const group = new MemoryTabGroup();
+    const events: string[] = [];
+    const first = group.open();
+    await runWhenMine(first, () => events.push('first runs'), false);
+    memoryPlatform().lifecycle.guardLeaving(() => unsaved);
+    first.onHandOver(async () => {
+      events.push('first handed over');
+    });
+    const second = group.open();
+    const running = runWhenMine(second, () => events.push('second runs'), false);
+    await Promise.resolve();
+    return { second, events, running };
+  }
+
+  it('nothing unsaved there: takes over at once', async () => {
+    const { second, events, running } = await twoTabs(false);
+    await askToUseHere(second);
+    await running;
+    expect(events).toEqual(['first runs', 'first handed over', 'second runs']);
+  });
+
+  it('asks first; Cancel keeps waiting and the other tab keeps the app', async () => {
+    const { second, events } = await twoTabs(true);
+    await askToUseHere(second);
+    expect(AppTabs.instance.status).toBe('unsavedElsewhere');
+    stayElsewhere();
+    expect(AppTabs.instance.status).toBe('elsewhere');
+    await Promise.resolve();
+    expect(events).toEqual(['first runs']);
+  });
+
+  it('asks first; "Use here anyway" takes over', async () => {
+    const { second, events, running } = await twoTabs(true);
+    await askToUseHere(second);
+    takeOverHere(second);
+    await running;
+    expect(events).toEqual(['first runs', 'first handed over', 'second runs']);
+  });
 });

@@ -7,9 +7,10 @@ import { TarvikBle } from './tarvik_ble/tarvik_ble';
 
 /**
  * Where the app runs: `running` here; `elsewhere` in another tab (this one waits);
+ * `unsavedElsewhere` the user asked for it here, but that tab holds work not saved;
  * `takingOver` waiting for that tab to hand over; `moved` handed over to another tab.
  */
-export type TabStatus = 'running' | 'elsewhere' | 'takingOver' | 'moved';
+export type TabStatus = 'running' | 'elsewhere' | 'unsavedElsewhere' | 'takingOver' | 'moved';
 
 /** This tab's part in "one tab runs the app", for the views. */
 export class AppTabs extends ChangeNotifier {
@@ -62,10 +63,11 @@ export async function runWhenMine(
 ): Promise<void> {
   const tabs = AppTabs.instance;
   guard.onHandOver(handOverApp);
+  guard.onAskedUnsaved(() => getPlatform().lifecycle.hasUnsavedWork());
   if (!(await guard.claim())) {
     tabs.status = 'elsewhere';
     if (takeOverNow) {
-      takeOverHere(guard);
+      await askToUseHere(guard);
     }
   }
   await guard.whenMine();
@@ -73,7 +75,35 @@ export async function runWhenMine(
   start();
 }
 
-/** "Use here": asks the running tab to hand over. */
+/**
+ * "Use here": asks the running tab to hand over, unless it holds work the user has not saved;
+ * then the user is asked first (`takeOverHere` goes on, `stayElsewhere` goes back).
+ */
+export async function askToUseHere(guard: TabGuard): Promise<void> {
+  const tabs = AppTabs.instance;
+  if (tabs.status !== 'elsewhere' || isAsking) {
+    // A second tap while the other tab is asked, or after it has answered.
+    return;
+  }
+  isAsking = true;
+  try {
+    if (await guard.unsavedElsewhere()) {
+      tabs.status = 'unsavedElsewhere';
+      return;
+    }
+  } finally {
+    isAsking = false;
+  }
+  takeOverHere(guard);
+}
+let isAsking = false;
+
+/** The user chose to keep waiting, leaving the other tab its unsaved work. */
+export function stayElsewhere(): void {
+  AppTabs.instance.status = 'elsewhere';
+}
+
+/** Asks the running tab to hand over. */
 export function takeOverHere(guard: TabGuard): void {
   AppTabs.instance.status = 'takingOver';
   guard.takeOver();
@@ -81,4 +111,5 @@ export function takeOverHere(guard: TabGuard): void {
 
 onWorldReset(() => {
   AppTabs['_instance'] = undefined;
+  isAsking = false;
 });

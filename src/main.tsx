@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { AppConfig } from './app_configure';
-import { runWhenMine, takeOverHere } from './app_tabs';
+import { askToUseHere, runWhenMine, stayElsewhere, takeOverHere } from './app_tabs';
 import { AppLocalizationsDelegate, supportedLocales } from './general/i18n/app_location';
 import { NoticesView, RotateNotice } from './general/ui/app_shell';
 import { AppNavigator } from './general/ui/navigator';
@@ -71,7 +71,7 @@ function MyApp({ platform }: { platform: Platform }) {
         />
       )}
       <RotateNotice />
-      <TabScreen onUseHere={useHereAgain} />
+      <TabScreen onUseHere={useHereAgain} onUseHereAnyway={useHereAgain} onStay={() => {}} />
     </>
   );
 }
@@ -129,5 +129,11 @@ function startApp(): void {
 }
 
 // One tab runs the app at a time; another shows who has it and offers "Use here".
-root.render(<TabScreen onUseHere={() => takeOverHere(tabs)} />);
+root.render(
+  <TabScreen
+    onUseHere={() => void askToUseHere(tabs)}
+    onUseHereAnyway={() => takeOverHere(tabs)}
+    onStay={stayElsewhere}
+  />,
+);
 void runWhenMine(tabs, startApp, takeUseHere());

@@ -50,7 +50,7 @@ export class FakeLifecycle implements AppLifecycle {
     return { cancel: () => void this._guards.delete(guard) };
   }
   hasUnsavedWork(): boolean {
-    return [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
+    return !this.isSuspended && [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
   }
 }
 

@@ -8,13 +8,17 @@
  * after `takeOver`). `takeOver` asks the running tab to hand over (this tab runs at once when
  * that one has been closed meanwhile); a tab that does not answer in time is overruled. `onHandOver` sets what this tab
  * does when another takes over: the other tab runs only after the handler's promise settles,
- * so everything this one wrote has landed first.
+ * so everything this one wrote has landed first. `unsavedElsewhere` asks the running tab
+ * whether handing over now would lose work the user has not saved there (false when no tab
+ * answers in time); `onAskedUnsaved` sets how this tab answers while it runs the app.
  */
 export interface TabGuard {
   claim(): Promise<boolean>;
   whenMine(): Promise<void>;
   takeOver(): void;
   onHandOver(handler: () => Promise<void>): void;
+  unsavedElsewhere(): Promise<boolean>;
+  onAskedUnsaved(answer: () => boolean): void;
 }
 
 /** Tabs in one process, for tests: the guards of a group share one holder. */
@@ -28,6 +32,7 @@ export class MemoryTabGroup {
 
 export class MemoryTabGuard implements TabGuard {
   private _handler: () => Promise<void> = async () => {};
+  private _answerUnsaved: () => boolean = () => false;
   private _becameMine: () => void = () => {};
   private readonly _mine = new Promise<void>((resolve) => {
     this._becameMine = resolve;
@@ -60,5 +65,14 @@ export class MemoryTabGuard implements TabGuard {
 
   onHandOver(handler: () => Promise<void>): void {
     this._handler = handler;
+  }
+
+  async unsavedElsewhere(): Promise<boolean> {
+    const holder = this._group.holder;
+    return holder !== null && holder !== this && holder._answerUnsaved();
+  }
+
+  onAskedUnsaved(answer: () => boolean): void {
+    this._answerUnsaved = answer;
   }
 }

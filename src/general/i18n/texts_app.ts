@@ -42,6 +42,12 @@ export const APP_TEXTS = {
     cn: '正在等待另一个标签页保存并停止…',
   },
   useHere: { en: 'Use here', cn: '在此使用' },
+  unsavedElsewhere: {
+    en: 'The other tab has program changes that are not saved. Save them there first, or use the app here and lose them.',
+    cn: '另一个标签页中有未保存的程序修改。请先在那里保存，或在此使用并放弃这些修改。',
+  },
+  useHereAnyway: { en: 'Use here anyway', cn: '仍在此使用' },
+  keepWaiting: { en: 'Cancel', cn: '取消' },
   bridgeBusy: {
     en: 'The bridge is busy: another phone is driving. Trying again…',
     cn: '桥接程序正忙：另一部手机正在驾驶。正在重试…',

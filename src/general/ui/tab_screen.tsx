@@ -19,11 +19,36 @@ function movedText(status: TabStatus, lostUnsaved: boolean): AppTextKey {
   return lostUnsaved ? 'movedElsewhereUnsaved' : 'movedElsewhere';
 }
 
+function BothButton({
+  text,
+  testId,
+  onClick,
+}: {
+  text: AppTextKey;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" data-testid={testId} onClick={onClick}>
+      {appTextIn(text, 'en')} / {appTextIn(text, 'cn')}
+    </button>
+  );
+}
+
 /**
- * Over everything while another tab runs the app: says so and offers "Use here". It is drawn
+ * Over everything while another tab runs the app: says so and offers "Use here"; when that
+ * tab holds program changes not saved, asks before taking the app from it. It is drawn
  * before this tab has read its configuration, so it speaks both languages.
  */
-export function TabScreen({ onUseHere }: { onUseHere: () => void }) {
+export function TabScreen({
+  onUseHere,
+  onUseHereAnyway,
+  onStay,
+}: {
+  onUseHere: () => void;
+  onUseHereAnyway: () => void;
+  onStay: () => void;
+}) {
   const tabs = AppTabs.instance;
   const status = useSyncExternalStore(
     (onChange) => {
@@ -38,15 +63,20 @@ export function TabScreen({ onUseHere }: { onUseHere: () => void }) {
   return (
     <div className="tab-screen" role="alertdialog" data-testid="tab-screen" data-status={status}>
       <Both text={movedText(status, tabs.lostUnsaved)} />
-      {status === 'takingOver' ? (
-        <Both text="takingOver" />
-      ) : (
+      {status === 'takingOver' && <Both text="takingOver" />}
+      {status === 'elsewhere' && <Both text="oneTabAtATime" />}
+      {status === 'unsavedElsewhere' ? (
         <>
-          {status === 'elsewhere' && <Both text="oneTabAtATime" />}
-          <button type="button" data-testid="use-here" onClick={onUseHere}>
-            {appTextIn('useHere', 'en')} / {appTextIn('useHere', 'cn')}
-          </button>
+          <Both text="unsavedElsewhere" />
+          <div className="tab-screen-choices">
+            <BothButton text="keepWaiting" testId="keep-waiting" onClick={onStay} />
+            <BothButton text="useHereAnyway" testId="use-here-anyway" onClick={onUseHereAnyway} />
+          </div>
         </>
+      ) : (
+        status !== 'takingOver' && (
+          <BothButton text="useHere" testId="use-here" onClick={onUseHere} />
+        )
       )}
     </div>
   );

@@ -50,7 +50,8 @@ export class BrowserLifecycle implements AppLifecycle {
   }
 
   hasUnsavedWork(): boolean {
-    return [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
+    // Handed over, this tab can save nothing more: there is nothing left to ask about.
+    return !this._isSuspended && [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
   }
 
   private _set(visible: boolean): void {

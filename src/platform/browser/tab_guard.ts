@@ -8,7 +8,13 @@ const HAND_OVER_TIMEOUT_MS = 5000;
 /** Without Web Locks: how long a starting tab listens for a running one. */
 const ANSWER_WAIT_MS = 300;
 
-type Message = { type: 'takeOver' } | { type: 'who' } | { type: 'here' } | { type: 'released' };
+type Message =
+  | { type: 'takeOver' }
+  | { type: 'who' }
+  | { type: 'here' }
+  | { type: 'released' }
+  | { type: 'unsaved?' }
+  | { type: 'unsaved'; value: boolean };
 
 /**
  * The tab guard of a browser: the app runs in the tab holding the Web Lock "brick-remote-app",
@@ -21,6 +27,7 @@ export class BrowserTabGuard implements TabGuard {
   private readonly _channel = openChannel();
   private _locks: LockManager | null = navigator.locks ?? null;
   private _handler: () => Promise<void> = async () => {};
+  private _answerUnsaved: () => boolean = () => false;
   private _isRunning = false;
   private _release: () => void = () => {};
   private _queued: AbortController | null = null;
@@ -80,6 +87,29 @@ export class BrowserTabGuard implements TabGuard {
     this._handler = handler;
   }
 
+  unsavedElsewhere(): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      // A tab frozen in the background cannot answer: nothing known is lost by going on.
+      const timer = setTimeout(() => done(false), ANSWER_WAIT_MS);
+      const listen = (event: MessageEvent<Message>) => {
+        if (event.data.type === 'unsaved') {
+          done(event.data.value);
+        }
+      };
+      const done = (unsaved: boolean) => {
+        clearTimeout(timer);
+        this._channel?.removeEventListener('message', listen);
+        resolve(unsaved);
+      };
+      this._channel?.addEventListener('message', listen);
+      this._post({ type: 'unsaved?' });
+    });
+  }
+
+  onAskedUnsaved(answer: () => boolean): void {
+    this._answerUnsaved = answer;
+  }
+
   /**
    * Asks for the lock and answers whether it was granted (then it is held until handed over),
    * or null when the browser refused to answer at all.
@@ -135,6 +165,8 @@ export class BrowserTabGuard implements TabGuard {
   private _onMessage(message: Message): void {
     if (message.type === 'who' && this._isRunning) {
       this._post({ type: 'here' });
+    } else if (message.type === 'unsaved?' && this._isRunning) {
+      this._post({ type: 'unsaved', value: this._answerUnsaved() });
     } else if (message.type === 'takeOver' && this._isRunning) {
       this._handOver();
     } else if (message.type === 'released' && this._locks === null && this._isAsking) {
