@@ -201,6 +201,154 @@ for (const control of [workspace.trashcan, workspace.zoomControls_]) {
 }
 workspace.resize();
 
+/*
+ * A long stack in a drag costs only what can be seen. Every display frame of a drag made the
+ * browser lay out, paint and layer the whole dragged stack, on screen or far below it, and
+ * Blockly walk every block of it to note where its fields now are.
+ * - The part of the stack well below the view is hidden (a block's next blocks hang inside it,
+ *   so hiding one block hides all below it). Showing or hiding costs the browser a rebuild of
+ *   what changed, so the cut moves seldom: it is placed about a screen below the view, and
+ *   moved only when the view comes near it or leaves it far behind.
+ * - Only the dragged block's own places follow each move; those of the blocks below are
+ *   brought up to date once, when Blockly draws the dropped stack (connections are not moved
+ *   during a drag anyway). Not when a block of the stack shows an icon (a comment or a
+ *   warning), whose bubble follows its block as it moves.
+ * Everything is shown again when the drag ends.
+ */
+const CUT_NEAR = 200;
+
+class LongStackDrag {
+  private _root: Blockly.BlockSvg | null = null;
+  private _chain: Blockly.BlockSvg[] = [];
+  /** Each chained block's top below the dragged block's top, workspace units. */
+  private _offsets: number[] = [];
+  private _cutIndex = -1;
+  private _hidden: Blockly.BlockSvg | null = null;
+  private _placesFollow = true;
+
+  start(root: Blockly.BlockSvg): void {
+    this.end();
+    this._root = root;
+    // Each block lies at an offset from the one it hangs in: added up once, not walked up
+    // from every block.
+    let offset = 0;
+    for (let b: Blockly.BlockSvg | null = root.getNextBlock(); b; b = b.getNextBlock()) {
+      offset += Blockly.utils.svgMath.getRelativeXY(b.getSvgRoot()).y;
+      this._chain.push(b);
+      this._offsets.push(offset);
+    }
+    this._placesFollow = root.getDescendants(false).some((b) => b.getIcons().length > 0);
+    this.follow(root.getRelativeToSurfaceXY().y);
+  }
+
+  /** Whether a move of `block` need not update the places of the blocks below it. */
+  movesAlone(block: Blockly.BlockSvg): boolean {
+    return block === this._root && !this._placesFollow;
+  }
+
+  /** The dragged block's top is now at `top` (workspace units). */
+  follow(top: number): void {
+    if (this._chain.length === 0) {
+      return;
+    }
+    const view = workspace.getMetricsManager().getViewMetrics(true);
+    const bottom = view.top + view.height;
+    const near = CUT_NEAR / workspace.scale;
+    if (this._cutIndex >= 0) {
+      const cutTop = top + this._offsets[this._cutIndex];
+      if (cutTop > bottom + near / 2 && cutTop < bottom + view.height / 2 + near) {
+        return;
+      }
+    }
+    const index = this._firstBelow(top, bottom + view.height / 4 + near);
+    const cut = this._chain[index] ?? null;
+    if (cut !== this._hidden) {
+      this._show();
+      if (cut !== null) {
+        cut.getSvgRoot().style.display = 'none';
+      }
+      this._hidden = cut;
+    }
+    this._cutIndex = cut === null ? -1 : index;
+  }
+
+  /** After the drop: everything shown again. */
+  end(): void {
+    this._show();
+    this._root = null;
+    this._chain = [];
+    this._offsets = [];
+    this._cutIndex = -1;
+    this._placesFollow = true;
+  }
+
+  /** The index of the first chained block whose top lies below `line` (offsets only grow). */
+  private _firstBelow(top: number, line: number): number {
+    let low = 0;
+    let high = this._chain.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (top + this._offsets[mid] > line) {
+        high = mid;
+      } else {
+        low = mid + 1;
+      }
+    }
+    return low;
+  }
+
+  private _show(): void {
+    if (this._hidden !== null) {
+      this._hidden.getSvgRoot().style.display = '';
+      this._hidden = null;
+    }
+  }
+}
+
+const longDrag = new LongStackDrag();
+{
+  const proto = Blockly.BlockSvg.prototype;
+  const { startDrag, drag, endDrag, revertDrag, moveDuringDrag } = proto;
+  proto.startDrag = function (this: Blockly.BlockSvg, e?: PointerEvent) {
+    // A drag that heals the stack (a modifier key held) takes the one block, not those below.
+    if (this.workspace === workspace && !(e?.altKey || e?.ctrlKey || e?.metaKey)) {
+      longDrag.start(this);
+    }
+    startDrag.call(this, e);
+  };
+  proto.moveDuringDrag = function (this: Blockly.BlockSvg, newLoc: Blockly.utils.Coordinate) {
+    if (!longDrag.movesAlone(this)) {
+      moveDuringDrag.call(this, newLoc);
+      return;
+    }
+    this.translate(newLoc.x, newLoc.y);
+  };
+  proto.drag = function (
+    this: Blockly.BlockSvg,
+    newLoc: Blockly.utils.Coordinate,
+    e?: PointerEvent,
+  ) {
+    drag.call(this, newLoc, e);
+    if (this.workspace === workspace) {
+      longDrag.follow(newLoc.y);
+    }
+  };
+  proto.endDrag = function (this: Blockly.BlockSvg, e?: PointerEvent) {
+    try {
+      endDrag.call(this, e);
+    } finally {
+      longDrag.end();
+    }
+  };
+  proto.revertDrag = function (this: Blockly.BlockSvg) {
+    try {
+      revertDrag.call(this);
+    } finally {
+      longDrag.end();
+    }
+  };
+}
+
 function workspaceText(): string {
   return Blockly.Xml.domToText(Blockly.Xml.workspaceToDom(workspace));
 }

@@ -1,0 +1,140 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+
+import { putDocumentText } from './diy_helpers';
+import { editorFrame, frameOrigin, openPrograms, type Point, workspaceXml } from './editor_helpers';
+import { openApp } from './helpers';
+
+const BLOCKS = 150;
+
+/** A start block with a stack of forward blocks under it, ending in one backward block. */
+function longStack(): string {
+  let inner = '';
+  for (let i = BLOCKS - 1; i >= 1; i--) {
+    const type = i === BLOCKS - 1 ? 'control_backward' : 'control_forward';
+    inner =
+      `<block type="${type}" id="b${i}"><value name="TIMES"><shadow type="math_number" id="s${i}">` +
+      `<field name="NUM">1</field></shadow></value>${inner ? `<next>${inner}</next>` : ''}</block>`;
+  }
+  return (
+    '<xml xmlns="https://developers.google.com/blockly/xml">' +
+    `<block type="event_whenflagclicked" id="b0" x="40" y="40"><next>${inner}</next></block></xml>`
+  );
+}
+
+type Block = {
+  id: string;
+  getSvgRoot(): SVGElement;
+  getRelativeToSurfaceXY(): Point;
+  getNextBlock(): Block | null;
+  nextConnection: (Point & { getOffsetInBlock(): Point }) | null;
+  previousConnection: (Point & { getOffsetInBlock(): Point }) | null;
+};
+type LongWindow = {
+  __editor: {
+    settled(): Promise<void>;
+    grabPoint(type: string, where: 'workspace'): Point | null;
+    workspace: {
+      getAllBlocks(ordered: boolean): Block[];
+      scrollX: number;
+      scrollY: number;
+      scroll(x: number, y: number): void;
+    };
+  };
+};
+
+/** The ids of the blocks the browser draws no box for (hidden themselves or inside one). */
+function hiddenBlocks(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() =>
+    (window as unknown as LongWindow).__editor.workspace
+      .getAllBlocks(false)
+      .filter((b) => b.getSvgRoot().style.display === 'none')
+      .map((b) => b.id),
+  );
+}
+
+/** Every connection of every block that is not where its block is drawn. */
+function misplacedConnections(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const wrong: string[] = [];
+    for (const block of (window as unknown as LongWindow).__editor.workspace.getAllBlocks(false)) {
+      const at = block.getRelativeToSurfaceXY();
+      for (const c of [block.nextConnection, block.previousConnection]) {
+        if (c === null) {
+          continue;
+        }
+        const offset = c.getOffsetInBlock();
+        if (Math.abs(c.x - at.x - offset.x) > 0.5 || Math.abs(c.y - at.y - offset.y) > 0.5) {
+          wrong.push(block.id);
+        }
+      }
+    }
+    return wrong;
+  });
+}
+
+async function openLongProgram(page: Page): Promise<Frame> {
+  await openApp(page);
+  await putDocumentText(
+    page,
+    'programRecord.txt',
+    JSON.stringify({
+      'DeviceType.Serial3_0': [{ name: 'Long', id: '18c', filename: null, index: 1 }],
+      'DeviceType.Serial4_0': [],
+      'DeviceType.Serial6_0': [],
+    }),
+  );
+  await putDocumentText(page, 'programv3_18c.xml', longStack());
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial3_0');
+  await page.getByTestId('program-card').dblclick();
+  const frame = await editorFrame(page, 'index.html');
+  await expect.poll(() => workspaceXml(frame)).toContain('id="b149"');
+  return frame;
+}
+
+test('a long stack dragged by a finger: only what is near the view is drawn, and all of it lands', async ({
+  page,
+}) => {
+  const frame = await openLongProgram(page);
+  const before = await workspaceXml(frame);
+  // The start block in view, where a finger takes the stack.
+  const grab = await frame.evaluate(async () => {
+    const editor = (window as unknown as LongWindow).__editor;
+    await editor.settled();
+    const at = editor.grabPoint('event_whenflagclicked', 'workspace')!;
+    editor.workspace.scroll(editor.workspace.scrollX, editor.workspace.scrollY + 200 - at.y);
+    await editor.settled();
+    return editor.grabPoint('event_whenflagclicked', 'workspace')!;
+  });
+  const origin = await frameOrigin(page);
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dx: number, dy: number) => [
+    { id: 1, x: origin.x + grab.x + dx, y: origin.y + grab.y + dy },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, 0) });
+  for (let step = 1; step <= 20; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(step * 8, step * 3),
+    });
+    await page.waitForTimeout(16);
+  }
+  // Mid-drag: the stack's far end is not drawn, its top is.
+  const hidden = await hiddenBlocks(frame);
+  expect(hidden).toHaveLength(1);
+  const cutAt = Number(hidden[0].slice(1));
+  expect(cutAt).toBeGreaterThan(5);
+  expect(cutAt).toBeLessThan(BLOCKS - 1);
+  await page.screenshot({ path: 'test-results/long-stack-drag.png' });
+
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await frame.evaluate(() => (window as unknown as LongWindow).__editor.settled());
+  expect(await hiddenBlocks(frame)).toEqual([]);
+  // Every block went along and every connection is where its block now is, so what is
+  // dropped on any of them snaps there.
+  expect(await misplacedConnections(frame)).toEqual([]);
+  const after = await workspaceXml(frame);
+  const strip = (xml: string) => xml.replace(/ x="[^"]*" y="[^"]*"/, '');
+  expect(strip(after)).toBe(strip(before));
+  expect(after).not.toBe(before);
+});
