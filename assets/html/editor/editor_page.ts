@@ -379,7 +379,49 @@ function fromXml(text: string): void {
     canvas.style.display = '';
   }
   workspace.clearUndo();
-  workspace.scrollCenter();
+  refreshPaletteLimits();
+  showStart();
+}
+
+/**
+ * The palette offers a block only while the workspace has room for one more of its kind (one
+ * start block). Blockly checks that on every block created or deleted, which a load with
+ * events off does not tell it: check once after loading.
+ */
+function refreshPaletteLimits(): void {
+  type BlockInflater = { filterFlyoutBasedOnCapacity?: (event?: unknown) => void };
+  const flyout = workspace.getFlyout() as unknown as {
+    inflaters?: Map<string, BlockInflater>;
+  } | null;
+  flyout?.inflaters?.get('block')?.filterFlyoutBasedOnCapacity?.();
+}
+
+/** Space kept between the program's start and the edges of the view, CSS pixels. */
+const START_MARGIN = 24;
+
+/**
+ * Opens a program where it starts: a program that fits the view is centred in it; a longer
+ * one shows its start block at the top left (centring it would show the middle of the stack,
+ * its start far out of view).
+ */
+function showStart(): void {
+  const metrics = workspace.getMetrics();
+  const band = designScale(APP_BUTTON_BAND);
+  const start =
+    workspace.getBlocksByType('event_whenflagclicked', false)[0] ?? workspace.getTopBlocks(true)[0];
+  if (
+    start === undefined ||
+    (metrics.contentWidth <= metrics.viewWidth &&
+      metrics.contentHeight <= metrics.viewHeight - band)
+  ) {
+    workspace.scrollCenter();
+    return;
+  }
+  const at = start.getRelativeToSurfaceXY();
+  workspace.scroll(
+    START_MARGIN - at.x * workspace.scale,
+    band + START_MARGIN - at.y * workspace.scale,
+  );
 }
 
 interface Channel {

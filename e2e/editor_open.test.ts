@@ -1,16 +1,24 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 
 import { putDocumentText } from './diy_helpers';
-import { editorFrame, frameOrigin, openPrograms, type Point, workspaceXml } from './editor_helpers';
+import {
+  dragToWorkspace,
+  editorFrame,
+  frameOrigin,
+  mouseDrag,
+  openPrograms,
+  type Point,
+  workspaceXml,
+} from './editor_helpers';
 import { openApp } from './helpers';
 
 const BLOCKS = 150;
 
 /** A start block with a stack of forward blocks under it, ending in one backward block. */
-function longStack(): string {
+function longStack(blocks = BLOCKS): string {
   let inner = '';
-  for (let i = BLOCKS - 1; i >= 1; i--) {
-    const type = i === BLOCKS - 1 ? 'control_backward' : 'control_forward';
+  for (let i = blocks - 1; i >= 1; i--) {
+    const type = i === blocks - 1 ? 'control_backward' : 'control_forward';
     inner =
       `<block type="${type}" id="b${i}"><value name="TIMES"><shadow type="math_number" id="s${i}">` +
       `<field name="NUM">1</field></shadow></value>${inner ? `<next>${inner}</next>` : ''}</block>`;
@@ -32,8 +40,11 @@ type Block = {
 type LongWindow = {
   __editor: {
     settled(): Promise<void>;
-    grabPoint(type: string, where: 'workspace'): Point | null;
+    grabPoint(type: string, where: 'workspace' | 'flyout'): Point | null;
     workspace: {
+      getFlyout(): {
+        getWorkspace(): { getBlocksByType(type: string): Array<{ isEnabled(): boolean }> };
+      };
       getAllBlocks(ordered: boolean): Block[];
       scrollX: number;
       scrollY: number;
@@ -72,7 +83,7 @@ function misplacedConnections(frame: Frame): Promise<string[]> {
   });
 }
 
-async function openLongProgram(page: Page): Promise<Frame> {
+async function openLongProgram(page: Page, blocks = BLOCKS): Promise<Frame> {
   await openApp(page);
   await putDocumentText(
     page,
@@ -83,12 +94,12 @@ async function openLongProgram(page: Page): Promise<Frame> {
       'DeviceType.Serial6_0': [],
     }),
   );
-  await putDocumentText(page, 'programv3_18c.xml', longStack());
+  await putDocumentText(page, 'programv3_18c.xml', longStack(blocks));
   await openApp(page);
   await openPrograms(page, 'DeviceType.Serial3_0');
   await page.getByTestId('program-card').dblclick();
   const frame = await editorFrame(page, 'index.html');
-  await expect.poll(() => workspaceXml(frame)).toContain('id="b149"');
+  await expect.poll(() => workspaceXml(frame)).toContain(`id="b${blocks - 1}"`);
   return frame;
 }
 
@@ -137,4 +148,64 @@ test('a long stack dragged by a finger: only what is near the view is drawn, and
   const strip = (xml: string) => xml.replace(/ x="[^"]*" y="[^"]*"/, '');
   expect(strip(after)).toBe(strip(before));
   expect(after).not.toBe(before);
+});
+
+/** Where the start block is, in the frame's CSS pixels, once the editor has settled. */
+function startBlock(frame: Frame): Promise<Point> {
+  return frame.evaluate(async () => {
+    const editor = (window as unknown as LongWindow).__editor;
+    await editor.settled();
+    return editor.grabPoint('event_whenflagclicked', 'workspace')!;
+  });
+}
+
+for (const viewport of [
+  { width: 1334, height: 750 },
+  { width: 844, height: 390 },
+]) {
+  test.describe(`at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('a program opens where it starts: a long one at its start block, a short one centred', async ({
+      page,
+    }) => {
+      const long = await startBlock(await openLongProgram(page));
+      // Below the app's buttons, at the left: the start, not the middle of the stack.
+      expect(long.x).toBeLessThan(viewport.width / 4);
+      expect(long.y).toBeGreaterThan(viewport.width * (120 / 1334));
+      expect(long.y).toBeLessThan(viewport.height / 2);
+      await page.screenshot({ path: `test-results/long-open-${viewport.width}.png` });
+
+      const short = await startBlock(await openLongProgram(page, 3));
+      expect(short.x).toBeGreaterThan(viewport.width / 4);
+      expect(short.x).toBeLessThan(viewport.width / 2);
+    });
+  });
+}
+
+test('an opened program that has its start block: the palette offers none until it is gone', async ({
+  page,
+}) => {
+  const frame = await openLongProgram(page, 3);
+  const paletteStartEnabled = () =>
+    frame.evaluate(async () => {
+      const editor = (window as unknown as LongWindow).__editor;
+      await editor.settled();
+      return editor.workspace
+        .getFlyout()
+        .getWorkspace()
+        .getBlocksByType('event_whenflagclicked')[0]
+        .isEnabled();
+    });
+  expect(await paletteStartEnabled()).toBe(false);
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 900, y: 300 });
+  await page.waitForTimeout(300);
+  expect((await workspaceXml(frame)).match(/event_whenflagclicked/g)).toHaveLength(1);
+
+  // The start block (and its stack) dropped on the palette is deleted: one can be taken again.
+  const origin = await frameOrigin(page);
+  const start = await startBlock(frame);
+  await mouseDrag(page, { x: origin.x + start.x, y: origin.y + start.y }, { x: 600, y: 680 });
+  await expect.poll(() => workspaceXml(frame)).not.toContain('event_whenflagclicked');
+  expect(await paletteStartEnabled()).toBe(true);
 });
