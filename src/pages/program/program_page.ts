@@ -186,11 +186,6 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
   }
 
-  /** Whether closing the app now could lose changes the user made (see `_mayBeUnsaved`). */
-  get mayHaveUnsavedChanges(): boolean {
-    return this._mayBeUnsaved;
-  }
-
   private _checkChangesSoon(): void {
     clearTimeout(this._changeCheck);
     this._changeCheck = setTimeout(() => {

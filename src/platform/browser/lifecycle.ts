@@ -21,13 +21,16 @@ export class BrowserLifecycle implements AppLifecycle {
     document.addEventListener('resume', shown);
     window.addEventListener('pagehide', () => this._set(false));
     window.addEventListener('pageshow', shown);
-    window.addEventListener('beforeunload', (event) => {
-      if (this.hasUnsavedWork()) {
-        // The browser then asks with its own words; it shows none of ours.
-        event.preventDefault();
-      }
-    });
   }
+
+  // Listened to only while something is guarded: some browsers keep no page that listens to
+  // it in their back-forward cache.
+  private readonly _beforeUnload = (event: BeforeUnloadEvent): void => {
+    if (this.hasUnsavedWork()) {
+      // The browser then asks with its own words; it shows none of ours.
+      event.preventDefault();
+    }
+  };
 
   get visible(): boolean {
     return this._visible;
@@ -45,8 +48,17 @@ export class BrowserLifecycle implements AppLifecycle {
   guardLeaving(hasUnsavedWork: () => boolean): Subscription {
     // A function object of its own per guard, so one screen guarding twice is two guards.
     const guard = (): boolean => hasUnsavedWork();
+    if (this._guards.size === 0) {
+      window.addEventListener('beforeunload', this._beforeUnload);
+    }
     this._guards.add(guard);
-    return { cancel: () => void this._guards.delete(guard) };
+    return {
+      cancel: () => {
+        if (this._guards.delete(guard) && this._guards.size === 0) {
+          window.removeEventListener('beforeunload', this._beforeUnload);
+        }
+      },
+    };
   }
 
   hasUnsavedWork(): boolean {
