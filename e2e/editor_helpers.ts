@@ -1,6 +1,6 @@
 import { expect, type Frame, type Page } from '@playwright/test';
 
-import { openFamily, topScreen } from './helpers';
+import { openApp, openFamily, topScreen } from './helpers';
 
 export type Point = { x: number; y: number };
 
@@ -145,4 +145,15 @@ export async function openPrograms(page: Page, family: string) {
   await openFamily(page, family);
   await page.getByTestId('function-Program').click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgramEntry');
+}
+
+/** A new 4.0 program with a start block on it, its editor open; answers the editor's frame. */
+export async function newProgramWithABlock(page: Page): Promise<Frame> {
+  await openApp(page);
+  await openPrograms(page, 'DeviceType.Serial4_0');
+  await page.getByTestId('program-add').click();
+  const frame = await editorFrame(page, 'index_4.html');
+  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 300, y: 260 });
+  await expect.poll(() => workspaceXml(frame)).toContain('event_whenflagclicked');
+  return frame;
 }

@@ -1,7 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { documentText, putDocumentText } from './diy_helpers';
-import { dragToWorkspace, editorFrame, openPrograms, saveAs, workspaceXml } from './editor_helpers';
+import {
+  dragToWorkspace,
+  editorFrame,
+  newProgramWithABlock,
+  openPrograms,
+  saveAs,
+  workspaceXml,
+} from './editor_helpers';
 import { openApp, topScreen } from './helpers';
 
 const V4 = 'DeviceType.Serial4_0';
@@ -12,17 +19,6 @@ const NOT_SAVED =
 function record(...programs: Array<[string, string]>): string {
   const list = programs.map(([name, id], i) => ({ name, id, filename: null, index: i + 1 }));
   return JSON.stringify({ 'DeviceType.Serial3_0': [], [V4]: list, 'DeviceType.Serial6_0': [] });
-}
-
-/** A new 4.0 program with a start block on it, its editor open. */
-async function newProgramWithABlock(page: Page) {
-  await openApp(page);
-  await openPrograms(page, V4);
-  await page.getByTestId('program-add').click();
-  const frame = await editorFrame(page, 'index_4.html');
-  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 300, y: 260 });
-  await expect.poll(() => workspaceXml(frame)).toContain('event_whenflagclicked');
-  return frame;
 }
 
 function card(page: Page) {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { carNames, onTop, openDiy } from './diy_helpers';
-import { dragToWorkspace, editorFrame, openPrograms, saveAs, workspaceXml } from './editor_helpers';
+import { newProgramWithABlock, saveAs } from './editor_helpers';
 import { hubState, openApp, openFamily, topScreen } from './helpers';
 
 function tabScreen(page: Page) {
@@ -49,12 +49,7 @@ test('"Use here" asks first while the other tab has program changes not saved', 
   page,
   context,
 }) => {
-  await openApp(page);
-  await openPrograms(page, 'DeviceType.Serial4_0');
-  await page.getByTestId('program-add').click();
-  const frame = await editorFrame(page, 'index_4.html');
-  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 300, y: 260 });
-  await expect.poll(() => workspaceXml(frame)).toContain('event_whenflagclicked');
+  await newProgramWithABlock(page);
 
   const second = await context.newPage();
   await second.goto('/');
@@ -87,11 +82,7 @@ test('"Use here" asks first while the other tab has program changes not saved', 
 });
 
 test('with the program saved, "Use here" takes over without asking', async ({ page, context }) => {
-  await openApp(page);
-  await openPrograms(page, 'DeviceType.Serial4_0');
-  await page.getByTestId('program-add').click();
-  const frame = await editorFrame(page, 'index_4.html');
-  await dragToWorkspace(page, frame, 'event_whenflagclicked', { x: 300, y: 260 });
+  await newProgramWithABlock(page);
   await saveAs(page, 'Kept');
 
   const second = await context.newPage();
