@@ -4,6 +4,7 @@ import { FakeControllers, FakeHaptics } from './controllers';
 import { DocumentsStore, MemoryDocumentsBackend } from './documents';
 import { FakeWebViews } from './fake_web_view';
 import { FakeFileOpener, FakeFileSharing } from './files';
+import { LeavingGuards } from './leaving_guards';
 import { MemoryXmlParser } from './memory_xml';
 import type { Platform } from './platform';
 import type {
@@ -43,14 +44,12 @@ export class FakeLifecycle implements AppLifecycle {
     this.setVisible(false);
     this.isSuspended = true;
   }
-  private readonly _guards = new Set<() => boolean>();
+  private readonly _guards = new LeavingGuards();
   guardLeaving(hasUnsavedWork: () => boolean): Subscription {
-    const guard = (): boolean => hasUnsavedWork();
-    this._guards.add(guard);
-    return { cancel: () => void this._guards.delete(guard) };
+    return this._guards.add(hasUnsavedWork);
   }
   hasUnsavedWork(): boolean {
-    return !this.isSuspended && [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
+    return !this.isSuspended && this._guards.any();
   }
 }
 

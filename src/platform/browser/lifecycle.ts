@@ -1,4 +1,5 @@
 import { BroadcastStream, type Subscription } from '../../general/misc/stream';
+import { LeavingGuards } from '../leaving_guards';
 import type { AppLifecycle } from '../services';
 
 /**
@@ -12,7 +13,12 @@ export class BrowserLifecycle implements AppLifecycle {
   private readonly _stream = new BroadcastStream<boolean>();
   private _visible = document.visibilityState !== 'hidden';
   private _isSuspended = false;
-  private readonly _guards = new Set<() => boolean>();
+  // The browser's leave prompt is listened to only while something is guarded: some browsers
+  // keep no page that listens to it in their back-forward cache.
+  private readonly _guards = new LeavingGuards(
+    () => window.addEventListener('beforeunload', this._beforeUnload),
+    () => window.removeEventListener('beforeunload', this._beforeUnload),
+  );
 
   constructor() {
     const shown = (): void => this._set(document.visibilityState !== 'hidden');
@@ -23,8 +29,6 @@ export class BrowserLifecycle implements AppLifecycle {
     window.addEventListener('pageshow', shown);
   }
 
-  // Listened to only while something is guarded: some browsers keep no page that listens to
-  // it in their back-forward cache.
   private readonly _beforeUnload = (event: BeforeUnloadEvent): void => {
     if (this.hasUnsavedWork()) {
       // The browser then asks with its own words; it shows none of ours.
@@ -46,24 +50,12 @@ export class BrowserLifecycle implements AppLifecycle {
   }
 
   guardLeaving(hasUnsavedWork: () => boolean): Subscription {
-    // A function object of its own per guard, so one screen guarding twice is two guards.
-    const guard = (): boolean => hasUnsavedWork();
-    if (this._guards.size === 0) {
-      window.addEventListener('beforeunload', this._beforeUnload);
-    }
-    this._guards.add(guard);
-    return {
-      cancel: () => {
-        if (this._guards.delete(guard) && this._guards.size === 0) {
-          window.removeEventListener('beforeunload', this._beforeUnload);
-        }
-      },
-    };
+    return this._guards.add(hasUnsavedWork);
   }
 
   hasUnsavedWork(): boolean {
     // Handed over, this tab can save nothing more: there is nothing left to ask about.
-    return !this._isSuspended && [...this._guards].some((hasUnsavedWork) => hasUnsavedWork());
+    return !this._isSuspended && this._guards.any();
   }
 
   private _set(visible: boolean): void {
