@@ -236,6 +236,47 @@ test('a car name: never blank, the limit shown while typing, cut at whole charac
   await expect(onTop(page, 'car-name-1')).toHaveText('👨‍👩‍👧👨‍👩‍👧 family');
 });
 
+test.describe('a name of ten wide letters', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  /** Whether the field shows its whole text, and at what size. */
+  const shown = (field: Locator) =>
+    field.evaluate((input: HTMLInputElement) => ({
+      whole: input.scrollWidth <= input.clientWidth,
+      size: parseFloat(getComputedStyle(input).fontSize),
+    }));
+
+  test('is shown whole, smaller, in the car and component name fields; typing is at full size', async ({
+    page,
+  }) => {
+    await openDiy(page);
+    await onTop(page, 'add-car').click();
+    await openCar(page, 2);
+    const carName = onTop(page, 'car-name-field');
+    const before = await shown(carName);
+    await carName.fill('WWWWWWWWWW');
+    await carName.press('Enter');
+    const after = await shown(carName);
+    expect(after.whole).toBe(true);
+    expect(after.size).toBeLessThan(before.size);
+    await carName.click();
+    expect((await shown(carName)).size).toBe(before.size);
+    await carName.fill('Crawler');
+    await carName.press('Enter');
+    expect(await shown(carName)).toEqual(before);
+
+    await onTop(page, 'layout-picture').click();
+    await expectScreen(page, 'AddComponentPage');
+    await onTop(page, 'add-component').click();
+    await onTop(page, 'add-option-3').click();
+    await onTop(page, 'component-1').click();
+    const componentName = onTop(page, 'component-name-field');
+    await componentName.fill('WWWWWWWWWW');
+    await componentName.press('Enter');
+    expect((await shown(componentName)).whole).toBe(true);
+  });
+});
+
 test('typing a name through an input method is cut only when the composition ends', async ({
   page,
 }) => {

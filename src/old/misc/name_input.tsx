@@ -1,4 +1,4 @@
-import { type CSSProperties, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 
 import { getPlatform } from '../../platform/platform';
 import { cutName, NAME_LIMIT, nameCharacters } from '../entity/car';
@@ -49,12 +49,16 @@ export function NameInput({
     }
   };
   const { position, top, left, right, bottom, height, width, ...look } = style;
+  const field = useRef<HTMLInputElement>(null);
+  const fontSize = typeof look.fontSize === 'number' ? look.fontSize : null;
+  const fitted = useFittedSize(field, focused ? null : text, fontSize);
   return (
     <div
       className="diy-name-input"
       style={{ position: position ?? 'relative', top, left, right, bottom, height, width }}
     >
       <input
+        ref={field}
         className={className}
         data-testid={testId}
         aria-label={label}
@@ -80,7 +84,7 @@ export function NameInput({
             e.currentTarget.blur();
           }
         }}
-        style={{ ...look, width: '100%', height: '100%' }}
+        style={{ ...look, fontSize: fitted ?? look.fontSize, width: '100%', height: '100%' }}
       />
       {focused && (
         <span
@@ -94,4 +98,43 @@ export function NameInput({
       )}
     </div>
   );
+}
+
+/** Never shrunk below this share of the field's own size; past it the end is cut with "…". */
+const SMALLEST_FIT = 0.6;
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/**
+ * The font size at which `text` fits its field whole, or null where the field's own size
+ * does (or while it is edited: the text scrolls then). A name of ten wide letters does not
+ * fit the field at its size, and a field cuts it without a sign that it goes on.
+ */
+function useFittedSize(
+  field: RefObject<HTMLInputElement | null>,
+  text: string | null,
+  fontSize: number | null,
+): number | null {
+  const [fitted, setFitted] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (input === null || text === null || text === '' || fontSize === null) {
+      setFitted(null);
+      return;
+    }
+    measuring ??= document.createElement('canvas').getContext('2d');
+    if (measuring === null) {
+      return;
+    }
+    const look = getComputedStyle(input);
+    // A little to spare: the field lays the text out not quite as the canvas measures it.
+    const room =
+      0.97 * (input.clientWidth - parseFloat(look.paddingLeft) - parseFloat(look.paddingRight));
+    measuring.font = `${look.fontStyle} ${look.fontWeight} ${fontSize}px ${look.fontFamily}`;
+    const wide = measuring.measureText(text).width;
+    setFitted(
+      room > 0 && wide > room ? Math.max(fontSize * (room / wide), fontSize * SMALLEST_FIT) : null,
+    );
+  }, [field, text, fontSize]);
+  return fitted;
 }
