@@ -396,6 +396,27 @@ describe('leaving and hiding during a run', () => {
     expect(calls).toHaveLength(4);
   });
 
+  it('asked on the way out whether to save, the model stops first; Stay keeps it stopped', async () => {
+    const { page, view, navigator, calls } = await openPage(
+      ProgrameV4Page,
+      program(b('motor_a1', 3)),
+    );
+    // Edited, not saved.
+    view.workspace = program(forever(b('motor_a1', 1)));
+    await play(page);
+    await vi.advanceTimersByTimeAsync(900);
+    void page.leave();
+    await vi.advanceTimersByTimeAsync(0);
+    const dialog = navigator.top as ChoiceDialog<string>;
+    expect(dialog).toBeInstanceOf(ChoiceDialog);
+    expect(page.playing).toBe(false);
+    expect(calls.at(-1)).toBe('900 setStopAction()');
+    dialog.choose('stay');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(navigator.top).toBe(page);
+    expect(calls.at(-1)).toBe('900 setStopAction()');
+  });
+
   it('ending a run early also cancels the resets of a group still holding', async () => {
     const { page, calls } = await openPage(
       ProgrameV4Page,

@@ -341,6 +341,8 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     this._leaving = true;
     try {
       if (await this.hasUnsavedChanges()) {
+        // The user is on the way out: the model stops now, not when they have decided.
+        this._endRun('leaving: program stopped');
         const choice = await this.navigator.push<LeaveChoice>(
           new ChoiceDialog<LeaveChoice>(programText('unsavedTitle'), programText('unsavedText'), [
             { label: programText('unsavedSave'), value: 'save' },
@@ -457,8 +459,13 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   /** The app went to the background: besides the base's stop frame, end a running program. */
   override onAppHidden(): void {
     super.onAppHidden();
+    this._endRun('app hidden: program stopped');
+  }
+
+  /** Ends a running program at once, with its stop action. */
+  private _endRun(why: string): void {
     if (this.playing || this.interpreter.isRunning) {
-      log('app hidden: program stopped');
+      log(why);
       this.interpreter.endNow();
     }
   }
