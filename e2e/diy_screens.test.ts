@@ -236,6 +236,28 @@ test('a car name: never blank, the limit shown while typing, cut at whole charac
   await expect(onTop(page, 'car-name-1')).toHaveText('👨‍👩‍👧👨‍👩‍👧 family');
 });
 
+test.describe('the car editor on a phone', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test("starts its name and headings below the hub monitor's tab", async ({ page }) => {
+    await openDiy(page);
+    await openCar(page, 1);
+    const tab = (await page.getByTestId('monitor-tab').boundingBox())!;
+    for (const target of [
+      onTop(page, 'car-name-field'),
+      onTop(page, 'layout-picture'),
+      page.getByRole('heading', { name: 'Layout' }),
+      page.getByRole('heading', { name: 'Title' }),
+    ]) {
+      const box = (await target.boundingBox())!;
+      expect(box.y, await target.evaluate((e) => e.outerHTML.slice(0, 60))).toBeGreaterThanOrEqual(
+        tab.y + tab.height,
+      );
+      expect(box.y + box.height).toBeLessThanOrEqual(390);
+    }
+  });
+});
+
 test.describe('a name of ten wide letters', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 

@@ -5,6 +5,7 @@ import { diyText } from '../../general/i18n/texts_diy';
 import { useDesign } from '../../general/ui/views';
 import { cssUrl, Pic } from '../../general/ui/widgets';
 import { ReturnButton } from '../../pages/component/return_button';
+import { MONITOR_TAB_HEIGHT } from '../../pages/monitor/monitor_tab';
 import { Icon, type IconName } from '../component/icons';
 import { editorAddressLabel } from '../misc/address_label';
 import { DocumentPic } from '../misc/document_picture';
@@ -72,7 +73,9 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
   const layout = screen.layoutPicture;
   const fallback = car?.serialno === 1 ? 'assets_old/define_shot.png' : LAYOUT_PROMPT;
   const prompt = layout === null && fallback === LAYOUT_PROMPT;
-  const column = { top: d.h(10), width: d.w(320), height: d.h(355) };
+  // On a phone the columns' tops would run under the hub monitor's tab: they start below it.
+  const top = Math.max(d.h(10), MONITOR_TAB_HEIGHT + 4);
+  const column = { top, width: d.w(320), height: d.h(365) - top };
   return (
     <div className="abs diy-editor" style={{ inset: 0 }}>
       <div className="abs diy-column" style={{ ...column, left: d.w(9) }}>
@@ -112,7 +115,7 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
         </button>
       </div>
       <div className="abs diy-column" style={{ ...column, right: d.w(9) }}>
-        <section className="diy-panel" style={{ height: d.h(172) }}>
+        <section className="diy-panel diy-panel--half">
           <h2 style={{ fontSize: d.sp(15) }}>{diyText('layout')}</h2>
           <DocumentPic
             path={layout}
@@ -131,7 +134,7 @@ export function EntryPageView({ screen }: { screen: EntryPage }) {
             }}
           />
         </section>
-        <section className="diy-panel" style={{ height: d.h(172) }}>
+        <section className="diy-panel diy-panel--half">
           <h2 style={{ fontSize: d.sp(15) }}>{diyText('modules')}</h2>
           <div
             className="diy-modules"

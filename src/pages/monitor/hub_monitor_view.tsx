@@ -24,6 +24,7 @@ import {
   VOICE_EVENT_CHANNEL,
   VOICE_WORDS,
 } from './hub_monitor';
+import { MONITOR_TAB_HEIGHT } from './monitor_tab';
 
 /** How often the open panel refreshes with no frames (frames per second fall back to 0), ms. */
 const IDLE_REFRESH_MS = 500;
@@ -108,6 +109,7 @@ export function HubMonitor({
         data-advertising={state.advertising ? 'on' : 'off'}
         aria-expanded={open}
         aria-label={open ? 'Close the hub monitor' : 'Open the hub monitor'}
+        style={{ height: MONITOR_TAB_HEIGHT }}
         onClick={() => setOpen((o) => !o)}
       >
         <span className={`hub-monitor__light${state.advertising ? ' is-on' : ''}`} />
