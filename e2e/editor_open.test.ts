@@ -209,3 +209,39 @@ test('an opened program that has its start block: the palette offers none until 
   await expect.poll(() => workspaceXml(frame)).not.toContain('event_whenflagclicked');
   expect(await paletteStartEnabled()).toBe(true);
 });
+
+test.describe('block texts', () => {
+  for (const [page, lang] of [
+    ['index.html', 'en'],
+    ['index_4.html', 'cn'],
+    ['index_6.html', 'en'],
+    ['index_6.html', 'cn'],
+  ] as const) {
+    test(`are measured as the browser draws them: ${page}, ${lang}`, async ({ page: tab }) => {
+      await tab.goto(`/assets/html/${page}#lang=${lang}`);
+      await tab.waitForFunction(
+        () => typeof (window as { fromXml?: unknown }).fromXml === 'function',
+      );
+      // A count of several digits on the workspace, beside every block of the palette.
+      await tab.evaluate(
+        (text) => (window as unknown as { fromXml(text: string): void }).fromXml(text),
+        longStack(3).replace('<field name="NUM">1</field>', '<field name="NUM">999</field>'),
+      );
+      const widths = await tab.evaluate(() =>
+        (
+          window as unknown as {
+            __editor: { textWidths(): { text: string; measured: number; drawn: number }[] };
+          }
+        ).__editor.textWidths(),
+      );
+      expect(widths.map((w) => w.text)).toContain('999');
+      expect(widths.length).toBeGreaterThan(10);
+      for (const { text, measured, drawn } of widths) {
+        expect(
+          Math.abs(measured - drawn),
+          `"${text}": ${measured} measured, ${drawn} drawn`,
+        ).toBeLessThan(0.5);
+      }
+    });
+  }
+});

@@ -97,6 +97,48 @@ Blockly.blockRendering.register('stack_zelos', StackRenderer);
 // the text's computed style, and the fonts never change here.
 Blockly.utils.dom.startTextWidthCache();
 
+/*
+ * A field measures its text at the renderer's font, the font its text is drawn in (this page
+ * styles no text of its own). Blockly's own measure reads the text's computed style, and the
+ * first read in a load made the browser restyle every block built so far.
+ */
+type MeasuredField = {
+  getConstants(): Blockly.blockRendering.ConstantProvider;
+  isFullBlockField(): boolean;
+  textElement_: SVGTextElement | null;
+  size_: Blockly.utils.Size;
+  positionTextElement_(xOffset: number, contentWidth: number): void;
+  positionBorderRect_(): void;
+};
+(
+  Blockly.Field.prototype as unknown as {
+    updateSize_: (this: MeasuredField, margin?: number) => void;
+  }
+).updateSize_ = function (margin) {
+  const constants = this.getConstants();
+  const full = this.isFullBlockField();
+  const xOffset = margin ?? (full ? 0 : constants.FIELD_BORDER_RECT_X_PADDING);
+  let contentWidth = 0;
+  if (this.textElement_) {
+    contentWidth = textWidth(this.textElement_, constants);
+  }
+  const height = full
+    ? constants.FIELD_TEXT_HEIGHT
+    : Math.max(constants.FIELD_TEXT_HEIGHT, constants.FIELD_BORDER_RECT_HEIGHT);
+  this.size_ = new Blockly.utils.Size(xOffset * 2 + contentWidth, height);
+  this.positionTextElement_(xOffset, contentWidth);
+  this.positionBorderRect_();
+};
+
+function textWidth(text: SVGTextElement, constants: Blockly.blockRendering.ConstantProvider) {
+  return Blockly.utils.dom.getFastTextWidth(
+    text,
+    constants.FIELD_TEXT_FONTSIZE,
+    constants.FIELD_TEXT_FONTWEIGHT,
+    constants.FIELD_TEXT_FONTFAMILY,
+  );
+}
+
 function style(colourPrimary: string, hat?: string): Partial<Blockly.Theme.BlockStyle> {
   return { colourPrimary, hat };
 }
@@ -505,6 +547,15 @@ const testHandle = {
     }
     const scale = ws!.scale;
     return { x: 12 * scale, y: Math.min(block.getHeightWidth().height, 40) * 0.5 * scale };
+  },
+  /** Each block text of the palette and the workspace: as measured, and as the browser drew it. */
+  textWidths(): { text: string; measured: number; drawn: number }[] {
+    const constants = workspace.getRenderer().getConstants();
+    return [...document.querySelectorAll<SVGTextElement>('text.blocklyText')].map((text) => ({
+      text: text.textContent ?? '',
+      measured: textWidth(text, constants),
+      drawn: text.getComputedTextLength(),
+    }));
   },
 };
 
