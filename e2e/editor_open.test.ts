@@ -245,3 +245,28 @@ test.describe('block texts', () => {
     });
   }
 });
+
+test('a block that came in disabled is drawn so, with the blocks inside it; the others are not', async ({
+  page,
+}) => {
+  await page.goto('/assets/html/index.html#lang=en');
+  await page.waitForFunction(() => typeof (window as { fromXml?: unknown }).fromXml === 'function');
+  const count = (id: string) =>
+    `<value name="TIMES"><shadow type="math_number" id="${id}"><field name="NUM">1</field></shadow></value>`;
+  await page.evaluate(
+    (text) => (window as unknown as { fromXml(text: string): void }).fromXml(text),
+    '<xml xmlns="https://developers.google.com/blockly/xml">' +
+      '<block type="event_whenflagclicked" id="start" x="40" y="40"><next>' +
+      `<block type="control_forward" id="before">${count('s1')}<next>` +
+      '<block type="control_forever" id="loop" disabled="true"><statement name="SUBSTACK">' +
+      `<block type="control_left" id="inside">${count('s2')}</block>` +
+      '</statement></block></next></block></next></block></xml>',
+  );
+  const drawnDisabled = await page.evaluate(() =>
+    (window as unknown as LongWindow).__editor.workspace
+      .getAllBlocks(true)
+      .filter((b) => b.getSvgRoot().classList.contains('blocklyDisabled'))
+      .map((b) => b.id),
+  );
+  expect(drawnDisabled.sort()).toEqual(['inside', 'loop', 's2']);
+});

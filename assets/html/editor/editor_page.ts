@@ -92,6 +92,25 @@ class StackRenderer extends Blockly.zelos.Renderer {
 const CANVAS_ORIGIN = new Blockly.utils.Coordinate(0, 0);
 Blockly.blockRendering.register('stack_zelos', StackRenderer);
 
+/*
+ * Whether a block sits inside a disabled one: Blockly walks up every block it hangs from, for
+ * each block it colours, so colouring a stack of n blocks cost n² steps. The menu offers no
+ * "disable" here, so a workspace has a disabled block only if one came in so (a file from
+ * elsewhere): until then the answer is no, at once.
+ */
+const hasDisabledBlocks = new WeakSet<Blockly.Workspace>();
+const setDisabledReason = Blockly.Block.prototype.setDisabledReason;
+Blockly.Block.prototype.setDisabledReason = function (disabled, reason) {
+  if (disabled) {
+    hasDisabledBlocks.add(this.workspace);
+  }
+  setDisabledReason.call(this, disabled, reason);
+};
+const getInheritedDisabled = Blockly.Block.prototype.getInheritedDisabled;
+Blockly.Block.prototype.getInheritedDisabled = function () {
+  return hasDisabledBlocks.has(this.workspace) && getInheritedDisabled.call(this);
+};
+
 // Each label's width is measured once for the life of the page, not once per block and per
 // load (Blockly keeps its cache only while one load or one drag lasts): a measurement reads
 // the text's computed style, and the fonts never change here.
