@@ -207,7 +207,8 @@ test('an opened program that has its start block: the palette offers none until 
   const start = await startBlock(frame);
   await mouseDrag(page, { x: origin.x + start.x, y: origin.y + start.y }, { x: 600, y: 680 });
   await expect.poll(() => workspaceXml(frame)).not.toContain('event_whenflagclicked');
-  expect(await paletteStartEnabled()).toBe(true);
+  // The palette hears of the deletion when Blockly fires its queued events.
+  await expect.poll(paletteStartEnabled).toBe(true);
 });
 
 test.describe('block texts', () => {
