@@ -112,14 +112,14 @@ Blockly.Block.prototype.getInheritedDisabled = function () {
 };
 
 // Each label's width is measured once for the life of the page, not once per block and per
-// load (Blockly keeps its cache only while one load or one drag lasts): a measurement reads
-// the text's computed style, and the fonts never change here.
+// load (Blockly keeps its cache only while one load or one drag lasts): the fonts never change
+// here.
 Blockly.utils.dom.startTextWidthCache();
 
 /*
  * A field measures its text at the renderer's font, the font its text is drawn in (this page
- * styles no text of its own). Blockly's own measure reads the text's computed style, and the
- * first read in a load made the browser restyle every block built so far.
+ * styles no text of its own), on a canvas. Blockly's own measure reads the text's computed
+ * style, and the first read in a load made the browser restyle every block built so far.
  */
 type MeasuredField = {
   getConstants(): Blockly.blockRendering.ConstantProvider;
