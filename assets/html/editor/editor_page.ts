@@ -9,8 +9,10 @@ import {
   chainFits,
   type EditorFamily,
   type EditorLanguage,
+  START_BLOCK,
   toolboxFor,
 } from '../../../src/pages/program/editor_blocks';
+import { TOASTER, WORKSPACE_CHANGED } from '../../../src/pages/program/editor_channels';
 
 /*
  * A block editor page. The app shows it in a web view and talks to it through three
@@ -227,7 +229,7 @@ const workspace = Blockly.inject('editor', {
   media: `${import.meta.env.BASE_URL}bundle/blockly-media/`,
   sounds: true,
   trashcan: true,
-  maxInstances: { event_whenflagclicked: 1 },
+  maxInstances: { [START_BLOCK]: 1 },
   move: { scrollbars: true, drag: true, wheel: true },
   zoom: {
     // On a phone there is no room beside the palette; fingers pinch instead.
@@ -468,8 +470,7 @@ const START_MARGIN = 24;
 function showStart(): void {
   const metrics = workspace.getMetrics();
   const band = designScale(APP_BUTTON_BAND);
-  const start =
-    workspace.getBlocksByType('event_whenflagclicked', false)[0] ?? workspace.getTopBlocks(true)[0];
+  const start = workspace.getBlocksByType(START_BLOCK, false)[0] ?? workspace.getTopBlocks(true)[0];
   if (
     start === undefined ||
     (metrics.contentWidth <= metrics.viewWidth &&
@@ -489,7 +490,7 @@ interface Channel {
   postMessage(message: string): void;
 }
 
-function channel(name: 'Toaster' | 'WorkspaceChanged'): Channel | undefined {
+function channel(name: typeof TOASTER | typeof WORKSPACE_CHANGED): Channel | undefined {
   return (window as unknown as Partial<Record<string, Channel>>)[name];
 }
 
@@ -497,7 +498,7 @@ function channel(name: 'Toaster' | 'WorkspaceChanged'): Channel | undefined {
 // event: what is left is an edit.
 workspace.addChangeListener((event) => {
   if (!event.isUiEvent) {
-    channel('WorkspaceChanged')?.postMessage('');
+    channel(WORKSPACE_CHANGED)?.postMessage('');
   }
 });
 
@@ -506,7 +507,7 @@ function toXml(what?: string): string | undefined {
   if (what === 'workspacexml') {
     return text;
   }
-  channel('Toaster')?.postMessage(text);
+  channel(TOASTER)?.postMessage(text);
   return undefined;
 }
 

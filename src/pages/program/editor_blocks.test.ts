@@ -15,7 +15,8 @@ import {
   toolboxFor,
   toolboxTypes,
 } from './editor_blocks';
-import { ProgramPage, type ProgramPageState, TOASTER } from './program_page';
+import { TOASTER } from './editor_channels';
+import { ProgramPage, type ProgramPageState } from './program_page';
 import { ProgrameV4Page } from './programe_v4_page';
 import { ProgrameV6Page } from './programe_v6_page';
 

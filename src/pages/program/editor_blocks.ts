@@ -28,7 +28,7 @@ import {
  */
 
 export type { EditorFamily } from './program_blocks';
-export { toolboxTypes } from './program_blocks';
+export { START_BLOCK, toolboxTypes } from './program_blocks';
 export type EditorLanguage = 'en' | 'cn';
 
 export const COUNT_INPUT = 'TIMES';

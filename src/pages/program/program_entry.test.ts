@@ -8,8 +8,9 @@ import { loadedConfig, memoryPlatform } from '../../test/world';
 import { InputTextDialog } from '../component/dialogs';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
+import { TOASTER } from './editor_channels';
 import { ProgramEntry } from './program_entry';
-import { type ProgramPageState, TOASTER } from './program_page';
+import type { ProgramPageState } from './program_page';
 import { PROGRAM_RECORD_FILE, ProgramUtils } from './program_utils';
 
 const NOW = 0x18c2a3b4f00;

@@ -16,15 +16,12 @@ import { FunctionType } from '../entity/function_enum';
 import type { ProgramEntity } from '../entity/program_entity';
 import { FunctionPageState } from '../function_page';
 import { runChannelGroup } from './channel_group';
+import { TOASTER, WORKSPACE_CHANGED } from './editor_channels';
 import type { ChannelSetters } from './program_blocks';
 import { ProgramInterpreter } from './program_interpreter';
 import { programFilePrefix, ProgramUtils, workspaceFileName } from './program_utils';
 import { cleanScriptResult } from './workspace_xml';
 
-/** The script channel on which an editor page posts its workspace. */
-export const TOASTER = 'Toaster';
-/** The channel the editor page posts on after each edit the user makes (loading is none). */
-export const WORKSPACE_CHANGED = 'WorkspaceChanged';
 /** How long after the last edit the page compares the workspace with what is saved. */
 const CHANGE_CHECK_MS = 300;
 

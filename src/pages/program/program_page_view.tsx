@@ -6,7 +6,8 @@ import { getPlatform } from '../../platform/platform';
 import { FunctionBtn } from '../component/function_btn';
 import { ReturnButton } from '../component/return_button';
 import { BluetoothButton } from '../function_page_view';
-import { type ProgramPageState, TOASTER, WORKSPACE_CHANGED } from './program_page';
+import { TOASTER, WORKSPACE_CHANGED } from './editor_channels';
+import type { ProgramPageState } from './program_page';
 
 /**
  * The web view of the block editor. This component alone owns it: created once when the page
