@@ -25,6 +25,8 @@ export async function editorFrame(page: Page, file: string): Promise<Frame> {
   const frame = page.frames().find((f) => f.url().includes(file))!;
   await frame.waitForFunction(() => '__editor' in window);
   await expect(topScreen(page)).toHaveAttribute('data-shown', 'true');
+  // Until the program is in, the page's sign lies over the editor and takes every touch.
+  await expect(page.getByTestId('program-opening')).toHaveCount(0);
   return frame;
 }
 

@@ -10,7 +10,7 @@ import {
   type Point,
   workspaceXml,
 } from './editor_helpers';
-import { openApp } from './helpers';
+import { openApp, topScreen } from './helpers';
 
 const BLOCKS = 150;
 
@@ -270,4 +270,69 @@ test('a block that came in disabled is drawn so, with the blocks inside it; the 
       .map((b) => b.id),
   );
   expect(drawnDisabled.sort()).toEqual(['inside', 'loop', 's2']);
+});
+
+test.describe('while the editor is opening', () => {
+  test.use({ viewport: { width: 844, height: 390 }, serviceWorkers: 'block' });
+
+  test('the page says so over the editor and keeps touches from it; then the program is there', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/html/index.html*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await putDocumentText(
+      page,
+      'programRecord.txt',
+      JSON.stringify({
+        'DeviceType.Serial3_0': [{ name: 'Long', id: '18c', filename: null, index: 1 }],
+        'DeviceType.Serial4_0': [],
+        'DeviceType.Serial6_0': [],
+      }),
+    );
+    await putDocumentText(page, 'programv3_18c.xml', longStack(3));
+    await openApp(page);
+    await openPrograms(page, 'DeviceType.Serial3_0');
+    // Whether the sign is there when the editor first is: a long program can hold the thread
+    // from then on, and no later drawing would come in time.
+    const signWithEditor = page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          new MutationObserver((_, observer) => {
+            if (document.querySelector('[data-testid=program-editor]') !== null) {
+              observer.disconnect();
+              resolve(document.querySelector('[data-testid=program-opening]') !== null);
+            }
+          }).observe(document.body, { subtree: true, childList: true });
+        }),
+    );
+    await page.getByTestId('program-card').dblclick();
+    expect(await signWithEditor).toBe(true);
+
+    const sign = page.getByTestId('program-opening');
+    await expect(sign).toHaveText('Opening…');
+    const box = (await sign.boundingBox())!;
+    expect(box).toMatchObject({ x: 0, y: 0, width: 844, height: 390 });
+    // What a finger on the editor meets, once the page has faded in, is the sign; the app's
+    // buttons stay above it.
+    await expect(topScreen(page)).toHaveAttribute('data-shown', 'true');
+    const hit = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) =>
+          document.elementFromPoint(px, py)?.closest('[data-testid]')?.getAttribute('data-testid'),
+        [x, y],
+      );
+    expect(await hit(422, 300)).toBe('program-opening');
+    expect(await hit(50, 50)).not.toBe('program-opening');
+    await page.screenshot({ path: 'test-results/program-opening.png' });
+
+    release();
+    const frame = await editorFrame(page, 'index.html');
+    await expect(sign).toHaveCount(0);
+    expect(await workspaceXml(frame)).toContain('id="b2"');
+  });
 });

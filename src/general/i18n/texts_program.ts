@@ -26,6 +26,7 @@ const TEXTS = {
     en: 'The block editor is not ready yet.',
     cn: '积木编辑器还没有准备好。',
   },
+  opening: { en: 'Opening…', cn: '正在打开…' },
   saved: { en: 'Saved', cn: '已保存' },
   nameRequired: { en: 'Type a name for the program.', cn: '请输入程序名称。' },
   unsavedTitle: { en: 'Save changes?', cn: '保存更改？' },

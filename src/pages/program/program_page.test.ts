@@ -678,6 +678,44 @@ describe('editor bridge: opening and saving', () => {
     expect(page.editorReady).toBe(true);
   });
 
+  it.each([
+    ['a saved program', program(b('motor_a1', 2)), null],
+    ['no saved program', null, null],
+    ['a damaged file', 'garbage', null],
+    ['an editor page that did not load', program(b('motor_a1', 2)), 'fromXml'],
+  ])(
+    'says it is opening from the start until the editor is done with %s',
+    async (_n, text, missing) => {
+      if (text !== null) {
+        memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', text);
+      }
+      await loadedConfig(1);
+      const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
+      openScreen(page);
+      const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+      if (missing !== null) {
+        view.missing.add(missing);
+      }
+      const openingDuring: boolean[] = [];
+      const callFunction = view.callFunction.bind(view);
+      view.callFunction = (name, ...args) => {
+        if (name === 'fromXml') {
+          openingDuring.push(page.opening);
+        }
+        return callFunction(name, ...args);
+      };
+      // From the first drawing of the page, before the web view is made.
+      expect(page.opening).toBe(true);
+      page.onWebViewCreated(view);
+      expect(page.opening).toBe(true);
+      view.finishLoading();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.opening).toBe(false);
+      // Still shown while the page takes the program in.
+      expect(openingDuring).not.toContain(false);
+    },
+  );
+
   it('an empty or missing workspace file leaves the page its own workspace, and is created empty', async () => {
     const { view } = await openSaved(null);
     expect(fromXmlCalls(view)).toEqual([]);

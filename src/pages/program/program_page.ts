@@ -51,6 +51,12 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   /** Whether the editor has been given the saved workspace (saving before would lose it). */
   editorReady = false;
   /**
+   * Whether the editor is still setting itself up or taking in the saved workspace. A long
+   * program holds the thread for seconds on a slow phone, and the empty editor under it must
+   * not pass for an empty program. The page opens with it: the view makes the web view at once.
+   */
+  opening = true;
+  /**
    * The editor's workspace as last loaded or saved (cleaned as saved), to tell whether it has
    * changed since; null until the editor has answered.
    */
@@ -159,6 +165,9 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   onWebViewCreated(controller: WebViewController): void {
     this.controller = controller;
     this.editorReady = false;
+    this.setState(() => {
+      this.opening = true;
+    });
     controller.loadAsset(this.editorPage, { lang: AppConfig.instance.language });
   }
 
@@ -220,6 +229,9 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
         if (error instanceof MissingPageFunctionError) {
           // The editor itself did not load: the file is fine, and nothing may be saved over it.
           showNotice(programText('editorNotReady'));
+          this.setState(() => {
+            this.opening = false;
+          });
           return;
         }
         const documents = getPlatform().documents;
@@ -233,6 +245,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
     this.setState(() => {
       this.editorReady = true;
+      this.opening = false;
     });
     const loaded = await this._editorWorkspace(controller);
     // A save made meanwhile has set what is saved already.

@@ -1,3 +1,5 @@
+import './program_page.css';
+
 import { memo, useEffect, useRef } from 'react';
 
 import { programText } from '../../general/i18n/texts_program';
@@ -29,6 +31,28 @@ const EditorWebView = memo(function EditorWebView({ screen }: { screen: ProgramP
   }, [screen]);
   return <div ref={host} className="abs" data-testid="program-editor" style={{ inset: 0 }} />;
 });
+
+/**
+ * Covers the editor until it holds the saved program, and takes the touches meant for it
+ * meanwhile: a block dropped before the program is in would be wiped by it.
+ */
+function OpeningSign({ screen }: { screen: ProgramPageState }) {
+  const d = useDesign();
+  useListenable(screen);
+  if (!screen.opening) {
+    return null;
+  }
+  return (
+    <div
+      className="abs program-opening"
+      role="status"
+      data-testid="program-opening"
+      style={{ inset: 0, fontSize: d.sp(30) }}
+    >
+      {programText('opening')}
+    </div>
+  );
+}
 
 /** Play/stop and save, in a row at the top right. */
 function ProgramButtons({ screen }: { screen: ProgramPageState }) {
@@ -66,6 +90,7 @@ export function ProgramPageView({ screen }: { screen: ProgramPageState }) {
       style={{ inset: 0, background: '#0d2734' }}
     >
       <EditorWebView screen={screen} />
+      <OpeningSign screen={screen} />
       <ReturnButton onTap={() => void screen.leave()} />
       <BluetoothButton page={screen} />
       <ProgramButtons screen={screen} />
