@@ -147,6 +147,27 @@ test('hiding the app while driving stops the car and recentres the slider', asyn
   await page.mouse.up();
 });
 
+test('turned to portrait while a finger holds a slider, the car stops and the finger drives nothing', async ({
+  page,
+}) => {
+  const landscape = page.viewportSize()!;
+  await bindAndDrive(page, { 0: 7 });
+  await press(page, onTop(page, 'component-7'), 0, 400);
+  await expectPorts(page, FIRST, [7, 0, 0, 0]);
+  await page.setViewportSize({ width: landscape.height, height: landscape.width });
+  await expect(page.getByTestId('rotate-notice')).toBeVisible();
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+  await page.mouse.move(100, 700, { steps: 2 });
+  await page.waitForTimeout(200);
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+  await page.mouse.up();
+  await page.setViewportSize(landscape);
+  await press(page, onTop(page, 'component-7'), 0, 400);
+  await expectPorts(page, FIRST, [7, 0, 0, 0]);
+  await page.mouse.up();
+  await expectPorts(page, FIRST, [0, 0, 0, 0]);
+});
+
 test('a reversed port runs the other way', async ({ page }) => {
   await onTop(page, 'reverse-0-0').click();
   await expect(onTop(page, 'reverse-0-0')).toHaveAttribute(

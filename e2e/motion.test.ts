@@ -227,6 +227,45 @@ test.describe('tilt page', () => {
     const after = await framesSince(page, before + 3);
     expect(after.map((e) => drive(e.frame))).toEqual([STOP, STOP]);
   });
+
+  test('turned to portrait, under the notice to turn it back, the model stops and no tilt drives it', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openMode(page, 'Gravity');
+    await bluetoothOn(page);
+    const tilt = (x: number) =>
+      page.evaluate(
+        (ax) =>
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', {
+              accelerationIncludingGravity: { x: ax, y: 0, z: 8 },
+            }),
+          ),
+        x,
+      );
+    await tilt(-5);
+    await expect.poll(async () => (await hubState(page)).hub30.throttle).toBe(0);
+
+    // Tilted hard enough, the phone turns the page to portrait.
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(page.getByTestId('rotate-notice')).toBeVisible();
+    await expect.poll(async () => (await hubState(page)).hub30.throttle).toBe(127);
+    const stopped = (await frames(page)).length;
+    for (let i = 0; i < 5; i++) {
+      await page.waitForTimeout(80);
+      await tilt(-9);
+    }
+    expect(await framesSince(page, stopped)).toEqual([]);
+    expect((await hubState(page)).hub30.throttle).toBe(127);
+
+    // Back in landscape, the tilt drives again.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.getByTestId('rotate-notice')).toBeHidden();
+    await page.waitForTimeout(80);
+    await tilt(-5);
+    await expect.poll(async () => (await hubState(page)).hub30.throttle).toBe(0);
+  });
 });
 
 test.describe('voice page', () => {

@@ -434,3 +434,38 @@ test('a page frozen by the browser stops the model before it sleeps', async ({ p
   expect((await hubState(page)).hub40.groups[0]).toEqual([0, 0, 0, 0]);
   await page.mouse.up();
 });
+
+test('4.0: a thumb holding a stick as the phone turns to portrait: the model stops and its moves drive nothing', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  const stick = await centre(onTop(page, 'left-joystick'));
+  const fingers = await Fingers.on(page);
+  const thumb = { x: stick.x, y: stick.y, id: 1 };
+  await fingers.down([thumb]);
+  await fingers.move([{ ...thumb, y: stick.y - stick.size / 2 }]);
+  const groups = async () => (await hubState(page)).hub40.groups[0];
+  await expect.poll(groups).toEqual([-7, 0, 0, 0]);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(page.getByTestId('rotate-notice')).toBeVisible();
+  await expect.poll(groups).toEqual([0, 0, 0, 0]);
+  // The thumb slides on under the notice, then lifts.
+  for (const y of [300, 200, 100]) {
+    await fingers.move([{ x: 195, y, id: 1 }]);
+    await page.waitForTimeout(100);
+    expect(await groups()).toEqual([0, 0, 0, 0]);
+  }
+  await fingers.up([{ x: 195, y: 100, id: 1 }]);
+
+  // Turned back, the stick takes a new touch.
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.getByTestId('rotate-notice')).toBeHidden();
+  await fingers.down([thumb]);
+  await fingers.move([{ ...thumb, y: stick.y - stick.size / 2 }]);
+  await expect.poll(groups).toEqual([-7, 0, 0, 0]);
+  await fingers.up([thumb]);
+  await expect.poll(groups).toEqual([0, 0, 0, 0]);
+});

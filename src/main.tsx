@@ -19,6 +19,7 @@ import { HubMonitor } from './pages/monitor/hub_monitor_view';
 import { createBrowserPlatform } from './platform/browser';
 import { registerAppWorker } from './platform/browser/app_worker';
 import { applyDebugLogSwitch } from './platform/browser/debug_log_switch';
+import { releaseCapturedPointers, watchPointerCaptures } from './platform/browser/pointer_captures';
 import { BrowserTabGuard } from './platform/browser/tab_guard';
 import { registerAfterEntryScreen } from './platform/browser/worker_registration';
 import { getPlatform, installPlatform, type Platform } from './platform/platform';
@@ -70,7 +71,7 @@ function MyApp({ platform }: { platform: Platform }) {
           bridge={platform.bridge}
         />
       )}
-      <RotateNotice />
+      <RotateNotice onCover={releaseCapturedPointers} />
       <TabScreen onUseHere={useHereAgain} onUseHereAnyway={useHereAgain} onStay={() => {}} />
     </>
   );
@@ -122,6 +123,7 @@ function startApp(): void {
   const platform = createBrowserPlatform();
   installPlatform(platform);
   watchControllerNotices();
+  watchPointerCaptures();
   root.render(<MyApp platform={platform} />);
   // Precaches the whole app on the first visit, so later starts need no network; not before the
   // entry screen's pictures are in, so the precache does not compete with them.

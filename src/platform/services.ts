@@ -7,8 +7,8 @@ export interface PackageInfo {
 
 /**
  * Whether the app is in front of the user. `visible` turns false when the screen goes off,
- * another app comes to the front, the tab is switched or the page is frozen or closed, and
- * true again on return.
+ * another app comes to the front, the tab is switched or the page is frozen or closed, or the
+ * device is turned to portrait (the app covers itself then), and true again on return.
  */
 export interface AppLifecycle {
   readonly visible: boolean;

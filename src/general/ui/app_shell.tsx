@@ -1,13 +1,24 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { appText, appTextIn } from '../i18n/texts_app';
+import { isPortrait } from './design';
 import { Notices } from './notices';
 import { useViewport } from './views';
 
-/** A full-screen notice over the app while the viewport is portrait (a tab cannot force it). */
-export function RotateNotice() {
+/**
+ * A full-screen notice over the app while the viewport is portrait (a tab cannot force it).
+ * `onCover` runs each time it comes up: a finger that held a control as the device turned must
+ * let go of it, for the control is out of sight and the finger's moves must not drive.
+ */
+export function RotateNotice({ onCover }: { onCover?: () => void }) {
   const { width, height } = useViewport();
-  if (height <= width) {
+  const portrait = isPortrait(width, height);
+  useEffect(() => {
+    if (portrait) {
+      onCover?.();
+    }
+  }, [portrait, onCover]);
+  if (!portrait) {
     return null;
   }
   return (

@@ -1,6 +1,14 @@
 import type { DesignSize } from './screen';
 
 /**
+ * Whether a viewport is portrait. The app is laid out for landscape only: a portrait viewport
+ * is covered by the notice to turn the device, and counts as the app not being in front.
+ */
+export function isPortrait(width: number, height: number): boolean {
+  return height > width;
+}
+
+/**
  * Lengths of a design laid out against a design size, on a real screen: `w(n)` scales by
  * width, `h(n)` by height, both in logical pixels. Fonts scale like widths (no system font
  * scaling).

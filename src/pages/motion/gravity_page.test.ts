@@ -154,6 +154,25 @@ describe('tilt page life', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('out of sight it stops the model and obeys no reading; back in front, tilt drives again', async () => {
+    const { commands } = await openGravityPage();
+    vi.advanceTimersByTime(100);
+    tilt(-3, 0);
+    memoryPlatform().lifecycle.setVisible(false);
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(100);
+      tilt(-9, 0);
+    }
+    memoryPlatform().lifecycle.setVisible(true);
+    vi.advanceTimersByTime(100);
+    tilt(0, 3);
+    expect(commands).toEqual([
+      [100, 0, 1],
+      [100, 0, 0],
+      [500, -1, 0],
+    ]);
+  });
+
   it('asks for the motion sensors when the switch is turned on, and explains a refusal', async () => {
     const { page } = await openGravityPage({ bluetooth: false });
     const accelerometer = memoryPlatform().accelerometer;

@@ -88,7 +88,8 @@ export class GravityPage extends FunctionPageState {
     // `+ 0` turns a truncated −0 into 0, so a reading inside (−1, 1) points the arrow up.
     const xi = Math.trunc(x) + 0;
     const yi = Math.trunc(y) + 0;
-    if (!this.bluetoothOn) {
+    // Out of the user's sight (a portrait phone still reports its tilt) it drives nothing.
+    if (!this.bluetoothOn || !getPlatform().lifecycle.visible) {
       return;
     }
     this.arrow.value = Math.atan2(yi, 0 - xi);

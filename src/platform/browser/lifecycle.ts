@@ -1,4 +1,5 @@
 import { BroadcastStream, type Subscription } from '../../general/misc/stream';
+import { isPortrait } from '../../general/ui/design';
 import { LeavingGuards } from '../leaving_guards';
 import type { AppLifecycle } from '../services';
 
@@ -8,10 +9,15 @@ import type { AppLifecycle } from '../services';
  * back-forward cache), and so does the page lifecycle's `freeze`: a frozen page runs no timer
  * and no handler until it is resumed, so whatever it broadcasts then goes on unattended.
  * `resume` and `pageshow` bring it back as the page's visibility says.
+ *
+ * A portrait viewport counts as hidden too: the notice to turn the device covers every
+ * control, so nothing may drive on under it (a phone tilted hard on the tilt page turns it).
  */
 export class BrowserLifecycle implements AppLifecycle {
   private readonly _stream = new BroadcastStream<boolean>();
-  private _visible = document.visibilityState !== 'hidden';
+  private _pageShown = document.visibilityState !== 'hidden';
+  private _portrait = portraitNow();
+  private _visible = this._pageShown && !this._portrait;
   private _isSuspended = false;
   // The browser's leave prompt is listened to only while something is guarded: some browsers
   // keep no page that listens to it in their back-forward cache.
@@ -21,12 +27,19 @@ export class BrowserLifecycle implements AppLifecycle {
   );
 
   constructor() {
-    const shown = (): void => this._set(document.visibilityState !== 'hidden');
+    const shown = (): void => this._setPageShown(document.visibilityState !== 'hidden');
+    const hidden = (): void => this._setPageShown(false);
+    const turned = (): void => {
+      this._portrait = portraitNow();
+      this._update();
+    };
     document.addEventListener('visibilitychange', shown);
-    document.addEventListener('freeze', () => this._set(false));
+    document.addEventListener('freeze', hidden);
     document.addEventListener('resume', shown);
-    window.addEventListener('pagehide', () => this._set(false));
+    window.addEventListener('pagehide', hidden);
     window.addEventListener('pageshow', shown);
+    window.addEventListener('resize', turned);
+    window.addEventListener('orientationchange', turned);
   }
 
   private readonly _beforeUnload = (event: BeforeUnloadEvent): void => {
@@ -45,7 +58,7 @@ export class BrowserLifecycle implements AppLifecycle {
   }
 
   suspend(): void {
-    this._set(false);
+    this._setPageShown(false);
     this._isSuspended = true;
   }
 
@@ -58,13 +71,23 @@ export class BrowserLifecycle implements AppLifecycle {
     return !this._isSuspended && this._guards.any();
   }
 
-  private _set(visible: boolean): void {
+  private _setPageShown(shown: boolean): void {
+    this._pageShown = shown;
+    this._update();
+  }
+
+  private _update(): void {
     if (this._isSuspended) {
       return;
     }
+    const visible = this._pageShown && !this._portrait;
     if (visible !== this._visible) {
       this._visible = visible;
       this._stream.add(visible);
     }
   }
+}
+
+function portraitNow(): boolean {
+  return isPortrait(window.innerWidth, window.innerHeight);
 }
