@@ -162,5 +162,9 @@ describe('voice page life', () => {
       [0, 0, -1],
       [0, 0, 0],
     ]);
+    // The recogniser's last word, handed over after the stop, is not obeyed.
+    hear('left');
+    vi.advanceTimersByTime(5000);
+    expect(commands).toHaveLength(2);
   });
 });

@@ -34,7 +34,7 @@ export type MicLook = 'fresh' | 'idle' | 'listening';
  * Leaving the page cancels pending stops (the page's own stop frame has stopped the model, and
  * a late one would fight the next page's controls) and, if the button is still held, ends the
  * listening, so the microphone is never left open. The app going to the background ends the
- * listening too.
+ * listening too, and a command word that still arrives while it is away is not obeyed.
  */
 export class VoicePage extends FunctionPageState {
   /** The five phrases to say, in the interface language of the page's creation. */
@@ -87,7 +87,10 @@ export class VoicePage extends FunctionPageState {
     log(message);
     const command = typeof message === 'string' ? VOICE_COMMANDS.get(message) : undefined;
     if (command !== undefined) {
-      this.setBoth(command.direction, command.speed);
+      // A word the recogniser hands over late, once the app is out of sight, drives nothing.
+      if (getPlatform().lifecycle.visible) {
+        this.setBoth(command.direction, command.speed);
+      }
       return;
     }
     const timer = setTimeout(() => {
