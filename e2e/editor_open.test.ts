@@ -83,7 +83,8 @@ function misplacedConnections(frame: Frame): Promise<string[]> {
   });
 }
 
-async function openLongProgram(page: Page, blocks = BLOCKS): Promise<Frame> {
+/** The 3.0 program list, holding one program: a long stack of `blocks` blocks. */
+async function openListOfLongProgram(page: Page, blocks: number): Promise<void> {
   await openApp(page);
   await putDocumentText(
     page,
@@ -97,6 +98,10 @@ async function openLongProgram(page: Page, blocks = BLOCKS): Promise<Frame> {
   await putDocumentText(page, 'programv3_18c.xml', longStack(blocks));
   await openApp(page);
   await openPrograms(page, 'DeviceType.Serial3_0');
+}
+
+async function openLongProgram(page: Page, blocks = BLOCKS): Promise<Frame> {
+  await openListOfLongProgram(page, blocks);
   await page.getByTestId('program-card').dblclick();
   const frame = await editorFrame(page, 'index.html');
   await expect.poll(() => workspaceXml(frame)).toContain(`id="b${blocks - 1}"`);
@@ -284,19 +289,7 @@ test.describe('while the editor is opening', () => {
       await held;
       await route.continue();
     });
-    await openApp(page);
-    await putDocumentText(
-      page,
-      'programRecord.txt',
-      JSON.stringify({
-        'DeviceType.Serial3_0': [{ name: 'Long', id: '18c', filename: null, index: 1 }],
-        'DeviceType.Serial4_0': [],
-        'DeviceType.Serial6_0': [],
-      }),
-    );
-    await putDocumentText(page, 'programv3_18c.xml', longStack(3));
-    await openApp(page);
-    await openPrograms(page, 'DeviceType.Serial3_0');
+    await openListOfLongProgram(page, 3);
     // Whether the sign is there when the editor first is: a long program can hold the thread
     // from then on, and no later drawing would come in time.
     const signWithEditor = page.evaluate(
