@@ -105,7 +105,7 @@ test('--no-radio: a second phone is told the bridge is busy while the first keep
     // The page may open WebSockets to its own origin only; the bridge's is on it. The bridge
     // serves the app with the same headers as `npm start`.
     const response = await driver.request.get(bridge.url.replace(/#.*$/, ''));
-    expect(response.headers()['content-security-policy']).toContain("; connect-src 'self';");
+    expect(response.headers()['content-security-policy']).toContain("; connect-src 'self' blob:;");
     expect(response.headers()['referrer-policy']).toBe('no-referrer');
     await open40(driver, bridge.url);
 

@@ -254,6 +254,34 @@ export function pictureSize(
   }, path);
 }
 
+/**
+ * The colour of a picture file of the documents directory at a point given as fractions of
+ * its width and height, as "#rrggbb".
+ */
+export function picturePixel(page: Page, path: string, fx: number, fy: number): Promise<string> {
+  return page.evaluate(
+    async ([file, x, y]) => {
+      const documents = (
+        window as unknown as { __app: { documents: { readBytes(p: string): Promise<Uint8Array> } } }
+      ).__app.documents;
+      const bitmap = await createImageBitmap(
+        new Blob([(await documents.readBytes(file)) as BlobPart]),
+      );
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const [r, g, b] = context.getImageData(
+        Math.floor(bitmap.width * x),
+        Math.floor(bitmap.height * y),
+        1,
+        1,
+      ).data;
+      return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    },
+    [path, fx, fy] as const,
+  );
+}
+
 /** Drags with the mouse from the centre of a locator by (dx, dy) and lets go. */
 export async function dragBy(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
   await press(page, target, dx, dy);

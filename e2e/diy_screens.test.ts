@@ -13,6 +13,7 @@ import {
   openDrivePage,
   openPowerPage,
   pickPicture,
+  picturePixel,
   pictureSize,
   putDocumentBytes,
   putDocumentText,
@@ -165,6 +166,31 @@ test.describe('the layout background', () => {
     });
     await expect(page.getByTestId('notice')).toContainText('That picture could not be used');
     await expect(onTop(page, 'layout-background')).toHaveAttribute('data-src', path);
+  });
+
+  test('the layout picture taken on leaving shows the background photo', async ({ page }) => {
+    await startWithCars(page, [
+      '{"name":"First","index":0}',
+      `{"name":"Photo","index":1,"lastComponentId":0,"cannotChange":false,"powerList":${powers}}`,
+    ]);
+    await openCar(page, 1);
+    await onTop(page, 'layout-picture').click();
+    // The test picture: its left half yellow, its right half green.
+    await pickPicture(page, 'choose-background', await testPicture(900, 500));
+    await expect(onTop(page, 'layout-background')).toHaveAttribute('data-src', /back_\d+\.png$/);
+    await back(page);
+    await expect(onTop(page, 'layout-picture')).toHaveAttribute('data-src', /nextshot_/);
+    const shot = (await onTop(page, 'layout-picture').getAttribute('data-src')) as string;
+    const near = (colour: string) => {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
+      return { r, g, b };
+    };
+    const left = near(await picturePixel(page, shot, 0.1, 0.9));
+    const right = near(await picturePixel(page, shot, 0.9, 0.9));
+    expect(left.r).toBeGreaterThan(200);
+    expect(left.b).toBeLessThan(100);
+    expect(right.g).toBeGreaterThan(100);
+    expect(right.r).toBeLessThan(100);
   });
 });
 

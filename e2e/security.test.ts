@@ -5,7 +5,7 @@ import { openApp, openFamily, topScreen } from './helpers';
 
 const POLICY =
   "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; " +
-  "img-src 'self' blob: data:; font-src 'self'; connect-src 'self'; worker-src 'self'; " +
+  "img-src 'self' blob: data:; font-src 'self'; connect-src 'self' blob:; worker-src 'self'; " +
   "frame-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; " +
   "frame-ancestors 'self'";
 
@@ -149,6 +149,8 @@ test('no screen breaks the content security policy', async ({ page }) => {
   await expect(topScreen(page).getByTestId('car-photo')).toHaveAttribute('data-src', /car_/);
   await tap(page, 'layout-picture');
   await expectScreen(page, 'AddComponentPage');
+  // The capture on leaving inlines the photos it draws.
+  await pickPicture(page, 'choose-background', await testPicture(640, 480));
   await tap(page, 'add-component');
   await tap(page, 'add-option-4');
   await back(page, 'EntryPage');
