@@ -256,7 +256,7 @@ export function pictureSize(
 
 /**
  * The colour of a picture file of the documents directory at a point given as fractions of
- * its width and height, as "#rrggbb".
+ * its width and height, as a "#" and six hex digits.
  */
 export function picturePixel(page: Page, path: string, fx: number, fy: number): Promise<string> {
   return page.evaluate(
