@@ -775,7 +775,10 @@ describe('editor bridge: opening and saving', () => {
     view.finishLoading();
     await vi.advanceTimersByTimeAsync(0);
     expect(memoryPlatform().documents.existsSync('/documents/programv4_18c.xml.bad')).toBe(false);
-    await save(page, navigator, 'Crane');
+    // Save says so at once: no name is asked for that could not be used.
+    const saving = page.saveClick();
+    expect(navigator.top).toBe(page);
+    expect(await saving).toBe(false);
     expect(file('programv4_18c.xml')).toBe('<xml>mine</xml>');
     expect(page.returnSaveName()).toBeUndefined();
     expect(Notices.instance.items.map((n) => n.text)).toEqual([

@@ -284,6 +284,11 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   }
 
   private async _save(): Promise<boolean> {
+    // Said before the name is asked for, not after the user has typed one in vain.
+    if (this.controller === null || !this.editorReady) {
+      showNotice(programText('editorNotReady'));
+      return false;
+    }
     const name = await showInputTextDialog(
       this,
       this._saveName ?? this.program.name ?? '',
