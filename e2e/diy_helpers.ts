@@ -256,9 +256,14 @@ export function pictureSize(
 
 /**
  * The colour of a picture file of the documents directory at a point given as fractions of
- * its width and height, as a "#" and six hex digits.
+ * its width and height.
  */
-export function picturePixel(page: Page, path: string, fx: number, fy: number): Promise<string> {
+export function picturePixel(
+  page: Page,
+  path: string,
+  fx: number,
+  fy: number,
+): Promise<{ r: number; g: number; b: number }> {
   return page.evaluate(
     async ([file, x, y]) => {
       const documents = (
@@ -276,7 +281,7 @@ export function picturePixel(page: Page, path: string, fx: number, fy: number): 
         1,
         1,
       ).data;
-      return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+      return { r, g, b };
     },
     [path, fx, fy] as const,
   );

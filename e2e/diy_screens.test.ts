@@ -142,15 +142,19 @@ test('the first component added on a large screen is not under the return button
 test.describe('the layout background', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
-  test('a huge photo is kept at most twice the layout area; a file that is not a picture says so', async ({
-    page,
-  }) => {
+  /** The layout editor of a car that may be changed. */
+  test.beforeEach(async ({ page }) => {
     await startWithCars(page, [
       '{"name":"First","index":0}',
       `{"name":"Photo","index":1,"lastComponentId":0,"cannotChange":false,"powerList":${powers}}`,
     ]);
     await openCar(page, 1);
     await onTop(page, 'layout-picture').click();
+  });
+
+  test('a huge photo is kept at most twice the layout area; a file that is not a picture says so', async ({
+    page,
+  }) => {
     await pickPicture(page, 'choose-background', await testPicture(8000, 6000));
     await expect(onTop(page, 'layout-background')).toHaveAttribute('data-src', /back_\d+\.png$/);
     const path = (await onTop(page, 'layout-background').getAttribute('data-src')) as string;
@@ -169,24 +173,14 @@ test.describe('the layout background', () => {
   });
 
   test('the layout picture taken on leaving shows the background photo', async ({ page }) => {
-    await startWithCars(page, [
-      '{"name":"First","index":0}',
-      `{"name":"Photo","index":1,"lastComponentId":0,"cannotChange":false,"powerList":${powers}}`,
-    ]);
-    await openCar(page, 1);
-    await onTop(page, 'layout-picture').click();
     // The test picture: its left half yellow, its right half green.
     await pickPicture(page, 'choose-background', await testPicture(900, 500));
     await expect(onTop(page, 'layout-background')).toHaveAttribute('data-src', /back_\d+\.png$/);
     await back(page);
     await expect(onTop(page, 'layout-picture')).toHaveAttribute('data-src', /nextshot_/);
     const shot = (await onTop(page, 'layout-picture').getAttribute('data-src')) as string;
-    const near = (colour: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
-      return { r, g, b };
-    };
-    const left = near(await picturePixel(page, shot, 0.1, 0.9));
-    const right = near(await picturePixel(page, shot, 0.9, 0.9));
+    const left = await picturePixel(page, shot, 0.1, 0.9);
+    const right = await picturePixel(page, shot, 0.9, 0.9);
     expect(left.r).toBeGreaterThan(200);
     expect(left.b).toBeLessThan(100);
     expect(right.g).toBeGreaterThan(100);
