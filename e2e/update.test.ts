@@ -34,6 +34,11 @@ async function controlled(page: Page): Promise<void> {
   // A returning user: this start is served by the installed worker.
   await page.reload();
   await openAppAgain(page);
+  // Until this page has registered the worker too, a build it finds counts as one that was
+  // waiting when it loaded, and is applied at once.
+  await page.waitForFunction(() =>
+    (window as unknown as { __app: { workerRegistered(): boolean } }).__app.workerRegistered(),
+  );
 }
 
 async function waitForController(page: Page): Promise<void> {

@@ -17,7 +17,7 @@ import { watchControllerNotices } from './pages/input/screen_input';
 import { familyOf } from './pages/monitor/hub_monitor';
 import { HubMonitor } from './pages/monitor/hub_monitor_view';
 import { createBrowserPlatform } from './platform/browser';
-import { registerAppWorker } from './platform/browser/app_worker';
+import { isAppWorkerRegistered, registerAppWorker } from './platform/browser/app_worker';
 import { applyDebugLogSwitch } from './platform/browser/debug_log_switch';
 import { releaseCapturedPointers, watchPointerCaptures } from './platform/browser/pointer_captures';
 import { BrowserTabGuard } from './platform/browser/tab_guard';
@@ -86,6 +86,7 @@ function appHandle(platform: Platform) {
       await platform.documents.flush();
     },
     hub: platform.virtualHub,
+    workerRegistered: isAppWorkerRegistered,
     bridge: platform.bridge,
     channels: platform.channels,
     documents: platform.documents,

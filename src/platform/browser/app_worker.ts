@@ -3,6 +3,17 @@ import { registerSW } from 'virtual:pwa-register';
 import { AppUpdate } from '../../general/ui/app_update';
 import type { ScreenState } from '../../general/ui/screen';
 
+let isRegistered = false;
+
+/**
+ * Whether this page's registration of the worker has completed; a build found after that was
+ * not waiting when the page loaded. For the browser tests, which must not look for a new build
+ * before.
+ */
+export function isAppWorkerRegistered(): boolean {
+  return isRegistered;
+}
+
 /**
  * Registers the service worker that precaches the app, so later starts need no network. A new
  * build waits beside the running one (no skip-waiting of its own) until `AppUpdate` applies
@@ -10,7 +21,6 @@ import type { ScreenState } from '../../general/ui/screen';
  * the screen on top of the stack.
  */
 export function registerAppWorker(top: () => ScreenState | undefined): void {
-  let isRegistered = false;
   let isApplying = false;
   const updateWorker = registerSW({
     immediate: true,
