@@ -13,7 +13,10 @@ type AppWindow = {
 /** Opens the app and waits past the splash to the entry screen. */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+  // Shown, not only drawn: while it fades in, a pane over it takes every touch.
+  await expect(page.locator('[data-screen="AppEntry"][data-shown]')).toBeVisible({
+    timeout: 10_000,
+  });
   await page.evaluate(() => (window as unknown as AppWindow).__app.whenConfigLoaded());
 }
 

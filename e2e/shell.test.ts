@@ -416,37 +416,42 @@ test('the first Back on the entry screen leaves the app, after the splash and af
 test('a double tap on a module card opens its menu and nothing under the finger', async ({
   page,
 }) => {
-  // A double tap is two taps well inside the menu's 200 ms fade-in. On a busy machine the
-  // second tap may reach the page later than that, which is no double tap at all: try again.
-  let gap = Infinity;
+  // The second tap lands on the menu while it fades in, and lifts only after the fade: the
+  // browser would make its click there, on the entry now under the finger. On a busy machine
+  // the second tap may reach the page after the fade, which is no double tap at all: try again.
+  let onPane = false;
   let finger = { x: 0, y: 0, id: 1 };
   let cdp = await page.context().newCDPSession(page);
-  for (let attempt = 0; attempt < 4 && gap > 120; attempt++) {
+  for (let attempt = 0; attempt < 6 && !onPane; attempt++) {
     if (attempt > 0) {
       await page.reload();
     }
     await openApp(page);
     await page.evaluate(() => {
-      const times: number[] = [];
-      (window as unknown as { touchTimes: number[] }).touchTimes = times;
-      window.addEventListener('touchstart', (e) => times.push(e.timeStamp), { capture: true });
-      window.addEventListener('touchend', (e) => times.push(e.timeStamp), { capture: true });
+      const w = window as unknown as { touchTargets: string[] };
+      w.touchTargets = [];
+      window.addEventListener(
+        'touchstart',
+        (e) => w.touchTargets.push((e.target as Element).className),
+        { capture: true },
+      );
     });
     const card = (await page.getByTestId('card-DeviceType.Serial4_0').boundingBox())!;
     // Its left part lies over the menu's remote control entry.
     finger = { x: card.x + card.width / 5, y: card.y + card.height / 2, id: 1 };
     cdp = await page.context().newCDPSession(page);
-    for (let i = 0; i < 2; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(60);
-    }
-    const times = await page.evaluate(
-      () => (window as unknown as { touchTimes: number[] }).touchTimes,
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(60);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    await page.waitForTimeout(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const targets = await page.evaluate(
+      () => (window as unknown as { touchTargets: string[] }).touchTargets,
     );
-    gap = times.length === 4 ? times[2]! - times[1]! : Infinity;
+    onPane = targets[1] === 'screen-host__fading';
   }
-  expect(gap).toBeLessThanOrEqual(120);
+  expect(onPane).toBe(true);
   await page.waitForTimeout(600);
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'FunctionEntry');
   expect(await stackDepth(page)).toBe(2);

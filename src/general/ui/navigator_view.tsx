@@ -1,6 +1,6 @@
 import './ui.css';
 
-import { memo, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { log } from '../misc/log';
 import type { AppNavigator, RouteEntry } from './navigator';
@@ -61,16 +61,34 @@ const ScreenHost = memo(function ScreenHost({
       <ScreenProvider screen={screen}>
         <DesignScope design={screen.designSize}>{View && <View screen={screen} />}</DesignScope>
       </ScreenProvider>
-      {!shown && <div className="screen-host__fading" />}
+      {!shown && <FadingPane />}
     </div>
   );
 });
 
 /**
+ * The pane over a screen fading in. A touch that begins on it is cancelled at its start: the
+ * browser makes its click where the finger lifts, which may be after the pane has gone, and
+ * would then tap what lies under the finger. (React's touch handlers are passive, so the
+ * listener is the element's own.)
+ */
+function FadingPane() {
+  const pane = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = pane.current!;
+    const cancel = (event: TouchEvent): void => event.preventDefault();
+    element.addEventListener('touchstart', cancel, { passive: false });
+    return () => element.removeEventListener('touchstart', cancel);
+  }, []);
+  return <div ref={pane} className="screen-host__fading" />;
+}
+
+/**
  * Whether the screen has been shown: its fade-in is over. Until then a pane over it takes
  * every touch and does nothing, so the second tap of a double tap that opened the screen
  * does not also tap what opened under the finger. A touch that began on the pane stays
- * there (touches keep their first target), so it never becomes a tap on the screen either.
+ * there (touches keep their first target) and makes no click, so it never becomes a tap on
+ * the screen either.
  */
 function useShown(fadeMs: number): boolean {
   const [shown, setShown] = useState(fadeMs <= 0);
