@@ -1,6 +1,6 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
 
-import { putDocumentText } from './diy_helpers';
+import { documentText, putDocumentText } from './diy_helpers';
 import {
   dragToWorkspace,
   editorFrame,
@@ -328,4 +328,38 @@ test.describe('while the editor is opening', () => {
     await expect(sign).toHaveCount(0);
     expect(await workspaceXml(frame)).toContain('id="b2"');
   });
+});
+
+test.describe('when the editor page cannot be loaded', () => {
+  test.use({ viewport: { width: 844, height: 390 }, serviceWorkers: 'block' });
+
+  for (const saved of [false, true]) {
+    test(`${saved ? 'a saved' : 'a new'} program says the editor is not ready, and Save asks for no name`, async ({
+      page,
+    }) => {
+      if (saved) {
+        await openListOfLongProgram(page, 3);
+      } else {
+        await openApp(page);
+        await openPrograms(page, 'DeviceType.Serial4_0');
+      }
+      await page.route('**/assets/html/index*.html*', (route) =>
+        route.abort('internetdisconnected'),
+      );
+      await (saved
+        ? page.getByTestId('program-card').dblclick()
+        : page.getByTestId('program-add').click());
+      const notice = page.getByText('The block editor is not ready yet.');
+      await expect(notice).toBeVisible();
+      await expect(page.getByTestId('program-opening')).toHaveCount(0);
+      await page.screenshot({ path: `test-results/program-editor-missing-${saved}.png` });
+      await expect(notice).toHaveCount(0, { timeout: 10_000 });
+      await page.getByTestId('program-save').click();
+      await expect(notice).toBeVisible();
+      await expect(topScreen(page)).toHaveAttribute('data-screen', /^Program/);
+      if (saved) {
+        expect(await documentText(page, 'programv3_18c.xml')).toBe(longStack(3));
+      }
+    });
+  }
 });

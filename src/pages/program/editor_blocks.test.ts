@@ -50,6 +50,7 @@ async function commandsOf(
   page.onWebViewCreated(view);
   view.workspace = xml;
   view.finishLoading();
+  await vi.advanceTimersByTimeAsync(0);
   const calls: string[] = [];
   const target = page as unknown as Record<string, (...args: number[]) => void>;
   for (const name of ['setBoth', 'setVertical', 'setHorizontal', 'seteAction', 'setfAction']) {

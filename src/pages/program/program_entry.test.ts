@@ -37,6 +37,7 @@ async function leavePage(navigator: AppNavigator, name?: string): Promise<Progra
   const view = memoryPlatform().webViews.create({}, [TOASTER], page);
   page.onWebViewCreated(view);
   view.finishLoading();
+  await vi.advanceTimersByTimeAsync(0);
   if (name !== undefined) {
     const saving = page.saveClick();
     const dialog = navigator.top as InputTextDialog;
@@ -160,6 +161,7 @@ describe('program list', () => {
     const view = memoryPlatform().webViews.create({}, [TOASTER], page);
     page.onWebViewCreated(view);
     view.finishLoading();
+    await vi.advanceTimersByTimeAsync(0);
     const saving = page.saveClick();
     (navigator.top as InputTextDialog).setText('Tank');
     (navigator.top as InputTextDialog).save();

@@ -683,6 +683,7 @@ describe('editor bridge: opening and saving', () => {
     ['no saved program', null, null],
     ['a damaged file', 'garbage', null],
     ['an editor page that did not load', program(b('motor_a1', 2)), 'fromXml'],
+    ['a new program in an editor page that did not load', null, 'toXml'],
   ])(
     'says it is opening from the start until the editor is done with %s',
     async (_n, text, missing) => {
@@ -764,28 +765,35 @@ describe('editor bridge: opening and saving', () => {
     expect(file('programv4_18c.xml.bad')).toBe(text);
   });
 
-  it('an editor page that did not load leaves the file alone and lets nothing be saved over it', async () => {
-    memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', '<xml>mine</xml>');
-    await loadedConfig(1);
-    const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
-    const { navigator } = openScreen(page);
-    const view = memoryPlatform().webViews.create({}, [TOASTER], page);
-    view.missing.add('fromXml');
-    page.onWebViewCreated(view);
-    view.finishLoading();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(memoryPlatform().documents.existsSync('/documents/programv4_18c.xml.bad')).toBe(false);
-    // Save says so at once: no name is asked for that could not be used.
-    const saving = page.saveClick();
-    expect(navigator.top).toBe(page);
-    expect(await saving).toBe(false);
-    expect(file('programv4_18c.xml')).toBe('<xml>mine</xml>');
-    expect(page.returnSaveName()).toBeUndefined();
-    expect(Notices.instance.items.map((n) => n.text)).toEqual([
-      'The block editor is not ready yet.',
-      'The block editor is not ready yet.',
-    ]);
-  });
+  it.each([
+    ['a saved program', '<xml>mine</xml>'],
+    ['a new program', ''],
+  ])(
+    'an editor page that did not load, with %s, says so and lets nothing be saved over the file',
+    async (_n, text) => {
+      memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', text);
+      await loadedConfig(1);
+      const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
+      const { navigator } = openScreen(page);
+      const view = memoryPlatform().webViews.create({}, [TOASTER], page);
+      view.missing.add('fromXml');
+      view.missing.add('toXml');
+      page.onWebViewCreated(view);
+      view.finishLoading();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(memoryPlatform().documents.existsSync('/documents/programv4_18c.xml.bad')).toBe(false);
+      // Save says so at once: no name is asked for that could not be used.
+      const saving = page.saveClick();
+      expect(navigator.top).toBe(page);
+      expect(await saving).toBe(false);
+      expect(file('programv4_18c.xml')).toBe(text);
+      expect(page.returnSaveName()).toBeUndefined();
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([
+        'The block editor is not ready yet.',
+        'The block editor is not ready yet.',
+      ]);
+    },
+  );
 
   it('saves the workspace under entityFileName and hands back the last name typed', async () => {
     const { page, view, navigator } = await openSaved(null);
@@ -858,6 +866,7 @@ describe('editor bridge: opening and saving', () => {
     const view = memoryPlatform().webViews.create({}, [TOASTER], page);
     page.onWebViewCreated(view);
     view.finishLoading();
+    await vi.advanceTimersByTimeAsync(0);
     await save(page, navigator, 'Racer');
     expect(navigator.maybePopByBack()).toBe(true);
     expect(await closed).toBe('Racer');
@@ -872,6 +881,7 @@ describe('editor bridge: opening and saving', () => {
     const view = memoryPlatform().webViews.create({}, [TOASTER], page);
     page.onWebViewCreated(view);
     view.finishLoading();
+    await vi.advanceTimersByTimeAsync(0);
     await save(page, navigator, 'Digger');
     navigator.remove(page, page.returnSaveName());
     expect(await closed).toBe('Digger');

@@ -217,23 +217,28 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
     const name = this.entityFileName;
     const text = ProgramUtils.getInstance().readFile(name);
-    if (text !== '') {
-      try {
+    try {
+      if (text !== '') {
         // A text cut short is not refused by every parser the page may use: check it first.
         if (getPlatform().xml.parse(text) === null) {
           throw new Error('the workspace is not well-formed XML');
         }
         await controller.callFunction('fromXml', text);
-      } catch (error) {
-        log('打开文件失败 ', error);
-        if (error instanceof MissingPageFunctionError) {
-          // The editor itself did not load: the file is fine, and nothing may be saved over it.
-          showNotice(programText('editorNotReady'));
-          this.setState(() => {
-            this.opening = false;
-          });
-          return;
-        }
+      } else {
+        // Nothing to put in, but the editor must still be there to take a new program.
+        await controller.callFunction('toXml', 'workspacexml');
+      }
+    } catch (error) {
+      log('打开文件失败 ', error);
+      if (error instanceof MissingPageFunctionError) {
+        // The editor itself did not load: the file is fine, and nothing may be saved over it.
+        showNotice(programText('editorNotReady'));
+        this.setState(() => {
+          this.opening = false;
+        });
+        return;
+      }
+      if (text !== '') {
         const documents = getPlatform().documents;
         void documents.keepAside(documents.pathOf(name)).then((kept) => {
           showNotice(programText('workspaceKeptAside').replace('{file}', kept.split('/').pop()!));

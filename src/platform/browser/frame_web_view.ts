@@ -58,16 +58,31 @@ class FrameWebView implements WebViewController {
     this._frame.remove();
   }
 
+  /** The page's window; null also when it holds the browser's own error page, which is not ours. */
   private _window(): PageWindow | null {
     if (this._disposed || this._path === null) {
       return null;
     }
-    return this._frame.contentWindow as PageWindow | null;
+    const win = this._frame.contentWindow as PageWindow | null;
+    try {
+      // A page from another origin refuses even this.
+      void win?.document;
+    } catch {
+      return null;
+    }
+    return win;
   }
 
   private readonly _onLoad = (): void => {
+    if (this._disposed || this._path === null) {
+      return;
+    }
     const win = this._window();
-    if (win === null || this._path === null) {
+    if (win === null) {
+      // The page could not be loaded (offline before it was cached, say). Told it has finished,
+      // the app finds none of its functions there and says the editor is not ready.
+      log('web view failed to load ', this._path);
+      this._events.onPageFinished(this._path);
       return;
     }
     for (const channel of this._channels) {
