@@ -782,16 +782,17 @@ describe('editor bridge: opening and saving', () => {
       view.finishLoading();
       await vi.advanceTimersByTimeAsync(0);
       expect(memoryPlatform().documents.existsSync('/documents/programv4_18c.xml.bad')).toBe(false);
+      const notices = () => Notices.instance.items.map((n) => n.text);
+      expect(notices()).toEqual(['The block editor is not ready yet.']);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(notices()).toEqual([]);
       // Save says so at once: no name is asked for that could not be used.
       const saving = page.saveClick();
       expect(navigator.top).toBe(page);
       expect(await saving).toBe(false);
       expect(file('programv4_18c.xml')).toBe(text);
       expect(page.returnSaveName()).toBeUndefined();
-      expect(Notices.instance.items.map((n) => n.text)).toEqual([
-        'The block editor is not ready yet.',
-        'The block editor is not ready yet.',
-      ]);
+      expect(notices()).toEqual(['The block editor is not ready yet.']);
     },
   );
 
