@@ -1,7 +1,7 @@
 import { getPlatform } from '../../platform/platform';
 import { appText } from '../i18n/texts_app';
 import { log } from '../misc/log';
-import { Notices, showNotice } from './notices';
+import { showNotice } from './notices';
 
 /** How long the notice stays, ms. */
 export const NOT_SAVED_MS = 8000;
@@ -11,12 +11,9 @@ export function notSavedText(): string {
   return appText('notSaved');
 }
 
-/** Shows the notice, unless it is already on screen (one refusal often fails several files). */
+/** Shows the notice; once while it is on screen, as one refusal often fails several files. */
 export function showNotSaved(): void {
-  const text = notSavedText();
-  if (!Notices.instance.items.some((notice) => notice.text === text)) {
-    showNotice(text, NOT_SAVED_MS);
-  }
+  showNotice(notSavedText(), NOT_SAVED_MS);
 }
 
 /**
