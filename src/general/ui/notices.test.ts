@@ -22,14 +22,15 @@ describe('notices', () => {
     expect(texts()).toEqual([]);
   });
 
-  it('show the same text once while it is up, for its time from the last showing', () => {
+  it('show the same text once while it is up, last, for its time from the last showing', () => {
     const first = Notices.instance.show('a', 4000);
     Notices.instance.show('b', 10_000);
     vi.advanceTimersByTime(3000);
     expect(Notices.instance.show('a', 4000)).toBe(first);
-    expect(texts()).toEqual(['a', 'b']);
+    // Last, as the latest news.
+    expect(texts()).toEqual(['b', 'a']);
     vi.advanceTimersByTime(3999);
-    expect(texts()).toEqual(['a', 'b']);
+    expect(texts()).toEqual(['b', 'a']);
     vi.advanceTimersByTime(1);
     expect(texts()).toEqual(['b']);
     // Gone, it shows anew.

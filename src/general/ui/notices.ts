@@ -24,8 +24,8 @@ export class Notices extends ChangeNotifier {
 
   /**
    * Shows a notice for `durationMs` (0: until dismissed); answers its id. The same text shown
-   * again while it is up is not stacked twice: it keeps its place and id, and stays up for
-   * `durationMs` from now (or until dismissed, if either showing asked for that).
+   * again while it is up is not stacked twice: it keeps its id, moves to the end, and stays up
+   * for `durationMs` from now (or until dismissed, if either showing asked for that).
    */
   show(text: string, durationMs = 4000): number {
     const same = this._items.find((n) => n.text === text);
@@ -35,6 +35,11 @@ export class Notices extends ChangeNotifier {
         clearTimeout(timer);
         this._timers.delete(same.id);
         this._dismissLater(same.id, durationMs);
+      }
+      // Last, as the latest news: "connected" again after "disconnected" must read so.
+      if (this._items[this._items.length - 1] !== same) {
+        this._items = [...this._items.filter((n) => n !== same), same];
+        this.notify();
       }
       return same.id;
     }
