@@ -334,7 +334,7 @@ test.describe('when the editor page cannot be loaded', () => {
   test.use({ viewport: { width: 844, height: 390 }, serviceWorkers: 'block' });
 
   for (const saved of [false, true]) {
-    test(`${saved ? 'a saved' : 'a new'} program says the editor is not ready, and Save asks for no name`, async ({
+    test(`${saved ? 'a saved' : 'a new'} program says the editor could not be loaded, and Save asks for no name`, async ({
       page,
     }) => {
       if (saved) {
@@ -349,17 +349,22 @@ test.describe('when the editor page cannot be loaded', () => {
       await (saved
         ? page.getByTestId('program-card').dblclick()
         : page.getByTestId('program-add').click());
-      const notice = page.getByText('The block editor is not ready yet.');
-      await expect(notice).toBeVisible();
+      const said =
+        'The block editor could not be loaded. Go back, and open it again once you are online.';
+      // In place of the browser's error page, and for as long as the page is open.
+      const cover = page.getByTestId('program-editor-missing');
+      await expect(cover).toHaveText(said);
       await expect(page.getByTestId('program-opening')).toHaveCount(0);
+      expect(await cover.boundingBox()).toMatchObject({ x: 0, y: 0, width: 844, height: 390 });
       await page.screenshot({ path: `test-results/program-editor-missing-${saved}.png` });
-      await expect(notice).toHaveCount(0, { timeout: 10_000 });
       await page.getByTestId('program-save').click();
-      await expect(notice).toBeVisible();
+      await expect(page.getByTestId('notice').locator('span')).toHaveText(said);
       await expect(topScreen(page)).toHaveAttribute('data-screen', /^Program/);
       if (saved) {
         expect(await documentText(page, 'programv3_18c.xml')).toBe(longStack(3));
       }
+      await page.goBack();
+      await expect(topScreen(page)).toHaveAttribute('data-screen', 'ProgramEntry');
     });
   }
 });

@@ -27,6 +27,10 @@ const TEXTS = {
     cn: '积木编辑器还没有准备好。',
   },
   opening: { en: 'Opening…', cn: '正在打开…' },
+  editorMissing: {
+    en: 'The block editor could not be loaded. Go back, and open it again once you are online.',
+    cn: '积木编辑器未能加载。请返回，联网后再打开。',
+  },
   saved: { en: 'Saved', cn: '已保存' },
   nameRequired: { en: 'Type a name for the program.', cn: '请输入程序名称。' },
   unsavedTitle: { en: 'Save changes?', cn: '保存更改？' },

@@ -782,9 +782,9 @@ describe('editor bridge: opening and saving', () => {
       view.finishLoading();
       await vi.advanceTimersByTimeAsync(0);
       expect(memoryPlatform().documents.existsSync('/documents/programv4_18c.xml.bad')).toBe(false);
+      // Said in place of the editor, for as long as the page is open.
+      expect(page.editorMissing).toBe(true);
       const notices = () => Notices.instance.items.map((n) => n.text);
-      expect(notices()).toEqual(['The block editor is not ready yet.']);
-      await vi.advanceTimersByTimeAsync(5_000);
       expect(notices()).toEqual([]);
       // Save says so at once: no name is asked for that could not be used.
       const saving = page.saveClick();
@@ -792,7 +792,9 @@ describe('editor bridge: opening and saving', () => {
       expect(await saving).toBe(false);
       expect(file('programv4_18c.xml')).toBe(text);
       expect(page.returnSaveName()).toBeUndefined();
-      expect(notices()).toEqual(['The block editor is not ready yet.']);
+      expect(notices()).toEqual([
+        'The block editor could not be loaded. Go back, and open it again once you are online.',
+      ]);
     },
   );
 

@@ -56,6 +56,8 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
    * not pass for an empty program. The page opens with it: the view makes the web view at once.
    */
   opening = true;
+  /** Whether the editor's page could not be loaded (offline before it was cached, say). */
+  editorMissing = false;
   /**
    * The editor's workspace as last loaded or saved (cleaned as saved), to tell whether it has
    * changed since; null until the editor has answered.
@@ -167,6 +169,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     this.editorReady = false;
     this.setState(() => {
       this.opening = true;
+      this.editorMissing = false;
     });
     controller.loadAsset(this.editorPage, { lang: AppConfig.instance.language });
   }
@@ -232,9 +235,9 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
       log('打开文件失败 ', error);
       if (error instanceof MissingPageFunctionError) {
         // The editor itself did not load: the file is fine, and nothing may be saved over it.
-        showNotice(programText('editorNotReady'));
         this.setState(() => {
           this.opening = false;
+          this.editorMissing = true;
         });
         return;
       }
@@ -288,10 +291,15 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
   }
 
+  /** Why the editor cannot be asked for its program now. */
+  private _sayNotReady(): void {
+    showNotice(programText(this.editorMissing ? 'editorMissing' : 'editorNotReady'));
+  }
+
   private async _save(): Promise<boolean> {
     // Said before the name is asked for, not after the user has typed one in vain.
     if (this.controller === null || !this.editorReady) {
-      showNotice(programText('editorNotReady'));
+      this._sayNotReady();
       return false;
     }
     const name = await showInputTextDialog(
@@ -304,7 +312,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
     const controller = this.controller;
     if (controller === null || !this.editorReady) {
-      showNotice(programText('editorNotReady'));
+      this._sayNotReady();
       return false;
     }
     let result: string | null;
@@ -420,7 +428,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
     const controller = this.controller;
     if (controller === null || !this.editorReady) {
-      showNotice(programText('editorNotReady'));
+      this._sayNotReady();
       return;
     }
     this.setState(() => {
@@ -432,7 +440,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
         this.setState(() => {
           this.playing = false;
         });
-        showNotice(programText('editorNotReady'));
+        this._sayNotReady();
       }
     });
   }

@@ -34,22 +34,24 @@ const EditorWebView = memo(function EditorWebView({ screen }: { screen: ProgramP
 
 /**
  * Covers the editor until it holds the saved program, and takes the touches meant for it
- * meanwhile: a block dropped before the program is in would be wiped by it.
+ * meanwhile: a block dropped before the program is in would be wiped by it. An editor page
+ * that could not be loaded stays covered, with what happened instead of the browser's own
+ * error page.
  */
 function OpeningSign({ screen }: { screen: ProgramPageState }) {
   const d = useDesign();
   useListenable(screen);
-  if (!screen.opening) {
+  if (!screen.opening && !screen.editorMissing) {
     return null;
   }
   return (
     <div
       className="abs program-opening"
       role="status"
-      data-testid="program-opening"
-      style={{ inset: 0, fontSize: d.sp(30) }}
+      data-testid={screen.editorMissing ? 'program-editor-missing' : 'program-opening'}
+      style={{ inset: 0, fontSize: d.sp(30), padding: `0 ${d.s(160)}px` }}
     >
-      {programText('opening')}
+      {programText(screen.editorMissing ? 'editorMissing' : 'opening')}
     </div>
   );
 }
