@@ -254,6 +254,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     this.setState(() => {
       this.editorReady = true;
       this.opening = false;
+      this.editorMissing = false;
     });
     const loaded = await this._editorWorkspace(controller);
     // A save made meanwhile has set what is saved already.
