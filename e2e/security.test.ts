@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { openCar, pickPicture, testPicture } from './diy_helpers';
+import { editorFrame } from './editor_helpers';
 import { openApp, openFamily, topScreen } from './helpers';
 
 const POLICY =
@@ -61,12 +62,6 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 /** Waits until the block editor page in the program page's frame is up. */
-async function editorReady(page: Page, file: string): Promise<void> {
-  const frame = () => page.frames().find((f) => f.url().includes(`/assets/html/${file}`));
-  await expect.poll(() => frame() !== undefined).toBe(true);
-  await frame()!.waitForFunction(() => '__editor' in window);
-}
-
 async function connect(page: Page): Promise<void> {
   await tap(page, 'bluetooth-button');
   await expect(page.getByRole('alertdialog')).toBeHidden({ timeout: 6000 });
@@ -110,7 +105,7 @@ test('no screen breaks the content security policy', async ({ page }) => {
   await expectScreen(page, 'ProgramEntry');
   await tap(page, 'program-add');
   await expectScreen(page, 'ProgramPage');
-  await editorReady(page, 'index.html');
+  await editorFrame(page, '/assets/html/index.html');
   await tap(page, 'program-save');
   await expect(page.getByTestId('name-field')).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
@@ -133,7 +128,7 @@ test('no screen breaks the content security policy', async ({ page }) => {
     await tap(page, 'function-Program');
     await tap(page, 'program-add');
     await expectScreen(page, `ProgrameV${family[0]}Page`);
-    await editorReady(page, `index_${family[0]}.html`);
+    await editorFrame(page, `/assets/html/index_${family[0]}.html`);
     await back(page, 'ProgramEntry');
     await back(page, 'FunctionEntry');
     await back(page, 'AppEntry');

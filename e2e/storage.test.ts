@@ -73,7 +73,7 @@ test('settings outside their values are reset once, and the user is told', async
     'config.dat',
     `{"appId":${appId},"channelASpeed":2,"channelBSpeed":3,"channelCSpeed":1e300,"channelDSpeed":-1}`,
   );
-  await page.reload();
+  // One start (openApp loads the page afresh): a reload first would be the start that tells.
   await openApp(page);
   await expect(page.getByTestId('notice')).toHaveText(/Some settings held values/);
   expect(await appConfig(page)).toMatchObject({
@@ -91,7 +91,6 @@ test('settings outside their values are reset once, and the user is told', async
 test('a cut-short configuration keeps its hub identifier', async ({ page }) => {
   await openApp(page);
   await storeText(page, 'config.dat', '{"appId":4660,"speed_3":-1,"langu');
-  await page.reload();
   await openApp(page);
   expect((await appConfig(page)).appId).toBe(4660);
   await expect(page.getByTestId('notice')).toHaveText(/Some settings held values/);
