@@ -226,24 +226,30 @@ test('pads are read once per display frame on a driving screen only', async ({ p
   await openFamily(page, 'DeviceType.Serial4_0');
   await onTop(page, 'function-Remoter').click();
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'RemotePage40');
-  const before = await padReads(page);
-  const frames = await page.evaluate(
+  // Reads and display frames counted over the same half second, in the page: counted from
+  // here, a busy machine's round trips would add reads of frames not counted.
+  const { frames, reads } = await page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
-        let count = 0;
-        const start = performance.now();
+      new Promise<{ frames: number; reads: number }>((resolve) => {
+        const pad = (window as unknown as { __pad: { reads: number } }).__pad;
+        let frames = 0;
+        let before = 0;
+        let start = 0;
         const tick = (): void => {
-          count++;
+          if (frames === 0) {
+            before = pad.reads;
+            start = performance.now();
+          }
+          frames++;
           if (performance.now() - start < 500) {
             requestAnimationFrame(tick);
           } else {
-            resolve(count);
+            resolve({ frames, reads: pad.reads - before });
           }
         };
         requestAnimationFrame(tick);
       }),
   );
-  const reads = (await padReads(page)) - before;
   expect(reads).toBeGreaterThan(frames / 2);
   expect(reads).toBeLessThanOrEqual(frames + 2);
 
