@@ -161,6 +161,19 @@ test('a calibration count set with the slider drives the test run and stays set'
   await expect(topScreen(page).getByTestId('left-count')).toHaveText('6');
 });
 
+/** One reading of the motion sensors: the phone tilted by (x, y), lying almost flat. */
+function tiltTo(page: Page, x: number, y: number): Promise<boolean> {
+  return page.evaluate(
+    ([ax, ay]) =>
+      window.dispatchEvent(
+        new DeviceMotionEvent('devicemotion', {
+          accelerationIncludingGravity: { x: ax, y: ay, z: 8 },
+        }),
+      ),
+    [x, y],
+  );
+}
+
 test.describe('tilt page', () => {
   test.beforeEach(async ({ page }) => {
     // A phone held in landscape: screen turned a quarter, top to the left.
@@ -171,16 +184,7 @@ test.describe('tilt page', () => {
 
   test('device-motion events turn the arrow and send the tilt commands', async ({ page }) => {
     await openMode(page, 'Gravity');
-    const tilt = (x: number, y: number) =>
-      page.evaluate(
-        ([ax, ay]) =>
-          window.dispatchEvent(
-            new DeviceMotionEvent('devicemotion', {
-              accelerationIncludingGravity: { x: ax, y: ay, z: 8 },
-            }),
-          ),
-        [x, y],
-      );
+    const tilt = (x: number, y: number) => tiltTo(page, x, y);
     const arrow = topScreen(page).getByTestId('tilt-arrow');
 
     // Advertising off: ignored entirely.
@@ -234,16 +238,7 @@ test.describe('tilt page', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await openMode(page, 'Gravity');
     await bluetoothOn(page);
-    const tilt = (x: number) =>
-      page.evaluate(
-        (ax) =>
-          window.dispatchEvent(
-            new DeviceMotionEvent('devicemotion', {
-              accelerationIncludingGravity: { x: ax, y: 0, z: 8 },
-            }),
-          ),
-        x,
-      );
+    const tilt = (x: number) => tiltTo(page, x, 0);
     await tilt(-5);
     await expect.poll(async () => (await hubState(page)).hub30.throttle).toBe(0);
 

@@ -50,12 +50,6 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   controller: WebViewController | null = null;
   /** Whether the editor has been given the saved workspace (saving before would lose it). */
   editorReady = false;
-  /**
-   * Whether the editor is still setting itself up or taking in the saved workspace. A long
-   * program holds the thread for seconds on a slow phone, and the empty editor under it must
-   * not pass for an empty program. The page opens with it: the view makes the web view at once.
-   */
-  opening = true;
   /** Whether the editor's page could not be loaded (offline before it was cached, say). */
   editorMissing = false;
   /**
@@ -161,14 +155,22 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     this.setBoth(0.0, 0.0);
   }
 
+  /**
+   * Whether the editor is still setting itself up or taking in the saved workspace. A long
+   * program holds the thread for seconds on a slow phone, and the empty editor under it must
+   * not pass for an empty program. The page opens with it: the view makes the web view at once.
+   */
+  get opening(): boolean {
+    return !this.editorReady && !this.editorMissing;
+  }
+
   // ── Web view ───────────────────────────────────────────────────────────────────────────
 
   /** The view has created the web view: keep it and show the family's editor page. */
   onWebViewCreated(controller: WebViewController): void {
     this.controller = controller;
-    this.editorReady = false;
     this.setState(() => {
-      this.opening = true;
+      this.editorReady = false;
       this.editorMissing = false;
     });
     controller.loadAsset(this.editorPage, { lang: AppConfig.instance.language });
@@ -220,6 +222,8 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
     const name = this.entityFileName;
     const text = ProgramUtils.getInstance().readFile(name);
+    // A new program's workspace, as the editor answered when asked whether it is there.
+    let asked: string | null | undefined;
     try {
       if (text !== '') {
         // A text cut short is not refused by every parser the page may use: check it first.
@@ -229,14 +233,13 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
         await controller.callFunction('fromXml', text);
       } else {
         // Nothing to put in, but the editor must still be there to take a new program.
-        await controller.callFunction('toXml', 'workspacexml');
+        asked = workspaceOf(await controller.callFunction('toXml', 'workspacexml'));
       }
     } catch (error) {
       log('打开文件失败 ', error);
       if (error instanceof MissingPageFunctionError) {
         // The editor itself did not load: the file is fine, and nothing may be saved over it.
         this.setState(() => {
-          this.opening = false;
           this.editorMissing = true;
         });
         return;
@@ -253,10 +256,9 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
     this.setState(() => {
       this.editorReady = true;
-      this.opening = false;
       this.editorMissing = false;
     });
-    const loaded = await this._editorWorkspace(controller);
+    const loaded = asked !== undefined ? asked : await this._editorWorkspace(controller);
     // A save made meanwhile has set what is saved already.
     this._savedWorkspace ??= loaded;
   }
@@ -264,8 +266,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   /** The editor's workspace, cleaned as it is saved; null when the page does not answer. */
   private async _editorWorkspace(controller: WebViewController): Promise<string | null> {
     try {
-      const result = await controller.callFunction('toXml', 'workspacexml');
-      return result === null || result === '' ? null : cleanScriptResult(result);
+      return workspaceOf(await controller.callFunction('toXml', 'workspacexml'));
     } catch (error) {
       log('toXml failed: ', error);
       return null;
@@ -525,3 +526,8 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
 
 /** The program page of the 3.0 module. */
 export class ProgramPage extends ProgramPageState {}
+
+/** A workspace as the editor's `toXml` answers it, cleaned as it is saved; null for none. */
+function workspaceOf(result: string | null): string | null {
+  return result === null || result === '' ? null : cleanScriptResult(result);
+}

@@ -80,7 +80,7 @@ class FrameWebView implements WebViewController {
     const win = this._window();
     if (win === null) {
       // The page could not be loaded (offline before it was cached, say). Told it has finished,
-      // the app finds none of its functions there and says the editor is not ready.
+      // the app finds none of its functions there.
       log('web view failed to load ', this._path);
       this._events.onPageFinished(this._path);
       return;
