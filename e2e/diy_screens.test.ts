@@ -231,6 +231,22 @@ test('pictures nothing refers to are removed; a bad car file is kept aside once'
   ]);
 });
 
+test("a car card's own buttons, pressed from the keyboard, do only their own thing", async ({
+  page,
+}) => {
+  await startWithCars(page, [wideCar]);
+  await onTop(page, 'car-delete-0').focus();
+  await page.keyboard.press('Enter');
+  await expect(onTop(page, 'confirm-delete')).toBeVisible();
+  await expect(page.locator('[data-screen="EntryPage"]')).toHaveCount(0);
+  await onTop(page, 'confirm-cancel').click();
+  await expectScreen(page, 'HomePage');
+
+  await onTop(page, 'car-card-0').focus();
+  await page.keyboard.press('Enter');
+  await expectScreen(page, 'EntryPage');
+});
+
 test('a car name: never blank, the limit shown while typing, cut at whole characters', async ({
   page,
 }) => {

@@ -32,55 +32,52 @@ export function HomePageView({ screen }: { screen: HomePage }) {
             return (
               <div key={position} className="diy-card-slot">
                 {position > 0 && <div className="diy-card-divider" style={{ width: d.w(24) }} />}
-                <div
-                  className="diy-card"
-                  role="button"
-                  tabIndex={0}
-                  data-testid={`car-card-${position}`}
-                  onClick={() => screen.openCar(position)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') {
-                      screen.openCar(position);
-                    }
-                  }}
-                  style={{ width: d.w(300) }}
-                >
-                  <div
-                    className="diy-card__title"
-                    style={{ flex: 2, fontSize: d.sp(26), padding: `0 ${d.w(14)}px` }}
+                <div className="diy-card" style={{ width: d.w(300) }}>
+                  {/* The card's own buttons sit beside the one that opens it, not inside it:
+                      a key press on them then opens nothing. */}
+                  <button
+                    type="button"
+                    className="plain diy-card__open"
+                    data-testid={`car-card-${position}`}
+                    onClick={() => screen.openCar(position)}
                   >
-                    <span className="diy-card__name" data-testid={`car-name-${position}`}>
-                      {title.name}
-                    </span>
-                    <span data-testid={`car-count-${position}`}>{title.count}</span>
-                    <Pic
-                      src="assets_old/main_component.png"
-                      fit="contain"
-                      style={{ width: d.w(34), height: d.w(34), flex: 'none' }}
-                    />
-                  </div>
-                  {picture.kind === 'asset' ? (
-                    <Pic
-                      src={picture.path}
-                      fit="cover"
-                      className="diy-card__picture"
-                      style={{ flex: 9 }}
+                    <div
+                      className="diy-card__title"
+                      style={{ flex: 2, fontSize: d.sp(26), padding: `0 ${d.w(14)}px` }}
                     >
-                      <span
-                        data-testid={`car-picture-${position}`}
-                        data-src={picture.path}
-                        hidden
+                      <span className="diy-card__name" data-testid={`car-name-${position}`}>
+                        {title.name}
+                      </span>
+                      <span data-testid={`car-count-${position}`}>{title.count}</span>
+                      <Pic
+                        src="assets_old/main_component.png"
+                        fit="contain"
+                        style={{ width: d.w(34), height: d.w(34), flex: 'none' }}
                       />
-                    </Pic>
-                  ) : (
-                    <DocumentPic
-                      path={picture.path}
-                      fallback="assets_old/main_car.png"
-                      className="diy-card__picture"
-                      style={{ flex: 9 }}
-                      testId={`car-picture-${position}`}
-                    />
-                  )}
+                    </div>
+                    {picture.kind === 'asset' ? (
+                      <Pic
+                        src={picture.path}
+                        fit="cover"
+                        className="diy-card__picture"
+                        style={{ flex: 9 }}
+                      >
+                        <span
+                          data-testid={`car-picture-${position}`}
+                          data-src={picture.path}
+                          hidden
+                        />
+                      </Pic>
+                    ) : (
+                      <DocumentPic
+                        path={picture.path}
+                        fallback="assets_old/main_car.png"
+                        className="diy-card__picture"
+                        style={{ flex: 9 }}
+                        testId={`car-picture-${position}`}
+                      />
+                    )}
+                  </button>
                   {screen.canShare(car) && (
                     <ArchiveButton
                       icon="share"
@@ -95,10 +92,7 @@ export function HomePageView({ screen }: { screen: HomePage }) {
                     <RoundButton
                       label={diyText('deleteCar')}
                       testId={`car-delete-${position}`}
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        void screen.delete(position);
-                      }}
+                      onClick={() => void screen.delete(position)}
                       size={d.w(64)}
                       place={{ right: d.w(14), bottom: d.w(14) }}
                       className="diy-card__delete"
