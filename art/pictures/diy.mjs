@@ -544,10 +544,11 @@ export function carPlaceholder() {
       `<rect y="168" width="${w}" height="72" fill="${floor.url}"/>` +
       `<ellipse cx="160" cy="184" rx="120" ry="14" fill="${sh.url}"/>` +
       `<g transform="translate(160 176) scale(0.72)">${brickCar()}</g>` +
-      circle(278, 42, 26, `fill="#fff" fill-opacity="0.92"`) +
-      place(G.camera(C.navy700), 278, 42, 32) +
-      circle(296, 24, 10, `fill="${C.cyan500}" stroke="#fff" stroke-width="2"`) +
-      place(G.plus('#fff', 16), 296, 24, 12),
+      // The hint stays near the middle: a card cut to a squarer shape than 4:3 still shows it.
+      circle(204, 46, 26, `fill="#fff" fill-opacity="0.92"`) +
+      place(G.camera(C.navy700), 204, 46, 32) +
+      circle(222, 28, 10, `fill="${C.cyan500}" stroke="#fff" stroke-width="2"`) +
+      place(G.plus('#fff', 16), 222, 28, 12),
   );
 }
 
