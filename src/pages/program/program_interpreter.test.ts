@@ -264,28 +264,29 @@ describe('starting and ending a run', () => {
     expect(host.ended).toBe(1);
   });
 
-  it('a new run cancels the pending step of the one before', async () => {
+  it('a new run cancels the pending step of the one before, and starts from rest', async () => {
     const { host, run } = started(program(forever(b('motor_a1', 1))));
     await vi.advanceTimersByTimeAsync(300);
     run.start(program(b('motor_b2', 2)));
     await vi.advanceTimersByTimeAsync(5000);
     expect(host.calls).toEqual([
       '0 setVertical(0,1)',
+      '300 setStopAction()',
       '300 setVertical(-1,0)',
       '1100 setVertical(-1,0)',
       '1900 setStopAction()',
     ]);
   });
 
-  it('a group of an earlier run completing starts no step in the new one', async () => {
+  it("a new run cancels an earlier run's group: no reset and no step of it follow", async () => {
     const { host, run } = started(program(group(b('motor_a1', 2))));
     await vi.advanceTimersByTimeAsync(500);
     run.start(program(b('motor_c1', 2)));
     await vi.advanceTimersByTimeAsync(5000);
     expect(host.calls).toEqual([
       '0 actionLoop4({"subdata":{"motor_a1":"2"}})',
+      '500 setStopAction()',
       '500 setHorizontal(0,-1)',
-      '1000 groupDone()',
       '1300 setHorizontal(0,-1)',
       '2100 setStopAction()',
     ]);

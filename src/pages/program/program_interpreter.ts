@@ -51,8 +51,9 @@ export interface ProgramHost extends ChannelSetters {
  * of the block table (`blockCommand`), a group for `actionLoop4`, or the end of the run.
  *
  * Counts live as "finish" attributes in the run's own document: the executions (or loop passes)
- * still to come of every block visited. Every run carries a token; a step or a group scheduled
- * by an earlier run finds a newer token and does nothing.
+ * still to come of every block visited. Every run carries a token; a group scheduled by an
+ * earlier run finds a newer token and starts no step. A run started while another is still
+ * going ends that one first, with its stop action.
  */
 export class ProgramInterpreter {
   /** The block the interpreter stands on. */
@@ -81,7 +82,13 @@ export class ProgramInterpreter {
    * block, ends the run at once with the stop action, and the host is told why.
    */
   start(message: string): void {
+    // A run still going (stopped, but its group or step not yet over) is over now: its stop
+    // action puts every channel at rest, so nothing it switched on runs on into the new run.
+    const superseded = this._isRunning;
     const token = this._newRun();
+    if (superseded) {
+      this._host.setStopAction();
+    }
     const doc = this._host.parse(message);
     if (doc === null) {
       log('程序无法解析');
@@ -104,10 +111,6 @@ export class ProgramInterpreter {
   /** Ends a run now, whatever step or group is pending, with the stop action. */
   endNow(): void {
     this._newRun();
-    for (const cancel of this._runTimers) {
-      cancel();
-    }
-    this._runTimers.clear();
     this._finishRun();
   }
 
@@ -307,10 +310,15 @@ export class ProgramInterpreter {
     return idle;
   }
 
-  /** A new token; the step still pending from an earlier run is cancelled. */
+  /**
+   * A new token; the step and the group resets still pending from an earlier run are
+   * cancelled. A reset resends its pair with the other channel as its group left it, which
+   * would switch that channel on again over whatever came since.
+   */
   private _newRun(): number {
     this._cancelStep?.();
     this._cancelStep = null;
+    this._cancelRunTimers();
     this._actionsAnswered = 0;
     this._loopMarks = new Map();
     return ++this._token;
@@ -320,8 +328,18 @@ export class ProgramInterpreter {
     this._cancelStep = this._host.later(PROGRAM_STEP_MS, () => this.playClickAction(token));
   }
 
+  private _cancelRunTimers(): void {
+    for (const cancel of this._runTimers) {
+      cancel();
+    }
+    this._runTimers.clear();
+  }
+
   /** The run has ended: stop action, no highlight, play again. */
   private _finishRun(): void {
+    // A run that ends in its course has no reset left; one cut short must not resend after
+    // the stop action.
+    this._cancelRunTimers();
     this._isRunning = false;
     this._host.setStopAction();
     this._host.highlight(null);

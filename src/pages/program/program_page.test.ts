@@ -348,6 +348,7 @@ describe('interpreter on the 3.0 page', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(calls).toEqual([
       '0 setBoth(0,-1)',
+      '300 setStopAction()',
       '300 setBoth(0,1)',
       '1100 setBoth(0,1)',
       '1900 setStopAction()',
@@ -434,6 +435,30 @@ describe('leaving and hiding during a run', () => {
       '500 setStopAction()',
     ]);
   });
+
+  it.each([
+    ['stays', (_navigator: Opened<ProgrameV4Page>['navigator']) => {}],
+    ['goes back', (navigator: Opened<ProgrameV4Page>['navigator']) => void navigator.pop()],
+    ['is hidden', () => memoryPlatform().lifecycle.setVisible(false)],
+  ])(
+    'a group stopped and replaced by a run that ends at once switches nothing on after, when the page %s',
+    async (_name, then) => {
+      const frames = recordSentFrames();
+      const { page, view, navigator } = await openPage(
+        ProgrameV4Page,
+        program(group(b('motor_a1', 2), b('motor_b1', 10))),
+      );
+      await play(page);
+      await vi.advanceTimersByTimeAsync(100);
+      page.stopClick();
+      view.workspace = program();
+      await play(page);
+      expect(page.playing).toBe(false);
+      then(navigator);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(hex(frames.at(-1)!)).toBe('7d 34 12 80 80 00 00 00 00 82');
+    },
+  );
 });
 
 describe('channel groups', () => {
@@ -559,11 +584,11 @@ describe('channel groups', () => {
     view.workspace = program(b('motor_c2', 5));
     await play(page);
     await vi.advanceTimersByTimeAsync(3000);
-    // Steps of the new run only: 500, 1300, 2100, 2900 (and A's own reset at 2000).
+    // The earlier run ends with its stop action; then steps of the new run only.
     expect(calls.slice(2)).toEqual([
+      '500 setStopAction()',
       '500 setHorizontal(0,1)',
       '1300 setHorizontal(0,1)',
-      '2000 setVertical(0,0)',
       '2100 setHorizontal(0,1)',
       '2900 setHorizontal(0,1)',
     ]);
