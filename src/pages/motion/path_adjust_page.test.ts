@@ -193,4 +193,20 @@ describe('calibration sliders', () => {
     expect(file().leftCount).toBe(12);
     expect(page.leftCount).toBe(12);
   });
+
+  it('saves a changed count when the app goes to the background, and not again on closing', async () => {
+    const { navigator, page } = await openAdjustPage();
+    const file = () =>
+      JSON.parse(memoryPlatform().documentsBackend.texts.get('config.dat') ?? '{}');
+    page.setRightSlider(reportedAt(9));
+    memoryPlatform().lifecycle.setVisible(false);
+    await vi.advanceTimersByTimeAsync(0);
+    await memoryPlatform().documents.flush();
+    expect(file().rightCount).toBe(9);
+    memoryPlatform().lifecycle.setVisible(true);
+    const writes = vi.spyOn(memoryPlatform().documents, 'writeTextSync');
+    navigator.pop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writes).not.toHaveBeenCalled();
+  });
 });

@@ -40,8 +40,9 @@ export type TestSide = 'left' | 'right';
  *
  * One test at a time: a tap while a test runs is refused. Leaving the page (or the app going
  * to the background) cancels the test, and the base's stop frame is the last command. The
- * counts live in the configuration; a changed count is saved when the page closes, so a
- * calibration survives the app being closed.
+ * counts live in the configuration; a changed count is saved when the page closes or the app
+ * goes to the background (where it may be closed without a word), so a calibration survives
+ * the app being closed.
  */
 export class PathAdjustPage extends FunctionPageState {
   /** The side whose test runs, or null. */
@@ -135,12 +136,18 @@ export class PathAdjustPage extends FunctionPageState {
   override onAppHidden(): void {
     this._cancelTest();
     super.onAppHidden();
+    this._saveCounts();
   }
 
   override dispose(): void {
     this._cancelTest();
     super.dispose();
+    this._saveCounts();
+  }
+
+  private _saveCounts(): void {
     if (this._countsChanged) {
+      this._countsChanged = false;
       void AppConfig.instance
         .saveToFile()
         .catch((error: unknown) => log('saveToFile failed: ', error));
