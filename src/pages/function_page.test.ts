@@ -121,18 +121,23 @@ describe('connect sequence', () => {
     expect(sent.map(hex)).toEqual([a, b]);
   });
 
-  it('off sends nothing and stops; on again repeats the whole sequence', async () => {
+  it('off recentres the controls, sends the stop frame the hub hears, and stops; on again repeats the whole sequence', async () => {
     const { navigator } = await menu(DeviceType.Serial3_0);
     const page = openPage(navigator, new PlaceholderFunctionPage('p', FunctionType.Remote, true));
     page._onBluetoothBtnTap();
     vi.advanceTimersByTime(3000);
+    page.setBoth(1, 1);
+    const resets: unknown[] = [];
+    bus.on('SteerReset', (value) => resets.push(value));
     const sent = recordSentFrames();
     page._onBluetoothBtnTap();
-    expect(sent).toEqual([]);
+    expect(resets).toHaveLength(1);
+    expect(sent.map(hex)).toEqual(['66 34 12 80 7f 80 80 99']);
+    expect(virtualHub().state.hub30.throttle).toBe(0x7f);
     expect(virtualHub().state.advertising).toBe(false);
     page._onBluetoothBtnTap();
     vi.advanceTimersByTime(3000);
-    expect(sent.map(hex)).toEqual(['aa 34 12 00 00 00 00 55', '66 34 12 80 80 80 80 99']);
+    expect(sent.slice(1).map(hex)).toEqual(['aa 34 12 00 00 00 00 55', '66 34 12 80 80 80 80 99']);
   });
 
   it('leaving and entering the menu again turns the switch off', async () => {

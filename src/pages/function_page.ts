@@ -101,7 +101,7 @@ export abstract class FunctionPageState extends ScreenState {
     this.sendStop();
   }
 
-  /** The app went to the background: stop the model. */
+  /** The app went to the background, or the Bluetooth switch was turned off: stop the model. */
   onAppHidden(): void {
     log('app hidden: stopping ', this.constructor.name);
     bus.emit(STEER_RESET, 'null');
@@ -156,6 +156,10 @@ export abstract class FunctionPageState extends ScreenState {
     });
     const ble = TarvikBle.instance;
     if (config.bluetoothStatus === 0) {
+      // A hub keeps its last command when the radio goes quiet: stop the model as when the
+      // app is hidden (controls recentred, a run or test ended, the stop frame) while it
+      // still hears us.
+      this.onAppHidden();
       ble.stop();
       return;
     }

@@ -398,6 +398,18 @@ describe('leaving and hiding during a run', () => {
     expect(calls).toHaveLength(4);
   });
 
+  it('turning the Bluetooth switch off ends a running program with its stop action', async () => {
+    const { page, calls } = await openPage(ProgrameV4Page, program(forever(b('motor_a1', 1))));
+    AppConfig.instance.bluetoothStatus = 1;
+    await play(page);
+    await vi.advanceTimersByTimeAsync(900);
+    page._onBluetoothBtnTap();
+    expect(page.playing).toBe(false);
+    expect(calls.slice(2)).toEqual(['900 setBoth(0,0)', '900 setStopAction()']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls).toHaveLength(4);
+  });
+
   it('asked on the way out whether to save, the model stops first; Stay keeps it stopped', async () => {
     const { page, view, navigator, calls } = await openPage(
       ProgrameV4Page,
