@@ -211,6 +211,26 @@ test('6.0: the lock keeps a released stick running, through the settings, until 
   ]);
 });
 
+test('4.0: the Bluetooth switch turned off while the lock holds the sticks stops the model before the radio goes quiet', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  await onTop(page, 'lock-button').click();
+  const stick = onTop(page, 'left-joystick');
+  await drag(page, stick, 0, -400);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[0][0]).not.toBe(0);
+  const knob = stick.locator('div').nth(1);
+
+  await onTop(page, 'bluetooth-button').click();
+  const hub = await hubState(page);
+  expect(hub.advertising).toBe(false);
+  expect(hub.hub40.groups[0]).toEqual([0, 0, 0, 0]);
+  await expect
+    .poll(() => knob.evaluate((el) => getComputedStyle(el).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+});
+
 test('6.0: a reversed channel E sends 2 at the far right, and the reversal survives a reload', async ({
   page,
 }) => {
