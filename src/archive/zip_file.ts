@@ -42,12 +42,17 @@ export function writeZip(files: ReadonlyMap<string, Uint8Array | string>): Uint8
   return zipSync(entries, { level: 6 });
 }
 
+/** The zip method of an entry kept as it is, not compressed. */
+const STORED = 0;
+
 /**
  * Unpacks a zip after checking, from its central directory alone, that it is safe to: at most
  * 50 MB, at most 1,000 entries, no entry over 20 MB and no more than 100 MB in all once
- * unpacked, no absolute path or "..", no name twice. An entry can never unpack to more than the
- * size its directory declares (the output buffer is of that size), so the checks hold for
- * whatever the compressed data says.
+ * unpacked, no absolute path or "..", no name twice. A compressed entry never unpacks to more
+ * than the size its directory declares (the output buffer is of that size). A stored entry is
+ * copied at its packed size whatever it declares, and several entries may point at the same
+ * data, so one whose two sizes differ is refused, and each entry counts the larger of its two
+ * sizes against the limits.
  */
 export function readZip(bytes: Uint8Array): Map<string, Uint8Array> {
   if (bytes.length > MAX_FILE_BYTES) {
@@ -65,10 +70,14 @@ export function readZip(bytes: Uint8Array): Map<string, Uint8Array> {
           throw new ArchiveError('unsafePath', { file: entry.name });
         }
         seen.add(entry.name);
-        if (entry.originalSize > MAX_ENTRY_BYTES) {
+        if (entry.compression === STORED && entry.size !== entry.originalSize) {
+          throw new ArchiveError('notAnArchive');
+        }
+        const size = Math.max(entry.size, entry.originalSize);
+        if (size > MAX_ENTRY_BYTES) {
           throw new ArchiveError('entryTooLarge', { file: entry.name });
         }
-        total += entry.originalSize;
+        total += size;
         if (total > MAX_TOTAL_BYTES) {
           throw new ArchiveError('archiveTooLarge');
         }
