@@ -190,7 +190,7 @@ describe('export then import', () => {
     there.getProgram(V6).push(new ProgramEntity('Old', '1', 4));
     const content = readArchive(file.bytes) as Extract<ArchiveContent, { kind: 'program' }>;
     expect(content.manifest.family).toBe(V6);
-    const added = addProgram(content.program);
+    const added = await addProgram(content.program);
     expect([added.name, added.index]).toEqual(['Dance', 5]);
     expect(added.id).not.toBe('1');
     expect(there.readFile(`programv6_${added.id}.xml`)).toBe(XML6);
@@ -291,6 +291,67 @@ describe('restore', () => {
     expect(ProgramUtils.getInstance().readFile('programv6_b6.xml')).toBe(XML6);
     expect(AppConfig.instance.appId).toBe(44);
     expect(hasKeptBackup()).toBe(false);
+  });
+});
+
+describe('a replacing restore and the names of the pictures it writes', () => {
+  /** A backup of one car whose field names `name`, the file holding a PNG under that name. */
+  function backupNaming(field: string, name: string, hasPicture = true): Uint8Array {
+    const plain = name.slice(name.lastIndexOf('/') + 1);
+    const car = JSON.parse(CAR_RECORD)[0];
+    Object.assign(car, { imageFilename: null, [field]: name });
+    const files = ['config.dat', 'programRecord.txt', 'user_car.json'];
+    return zip({
+      'config.dat': '{"appId":5}',
+      'programRecord.txt': '{}',
+      'user_car.json': JSON.stringify([car]),
+      ...(hasPicture ? { [plain]: PNG } : {}),
+      'manifest.json': manifest('backup', hasPicture ? [...files, plain] : files),
+    });
+  }
+
+  async function phoneWithMine(): Promise<void> {
+    await freshPhone(44);
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Mine', 'b6', 1));
+    documents().writeTextSync(`${ROOT}/drive_settings.json`, '{}');
+  }
+
+  it.each<[string, string, RegExp]>([
+    ['imageFilename', 'before-restore.brickbak', /^car_\d+\.png$/],
+    ['shotFilename', 'drive_settings.json', /^nextshot_\d+\.png$/],
+    ['imageFilename', 'user_car_controller_2.json', /^car_\d+\.png$/],
+    ['backFilename', `${ROOT}/before-restore.brickbak`, /^\/documents\/back_\d+\.png$/],
+  ])('%s %j: the picture gets a fresh name', async (field, name, fresh) => {
+    await phoneWithMine();
+    const content = readArchive(backupNaming(field, name)) as ArchiveContent & { kind: 'backup' };
+    await restoreBackup(content.backup, 'replace');
+    const plain = name.slice(name.lastIndexOf('/') + 1);
+    const there = documents().existsSync(`${ROOT}/${plain}`)
+      ? await documents().readBytes(`${ROOT}/${plain}`)
+      : null;
+    expect(there).not.toEqual(PNG);
+    const restored = Car.carList[0][field as 'imageFilename'];
+    expect(restored).toMatch(fresh);
+    expect(await documents().readBytes(documents().pathOf(restored!.replace(/^.*\//, '')))).toEqual(
+      PNG,
+    );
+    // What was here is still there to go back to.
+    await undoRestore();
+    expect(
+      ProgramUtils.getInstance()
+        .getProgram(V6)
+        .map((p) => p.name),
+    ).toEqual(['Mine']);
+  });
+
+  it('a name of another file, without a picture to write, is no picture', async () => {
+    await phoneWithMine();
+    const bytes = backupNaming('imageFilename', 'drive_settings.json', false);
+    const content = readArchive(bytes) as ArchiveContent & { kind: 'backup' };
+    await restoreBackup(content.backup, 'replace');
+    expect(Car.carList[0].imageFilename).toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 
 import { AppConfig, CONFIG_FILE } from '../app_configure';
+import { storedOrTold } from '../general/ui/not_saved';
 import { Car, cutName, isBlankName, NAME_LIMIT, nameCharacters } from '../old/entity/car';
 import { CarFileError, type ReadIssues } from '../old/entity/car_fields';
 import { encodeJson, type JsonObject, parseJson } from '../old/entity/car_json';
@@ -437,34 +438,92 @@ export function uniqueName(name: string, taken: ReadonlySet<string>, limit?: num
   }
 }
 
+/** The fields of a car naming its pictures, each with the `CarContent` member of its bytes. */
+const PICTURE_FIELDS = [
+  ['imageFilename', 'image'],
+  ['shotFilename', 'shot'],
+  ['backFilename', 'back'],
+] as const;
+
+type PictureField = (typeof PICTURE_FIELDS)[number][0];
+
 /**
- * Writes a car's pictures into the documents directory under fresh names and points the car
- * at them; a picture the file did not hold is no picture.
+ * The names the car builder gives pictures: kind, "_", a number below 10000, ".png". No other
+ * file of the app is named so, so a picture written under one overwrites only a picture.
  */
-function writeFreshPictures(content: CarContent): void {
-  const { car } = content;
+const APP_PICTURE_NAME = /^(car|shot|nextshot|back)_\d{1,4}\.png$/;
+
+/**
+ * Writes a picture into the documents directory under a fresh name and points the car's field
+ * at it; no bytes (the file did not hold the picture) is no picture.
+ */
+function writeFreshPicture(car: Car, field: PictureField, bytes: Uint8Array | null): void {
   const documents = getPlatform().documents;
-  const pictures = PictureFiles.instance;
-  car.imageFilename = null;
-  if (content.image !== null) {
-    const name = car.carImageName({ checkFileExists: false, createNewFile: true }) as string;
-    pictures.write(documents.pathOf(name), content.image);
+  car[field] = null;
+  if (bytes === null) {
+    return;
   }
-  car.shotFilename = null;
-  if (content.shot !== null) {
-    pictures.write(documents.pathOf(car.nextShotImageName()), content.shot);
-  }
-  car.backFilename = null;
-  if (content.back !== null) {
-    const path = documents.pathOf(car.newBackImageName());
-    pictures.write(path, content.back);
+  let path: string;
+  if (field === 'imageFilename') {
+    path = documents.pathOf(
+      car.carImageName({ checkFileExists: false, createNewFile: true }) as string,
+    );
+  } else if (field === 'shotFilename') {
+    path = documents.pathOf(car.nextShotImageName());
+  } else {
+    path = documents.pathOf(car.newBackImageName());
     car.backFilename = path;
+  }
+  PictureFiles.instance.write(path, bytes);
+}
+
+/** Writes a car's pictures under fresh names and points the car at them. */
+function writeFreshPictures(content: CarContent): void {
+  for (const [field, kind] of PICTURE_FIELDS) {
+    writeFreshPicture(content.car, field, content[kind]);
   }
 }
 
-/** Raised when the car list could not be written. */
+/**
+ * Writes the pictures of restored cars under the names their cars give them, as far as those
+ * are names the app itself makes; a picture under any other name (a crafted file may name
+ * "config.dat" or the kept backup) gets a fresh name instead, as an added car's does.
+ */
+function writeRestoredPictures(cars: readonly CarContent[]): void {
+  const documents = getPlatform().documents;
+  const renamed: Array<[Car, PictureField, Uint8Array | null]> = [];
+  for (const content of cars) {
+    for (const [field, kind] of PICTURE_FIELDS) {
+      const value = content.car[field];
+      if (value === null) {
+        continue;
+      }
+      const name = value.slice(value.lastIndexOf('/') + 1);
+      if (!APP_PICTURE_NAME.test(name)) {
+        renamed.push([content.car, field, content[kind]]);
+        continue;
+      }
+      const bytes = content[kind];
+      if (bytes !== null) {
+        PictureFiles.instance.write(documents.pathOf(name), bytes);
+      }
+    }
+  }
+  // Last, so that no fresh name is one a restored picture is written under afterwards.
+  for (const [car, field, bytes] of renamed) {
+    writeFreshPicture(car, field, bytes);
+  }
+}
+
+/**
+ * Raised when a file could not be written. `wasTold`: the user has been told already (the
+ * store that failed shows the app's not-saved notice), so no second notice is due.
+ */
 export class SaveFailedError extends Error {
-  constructor(what: string) {
+  constructor(
+    what: string,
+    readonly wasTold = false,
+  ) {
     super(`${what} could not be saved`);
     this.name = 'SaveFailedError';
   }
@@ -473,6 +532,20 @@ export class SaveFailedError extends Error {
 async function saveCars(): Promise<void> {
   if (!(await Car.saveSystemCar())) {
     throw new SaveFailedError(CAR_FILE);
+  }
+}
+
+/** Saves the program record file; when it was not stored the store has put its lists back. */
+async function savePrograms(store: ProgramUtils): Promise<void> {
+  if (!(await store.save())) {
+    throw new SaveFailedError(PROGRAM_RECORD_FILE, true);
+  }
+}
+
+/** Waits until every workspace write has been stored. */
+async function workspacesStored(writes: ReadonlyArray<Promise<boolean>>): Promise<void> {
+  if ((await Promise.all(writes)).includes(false)) {
+    throw new SaveFailedError('a workspace file', true);
   }
 }
 
@@ -501,27 +574,45 @@ function appendCar(content: CarContent): void {
 }
 
 /** Adds a program read from a file to its family: a new id and index, a name no other has. */
-export function addProgram(content: ProgramContent): ProgramEntity {
-  const store = ProgramUtils.getInstance();
-  const entity = appendProgram(store, content);
-  store.save();
+export async function addProgram(content: ProgramContent): Promise<ProgramEntity> {
+  const [entity] = await appendPrograms(ProgramUtils.getInstance(), [content]);
   return entity;
 }
 
-function appendProgram(store: ProgramUtils, content: ProgramContent): ProgramEntity {
-  const list = store.getProgram(content.family);
-  const prefix = programFilePrefix(content.family);
-  const last = list[list.length - 1];
-  const index = last === undefined ? 1 : (last.index ?? 0) + 1;
-  const taken = new Set(list.map((p) => p.name ?? ''));
-  const entity = new ProgramEntity(
-    uniqueName(content.entity.name ?? '', taken),
-    newProgramId(prefix, list),
-    index,
-  );
-  store.writeFile(content.xml, workspaceFileName(prefix, entity.id));
-  list.push(entity);
-  return entity;
+/**
+ * Adds programs read from a file to their families, each with a new id, the next index and a
+ * name no other of its family has. The workspaces are stored first and the programs listed
+ * only then, so a refused write never leaves a program listed without its workspace; the
+ * record file is saved last.
+ */
+async function appendPrograms(
+  store: ProgramUtils,
+  contents: readonly ProgramContent[],
+): Promise<ProgramEntity[]> {
+  // Each family's list with the programs added so far, for the ids, indexes and names.
+  const lists = new Map<string, ProgramEntity[]>();
+  const added = contents.map((content) => {
+    const list = lists.get(content.family) ?? [...store.getProgram(content.family)];
+    lists.set(content.family, list);
+    const prefix = programFilePrefix(content.family);
+    const last = list[list.length - 1];
+    const index = last === undefined ? 1 : (last.index ?? 0) + 1;
+    const taken = new Set(list.map((p) => p.name ?? ''));
+    const entity = new ProgramEntity(
+      uniqueName(content.entity.name ?? '', taken),
+      newProgramId(prefix, list),
+      index,
+    );
+    list.push(entity);
+    const stored = store.writeFileStored(content.xml, workspaceFileName(prefix, entity.id));
+    return { family: content.family, entity, stored };
+  });
+  await workspacesStored(added.map((a) => a.stored));
+  for (const { family, entity } of added) {
+    store.getProgram(family).push(entity);
+  }
+  await savePrograms(store);
+  return added.map((a) => a.entity);
 }
 
 export type RestoreMode = 'replace' | 'add';
@@ -546,8 +637,7 @@ export async function restoreBackup(
   const store = ProgramUtils.getInstance();
   await Car.loadCardList();
   if (mode === 'add') {
-    content.programs.forEach((program) => appendProgram(store, program));
-    store.save();
+    await appendPrograms(store, content.programs);
     content.cars.forEach(appendCar);
     await saveCars();
     return { cars: content.cars.length, programs: content.programs.length, keptAs: null };
@@ -558,7 +648,17 @@ export async function restoreBackup(
     const current = await exportBackup();
     keptAs = documents.pathOf(KEPT_BACKUP_FILE);
     documents.writeBytesSync(keptAs, current.bytes);
+    // Nothing is replaced unless it can be undone.
+    if (!(await storedOrTold(keptAs))) {
+      throw new SaveFailedError(KEPT_BACKUP_FILE, true);
+    }
   }
+  // The workspaces before anything is listed, so no restored program lacks its workspace.
+  await workspacesStored(
+    content.programs.map((p) =>
+      store.writeFileStored(p.xml, workspaceFileName(programFilePrefix(p.family), p.entity.id)),
+    ),
+  );
   const config = AppConfig.instance;
   config.loadFromString(content.config);
   await config.saveToFile();
@@ -567,23 +667,9 @@ export async function restoreBackup(
     const list = store.getProgram(family);
     const restored = content.programs.filter((p) => p.family === family);
     list.splice(0, list.length, ...restored.map((p) => p.entity));
-    for (const program of restored) {
-      store.writeFile(program.xml, workspaceFileName(programFilePrefix(family), program.entity.id));
-    }
   }
-  store.save();
-  const pictures = PictureFiles.instance;
-  for (const { car, image, shot, back } of content.cars) {
-    for (const [name, bytes] of [
-      [car.imageFilename, image],
-      [car.shotFilename, shot],
-      [car.backFilename, back],
-    ] as const) {
-      if (name !== null && bytes !== null) {
-        pictures.write(documents.pathOf(name.slice(name.lastIndexOf('/') + 1)), bytes);
-      }
-    }
-  }
+  await savePrograms(store);
+  writeRestoredPictures(content.cars);
   // The cars here go as if deleted: their modules are released, and the restored cars'
   // modules are told their numbers (from the new list, so it is in place first).
   const replaced = Car.carList.splice(0, Car.carList.length, ...content.cars.map((c) => c.car));

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../app_configure';
 import { resetWorld } from '../general/misc/world';
+import type { AppNavigator } from '../general/ui/navigator';
+import { notSavedText } from '../general/ui/not_saved';
 import { Notices } from '../general/ui/notices';
 import { Car } from '../old/entity/car';
 import { HomePage } from '../old/main';
@@ -203,5 +205,117 @@ describe('entry menu', () => {
     memoryPlatform().files.launch.deliver([memoryFile(car.fileName, car.bytes)]);
     openScreen(new AppEntry());
     await vi.waitFor(() => expect(Car.carList.map((c) => c.name)).toContain('Van'));
+  });
+});
+
+describe('a write the browser refuses', () => {
+  /** The browser refuses to store every file whose name matches. */
+  function refuse(pattern: RegExp): void {
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    const putBytes = backend.putBytes.bind(backend);
+    const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    backend.putText = async (name, text) => {
+      if (pattern.test(name)) {
+        throw quota();
+      }
+      return putText(name, text);
+    };
+    backend.putBytes = async (name, bytes) => {
+      if (pattern.test(name)) {
+        throw quota();
+      }
+      return putBytes(name, bytes);
+    };
+  }
+
+  const v6Names = () =>
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .map((p) => p.name);
+
+  it.each([
+    ['its record file', /^programRecord\.txt$/],
+    ['its workspace', /^programv4_/],
+  ])('an imported program is not added, once told, when %s is refused', async (_name, pattern) => {
+    await freshPhone();
+    const file = await programFile(V4, 'Spin');
+    await freshPhone();
+    ProgramUtils.getInstance()
+      .getProgram(V4)
+      .push(new ProgramEntity('Spin', '1', 1));
+    await ProgramUtils.getInstance().save();
+    memoryPlatform().files.answers.push(file);
+    const { screen } = openScreen(new ProgramEntry(DeviceType.Serial4_0));
+    refuse(pattern);
+    await screen.importProgram();
+    await settle();
+    expect(screen.programs.map((p) => p.name)).toEqual(['Spin']);
+    expect(screen.selected).toBe(-1);
+    expect(noticeTexts()).toEqual([notSavedText()]);
+  });
+
+  async function backupFile(): Promise<IncomingFile> {
+    await freshPhone(0x4321);
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Theirs', 'a6', 1));
+    const file = await exportBackup();
+    return memoryFile(file.fileName, file.bytes);
+  }
+
+  /** Answers the dialog the menu asks first. */
+  async function answered(navigator: AppNavigator, answer: string | boolean): Promise<void> {
+    await vi.waitFor(() => expect(stackNames(navigator)).toEqual(['AppEntry', 'ChoiceDialog']));
+    (navigator.stack[1].screen as ChoiceDialog<string | boolean>).choose(answer);
+  }
+
+  /** A phone with the program "Mine" on its entry screen; the file is the next one picked. */
+  async function phoneWithMine(file: IncomingFile) {
+    await freshPhone(7);
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Mine', 'b6', 1));
+    await ProgramUtils.getInstance().save();
+    memoryPlatform().files.answers.push(file);
+    return openScreen(new AppEntry());
+  }
+
+  it.each([
+    ['add', /^programRecord\.txt$/, false],
+    ['add', /^programv6_/, false],
+    ['replace', /^programRecord\.txt$/, true],
+    ['replace', /^programv6_/, true],
+    ['replace', /^before-restore\.brickbak$/, false],
+  ] as const)(
+    'a restore (%s) is not reported done when %s is refused',
+    async (answer, pattern, canUndo) => {
+      const { navigator, screen } = await phoneWithMine(await backupFile());
+      refuse(pattern);
+      const restoring = screen.backupMenu.restore();
+      await answered(navigator, answer);
+      await restoring;
+      await settle();
+      expect(noticeTexts()).toEqual([notSavedText()]);
+      expect(v6Names()).toEqual(['Mine']);
+      expect(screen.backupMenu.canUndo).toBe(canUndo);
+    },
+  );
+
+  it('an undo whose record file is refused is not reported done, and can be tried again', async () => {
+    const { navigator, screen } = await phoneWithMine(await backupFile());
+    const restoring = screen.backupMenu.restore();
+    await answered(navigator, 'replace');
+    await restoring;
+    await settle();
+    Notices.instance.items.forEach((n) => Notices.instance.dismiss(n.id));
+    refuse(/^programRecord\.txt$/);
+    const undoing = screen.backupMenu.undo();
+    await answered(navigator, true);
+    await undoing;
+    await settle();
+    expect(noticeTexts()).toEqual([notSavedText()]);
+    expect(v6Names()).toEqual(['Theirs']);
+    expect(screen.backupMenu.canUndo).toBe(true);
   });
 });

@@ -20,6 +20,7 @@ import {
   readArchive,
   restoreBackup,
   type RestoreMode,
+  SaveFailedError,
   undoRestore,
 } from './archive';
 import type { ArchiveKind } from './archive_schema';
@@ -137,13 +138,20 @@ async function openArchive(
   }
 }
 
-/** Runs a write step; a failure is told (the file was fine, this phone could not keep it). */
+/** Tells a failed write (the file was fine, this phone could not keep it), once. */
+function tellWriteFailed(error: unknown): void {
+  if (!(error instanceof SaveFailedError && error.wasTold)) {
+    showNotice(programTextWith('importFailed', { reason: String(error) }), NOTICE_MS);
+  }
+}
+
+/** Runs a write step; a failure is told, and answers null. */
 async function writing<T>(step: () => Promise<T> | T): Promise<T | null> {
   try {
     return await step();
   } catch (error) {
     log('导入失败 ', error);
-    showNotice(programTextWith('importFailed', { reason: String(error) }), NOTICE_MS);
+    tellWriteFailed(error);
     return null;
   }
 }
@@ -247,7 +255,11 @@ export async function undoLastRestore(owner: ScreenState): Promise<boolean> {
     await undoRestore();
   } catch (error) {
     log('撤销恢复失败 ', error);
-    showNotice(refusalText(error), NOTICE_MS);
+    if (error instanceof SaveFailedError) {
+      tellWriteFailed(error);
+    } else {
+      showNotice(refusalText(error), NOTICE_MS);
+    }
     return false;
   }
   showNotice(programText('undone'), NOTICE_MS);
