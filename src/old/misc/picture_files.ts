@@ -23,16 +23,20 @@ export class PictureFiles extends ChangeNotifier {
   }
 
   /**
-   * Writes the picture whole (replacing any file there); throws for a path outside. When the
-   * browser refuses to store it the user is told, and views show again what is stored.
+   * Writes the picture whole (replacing any file there); throws for a path outside. Answers
+   * once the browser stored it (true) or refused it (false: the user is told, and views show
+   * again what is stored). Nothing may point to the new picture, nor the one it replaces be
+   * deleted, before it is stored.
    */
-  write(path: string, bytes: Uint8Array): void {
+  write(path: string, bytes: Uint8Array): Promise<boolean> {
+    // Not async: a path outside throws here, at the call, as callers that do not wait expect.
     getPlatform().documents.writeBytesSync(path, bytes);
     this._bump(path);
-    void storedOrTold(path).then((stored) => {
+    return storedOrTold(path).then((stored) => {
       if (!stored) {
         this._bump(path);
       }
+      return stored;
     });
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
+import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
 import { diyWorld, savedCarFile } from '../../test/diy';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
@@ -265,6 +266,49 @@ describe('the layout editor', () => {
     await screen.back();
     expect(memoryPlatform().documents.existsSync('/documents/nextshot_1.png')).toBe(true);
   });
+
+  it.each([
+    [
+      'background',
+      'backFilename' as const,
+      '/documents/back_1.png',
+      '/documents/back_1.png',
+      (page: AddComponentPage) => {
+        memoryPlatform().photoPicker.answers.push(photo);
+        return page.chooseBackground();
+      },
+    ],
+    [
+      'layout picture',
+      'shotFilename' as const,
+      'nextshot_1.png',
+      null,
+      (page: AddComponentPage) => page.back(),
+    ],
+  ])(
+    'keeps the old %s and the car pointing to it when the browser refuses the new one',
+    async (_name, field, value, background, change) => {
+      const [car] = await diyWorld();
+      const documents = memoryPlatform().documents;
+      const path = documents.pathOf(value.slice(value.lastIndexOf('/') + 1));
+      car[field] = value;
+      documents.writeBytesSync(path, new Uint8Array([1]));
+      await carStore.save();
+      await documents.flush();
+      memoryPlatform().documentsBackend.putBytes = async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      const told: unknown[] = [];
+      bus.on(CHANGE_SHOT_IMAGE, (shot) => told.push(shot));
+      const { screen } = openScreen(new AddComponentPage(0));
+      await change(screen);
+      expect([car[field], screen.backgroundPath, told]).toEqual([value, background, []]);
+      expect(await documents.readBytes(path)).toEqual(new Uint8Array([1]));
+      expect(documents.list().filter((n) => n.endsWith('.png'))).toHaveLength(1);
+      expect(await savedCarFile()).toContain(`"${field}":"${value}"`);
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([notSavedText()]);
+    },
+  );
 
   it('still closes when the capture fails, and tells nobody', async () => {
     const { navigator, page } = await layoutEditor();

@@ -266,7 +266,11 @@ export class AddComponentPage extends BaseState {
     const path = `${documents.root}/${car.newBackImageName()}`;
     const previous = car.backFilename;
     log('保存背景文件 ', path);
-    PictureFiles.instance.write(path, photo.bytes);
+    // A copy the browser refused (a photo too large for the space left) leaves the car as it
+    // was; the user has been told.
+    if (!(await PictureFiles.instance.write(path, photo.bytes))) {
+      return;
+    }
     this.setState(() => {
       car.backFilename = path;
       this.backgroundPath = path;
@@ -310,9 +314,14 @@ export class AddComponentPage extends BaseState {
         return;
       }
       const root = getPlatform().documents.root;
-      const previous = car.shotFilename === null ? null : `${root}/${car.shotFilename}`;
+      const previousName = car.shotFilename;
+      const previous = previousName === null ? null : `${root}/${previousName}`;
       const path = `${root}/${car.nextShotImageName()}`;
-      PictureFiles.instance.write(path, bytes);
+      if (!(await PictureFiles.instance.write(path, bytes))) {
+        // The car keeps the picture it had, which is still stored.
+        car.shotFilename = previousName;
+        return;
+      }
       const saved = await saveCars();
       bus.emit(CHANGE_SHOT_IMAGE, path);
       // The layout picture this one replaces is shown nowhere any more.
