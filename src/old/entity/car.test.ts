@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../../app_configure';
+import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
 import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
+import { saveCars } from '../misc/car_saving';
 import { Car, carStore, Component, cutName, PLUS_MASK } from './car';
 import { CarFileError } from './car_fields';
 import { parseJson } from './car_json';
@@ -185,6 +187,9 @@ describe('the user car file', () => {
       '."portReverse"[1]: expected true or false',
     ],
     ['a car that is not an object', '[1]', 'car 1: expected an object'],
+    ['an endless position', c(',"left":1e999'), '"left": expected a finite number, found Infinity'],
+    ['an endless negative width', c(',"width":-1e999'), '"width": expected a finite number'],
+    ['an endless whole-number top', c(`,"top":1${'0'.repeat(400)}`), '"top": expected a finite'],
   ])(
     'leaves out only a car with %s, keeps the file aside and says which car',
     async (_name, second, message) => {
@@ -231,6 +236,39 @@ describe('the user car file', () => {
     });
     expect(Car.carList.map((car) => car.name)).toEqual(['first', 'second']);
     expect(await persisted('user_car.json.bad')).toBe(text);
+  });
+
+  it('replaces no damaged file before its copy is stored, and calls nothing kept meanwhile', async () => {
+    const text = '[{"name":"first","index":0},{"name":"second","index":1.5}]';
+    await startWith(text);
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    let isFull = true;
+    backend.putText = async (name, content) => {
+      if (isFull && name.endsWith('.bad')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, content);
+    };
+    await expect(carStore.load()).resolves.toEqual({ isComplete: false, keptAside: null });
+    await expect(Promise.all([carStore.save(), carStore.save()])).resolves.toEqual([
+      'refused',
+      'refused',
+    ]);
+    expect([await persisted(), await persisted('user_car.json.bad')]).toEqual([text, undefined]);
+    // Space again: the copy is made first, then the list replaces the file.
+    isFull = false;
+    await expect(carStore.save()).resolves.toBe('saved');
+    expect(await persisted('user_car.json.bad')).toBe(text);
+    expect(await persisted()).not.toContain('second');
+    expect(backend.writes.filter((w) => w.includes('user_car'))).toEqual([
+      'user_car.json.bad',
+      'user_car.json',
+    ]);
+    await expect(carStore.load()).resolves.toEqual({
+      isComplete: true,
+      keptAside: { keptAs: 'user_car.json.bad', unread: [{ place: 2, name: 'second' }] },
+    });
   });
 
   it('reports a file that could not be read at all as kept aside, no car named', async () => {
@@ -296,6 +334,21 @@ describe('the user car file', () => {
     expect(fileText()).toBe('[]');
     // The list is still what the user made; a save that lands stores it.
     expect(Car.carList).toHaveLength(1);
+  });
+
+  it('ends a save of a value the file cannot hold as not saved, and says so once', async () => {
+    await startWith('[]');
+    await Car.loadCardList();
+    const car = Car.created();
+    car.addComponent(
+      new Component({ name: 'C0', className: 'VertidalComponent', top: 1, left: 2, width: 3 }),
+    );
+    car.componentList![0]!.top = Number.NaN;
+    Car.carList.push(car);
+    await expect(carStore.save()).resolves.toBe('failed');
+    await expect(saveCars()).resolves.toBe(false);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notSavedText()]);
+    expect(fileText()).toBe('[]');
   });
 
   it('fills the list once when two screens ask at the same time', async () => {

@@ -19,6 +19,7 @@ import { encodeJson, JsonDouble, type JsonObject } from './car_json';
 import { type CarPictureNames, freshName, type PictureKind, pictureName } from './car_pictures';
 import { CarListStore, type CarSaveResult } from './car_store';
 import { COMPONENT_KINDS, optionIndexOf } from './component_kinds';
+import { ModuleRelease } from './module_release';
 
 /** A port with no component (or one of an unknown kind) bound to it. */
 export const PLUS_MASK = 'assets_old/plus_bg.png';
@@ -478,5 +479,11 @@ export function isBlankName(text: string): boolean {
   return text.trim().length === 0;
 }
 
-/** The car list and its file. */
-export const carStore = new CarListStore((map, where, issues) => Car.fromJson(map, where, issues));
+/**
+ * The car list and its file. A car the file could not give back moves the cars after it up
+ * a place, so their modules are renumbered as after a delete.
+ */
+export const carStore = new CarListStore(
+  (map, where, issues) => Car.fromJson(map, where, issues),
+  (dropped) => ModuleRelease.afterCarsDropped(dropped),
+);

@@ -19,6 +19,10 @@ export class CarFileError extends Error {
 }
 
 function describe(value: unknown): string {
+  const number = value instanceof JsonDouble ? value.value : value;
+  if (typeof number === 'number' && !Number.isFinite(number)) {
+    return String(number);
+  }
   if (value instanceof JsonDouble) {
     return String(value.value).includes('.') ? String(value.value) : `${value.value}.0`;
   }
@@ -89,15 +93,20 @@ export function optBool(map: JsonObject, key: string, where: string): boolean | 
   return value;
 }
 
+/**
+ * A floating-point field. A number too large for a double (1e999) reads as Infinity, which
+ * the file cannot hold again: it is refused like any other value of the wrong type.
+ */
 export function reqDouble(map: JsonObject, key: string, where: string): number {
   const value = map.get(key);
-  if (value instanceof JsonDouble) {
-    return value.value;
-  }
-  if (typeof value !== 'number') {
+  const number = value instanceof JsonDouble ? value.value : value;
+  if (typeof number !== 'number') {
     throw new CarFileError(at(where, key), 'a number', value ?? null);
   }
-  return value;
+  if (!Number.isFinite(number)) {
+    throw new CarFileError(at(where, key), 'a finite number', value);
+  }
+  return number;
 }
 
 export function optList<T>(

@@ -1,7 +1,6 @@
 import { AppConfig } from '../../app_configure';
 import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
-import { DocumentsMissingError, DocumentsPathError } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { builtInCarText } from '../misc/built_in_cars';
 import type { Car } from './car';
@@ -47,12 +46,26 @@ export interface CarLoadResult {
 /**
  * How a save ended: stored; refused by the browser (quota, aborted transaction: the list
  * stays as it is, and the next save that lands stores it whole); or failed, the documents
- * directory being out of reach.
+ * directory being out of reach or the list holding what the file cannot (an endless number).
  */
 export type CarSaveResult = 'saved' | 'refused' | 'failed';
 
 /** Reads one car of the file; raises a `CarFileError` for a car that cannot be read. */
 export type ReadCar = (map: JsonObject, where: string, issues: ReadIssues) => Car;
+
+/** A car of the file left out of the list: where it stood and the modules it still names. */
+export interface DroppedCar {
+  /** Its place in the file, from 0: the car index its modules were paired with. */
+  readonly position: number;
+  /** [module address, slot] of each slot whose module can still be read. */
+  readonly modules: ReadonlyArray<readonly [address: number, slot: number]>;
+}
+
+/**
+ * Told the cars a read left out, once per read. Every car after one of them now stands a
+ * place earlier, so its car number changed as if the car had been deleted.
+ */
+export type CarsDropped = (dropped: readonly DroppedCar[]) => void;
 
 interface StoreState {
   cars: Car[];
@@ -63,10 +76,15 @@ interface StoreState {
   keptText: string | null;
   /** The file kept aside, until a caller of `load` takes it. */
   untold: KeptAside | null;
+  /**
+   * A file whose copy could not be stored: it is the only place the cars left out still
+   * live, so no save replaces it until a copy lands.
+   */
+  owedAside: { path: string; text: string; unread: readonly UnreadCar[] } | null;
 }
 
 function freshState(): StoreState {
-  return { cars: [], loading: null, aside: null, keptText: null, untold: null };
+  return { cars: [], loading: null, aside: null, keptText: null, untold: null, owedAside: null };
 }
 
 /**
@@ -76,7 +94,10 @@ function freshState(): StoreState {
 export class CarListStore {
   private _state = freshState();
 
-  constructor(private readonly _readCar: ReadCar) {
+  constructor(
+    private readonly _readCar: ReadCar,
+    private readonly _onCarsDropped: CarsDropped = () => {},
+  ) {
     onWorldReset(() => {
       this._state = freshState();
     });
@@ -115,13 +136,16 @@ export class CarListStore {
   /**
    * Writes the whole list to the file. The text is taken when the write happens, and writes
    * land in call order, so the file always ends with the newest list. Completes once the
-   * file is stored or refused.
+   * file is stored or refused. A file not read whole is replaced only once its copy aside
+   * is stored; until then every save tries the copy again, and is refused while it fails.
    */
   async save(): Promise<CarSaveResult> {
     const state = this._state;
     try {
-      if (state.aside !== null) {
-        await state.aside;
+      // Only a copy under way or owed is waited for: otherwise the write is made at the call.
+      if ((state.aside !== null || state.owedAside !== null) && !(await this._asideLanded(state))) {
+        log('未能保存 ', CAR_FILE, ': its unreadable content is not kept aside yet');
+        return 'refused';
       }
       const root =
         AppConfig.instance.appDocumentRootSync ?? (await AppConfig.instance.getDocumentRoot());
@@ -143,11 +167,9 @@ export class CarListStore {
       }
       return 'saved';
     } catch (error) {
-      if (error instanceof DocumentsPathError || error instanceof DocumentsMissingError) {
-        log('保存文件失败');
-        return 'failed';
-      }
-      throw error;
+      // Callers start saves without waiting: a save that throws must still end as an answer.
+      log('保存文件失败 ', error);
+      return 'failed';
     }
   }
 
@@ -170,6 +192,7 @@ export class CarListStore {
       }
       const issues: ReadIssues = [];
       const unread: UnreadCar[] = [];
+      const dropped: DroppedCar[] = [];
       if (!list.whole) {
         issues.push(`the file breaks off after car ${list.items.length}`);
       }
@@ -180,8 +203,12 @@ export class CarListStore {
         } catch (error) {
           issues.push(error instanceof Error ? error.message : String(error));
           unread.push(unreadCar(item, i));
+          dropped.push({ position: i, modules: modulesOf(item) });
         }
       });
+      if (dropped.length > 0) {
+        this._onCarsDropped(dropped);
+      }
       if (issues.length > 0) {
         log('打开文件失败 ', issues.join('; '));
         await this._keepAside(state, path, text, unread);
@@ -206,18 +233,52 @@ export class CarListStore {
       return Promise.resolve();
     }
     state.keptText = text;
+    state.owedAside = null;
     const documents = getPlatform().documents;
-    state.aside = documents
-      .keepAside(path)
-      .then((kept) => {
+    const keeping = async (): Promise<void> => {
+      try {
+        const kept = await documents.keepAside(path);
+        // The copy is in memory at once; it is kept only once the browser stored it.
+        await documents.stored(kept);
         state.untold = { keptAs: documents.nameOf(kept), unread };
-      })
-      .catch((error: unknown) => log('could not keep the car file aside: ', error))
-      .finally(() => {
-        state.aside = null;
-      });
+      } catch (error) {
+        log('could not keep the car file aside: ', error);
+        state.keptText = null;
+        state.owedAside = { path, text, unread };
+      }
+    };
+    state.aside = keeping().finally(() => {
+      state.aside = null;
+    });
     return state.aside;
   }
+
+  /** Waits for the copy aside under way, trying an owed one again; true once none is owed. */
+  private async _asideLanded(state: StoreState): Promise<boolean> {
+    const owed = state.owedAside;
+    if (state.aside === null && owed !== null) {
+      // The file still holds what could not be read: no save has replaced it.
+      void this._keepAside(state, owed.path, owed.text, owed.unread);
+    }
+    if (state.aside !== null) {
+      await state.aside;
+    }
+    return state.owedAside === null;
+  }
+}
+
+/** The modules a record that could not be read still names, slot by slot. */
+function modulesOf(item: JsonValue): Array<[number, number]> {
+  const powers = item instanceof Map ? item.get('powerList') : null;
+  if (!Array.isArray(powers)) {
+    return [];
+  }
+  return powers.flatMap((power, slot): Array<[number, number]> => {
+    const address = power instanceof Map ? power.get('address') : null;
+    return typeof address === 'number' && Number.isSafeInteger(address) && address > 0
+      ? [[address, slot]]
+      : [];
+  });
 }
 
 function unreadCar(item: JsonValue, i: number): UnreadCar {

@@ -17,6 +17,7 @@ import { DrivePage } from '../page/drive_page';
 import { EntryPage } from '../page/entry_page';
 import { PowerPage } from '../page/power_page';
 import { Car } from './car';
+import { encodeJson } from './car_json';
 import { MODULE_RELEASE_FILE } from './module_release';
 
 const DIY = new DeviceEntity('DIY Module', 'assets/serial4.1.png', DeviceType.Serial4_1);
@@ -88,7 +89,7 @@ describe('deleting a car', () => {
 
     const sent = recordSentFrames();
     void navigator.push(new EntryPage(2));
-    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(3, C, 1), IDLE, pairing(2, B, 0)]);
+    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0), pairing(3, C, 1), IDLE]);
     expect([moduleState(A), moduleState(B), moduleState(C)]).toEqual([
       { paired: false, carNumber: null, position: null },
       { paired: true, carNumber: 3, position: 0 },
@@ -120,7 +121,7 @@ describe('deleting a car', () => {
     expect(sent.map(hex)).toEqual([release(3, B, 0), pairing(3, C, 1)]);
     sent.length = 0;
     void navigator.push(new EntryPage(3));
-    expect(sent.map(hex)).toEqual([IDLE, pairing(3, C, 1)]);
+    expect(sent.map(hex)).toEqual([IDLE]);
   });
 
   it('keeps what is still to be sent across a restart', async () => {
@@ -140,7 +141,7 @@ describe('deleting a car', () => {
     const sent = recordSentFrames();
     const navigator = testNavigator();
     void navigator.push(new EntryPage(3));
-    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0), IDLE, pairing(3, C, 1)]);
+    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0), pairing(3, C, 1), IDLE]);
     await memoryPlatform().documents.flush();
     expect(backend.texts.has(MODULE_RELEASE_FILE)).toBe(false);
   });
@@ -151,7 +152,7 @@ describe('deleting a car', () => {
     await deleteCar(home, 2);
     const sent = recordSentFrames();
     void navigator.push(new EntryPage(2));
-    expect(sent.map(hex)).toEqual([release(3, B, 0), release(2, A, 0), IDLE, pairing(2, C, 1)]);
+    expect(sent.map(hex)).toEqual([release(3, B, 0), release(2, A, 0), pairing(2, C, 1), IDLE]);
     expect(moduleState(C)).toEqual({ paired: true, carNumber: 3, position: 1 });
   });
 
@@ -160,9 +161,92 @@ describe('deleting a car', () => {
     memoryPlatform().documents.writeTextSync(`/documents/${MODULE_RELEASE_FILE}`, '{"releases":7}');
     const sent = recordSentFrames();
     void testNavigator().push(new EntryPage(2));
-    expect(sent.map(hex)).toEqual([IDLE, pairing(2, A, 0)]);
+    expect(sent.map(hex)).toEqual([IDLE]);
     expect(memoryPlatform().documents.readTextSync(`/documents/${MODULE_RELEASE_FILE}.bad`)).toBe(
       '{"releases":7}',
+    );
+  });
+});
+
+/**
+ * A car file of Alpha, Bravo and Charlie, each with its module in slot 0 and paired to its
+ * car number, with Bravo's record damaged by `damage`; the list is then filled from it.
+ */
+async function droppedBravo(damage: (record: string) => string): Promise<AppNavigator> {
+  const records = (
+    [
+      ['Alpha', A],
+      ['Bravo', B],
+      ['Charlie', C],
+    ] as const
+  ).map(([name, module]) => {
+    const car = Car.created();
+    car.name = name;
+    car.powerList![0]!.address = module;
+    return encodeJson(car.toJson());
+  });
+  records[1] = damage(records[1]);
+  memoryPlatform().documentsBackend.texts.set('user_car.json', `[${records.join(',')}]`);
+  await loadedConfig(0x1234);
+  DeviceDataContext.instance.switchDevice(DeviceType.Serial4_1);
+  const ble = TarvikBle.instance;
+  ble.start();
+  [A, B, C].forEach((module, index) =>
+    ble.sendAdvertiseCommand(
+      DeviceDataContext.instance.devcie.setAdvertiseAddress(index, module, 0),
+    ),
+  );
+  ble.stop();
+  await Car.loadCardList();
+  return testNavigator();
+}
+
+describe('a car record left out of the list on load', () => {
+  it('releases its modules and renumbers the cars after it, as a delete does', async () => {
+    const navigator = await droppedBravo((r) => r.replace('"index":1,', '"index":1.5,'));
+    expect(Car.carList.map((c) => c.name)).toEqual(['Alpha', 'Charlie']);
+    const sent = recordSentFrames();
+    void navigator.push(new EntryPage(1));
+    expect(sent.map(hex)).toEqual([release(1, B, 0), pairing(1, C, 0), IDLE]);
+    expect([moduleState(A), moduleState(B), moduleState(C)]).toEqual([
+      { paired: true, carNumber: 1, position: 0 },
+      { paired: false, carNumber: null, position: null },
+      { paired: true, carNumber: 2, position: 0 },
+    ]);
+    const drive = new DrivePage(1);
+    void navigator.push(drive);
+    drive.controlCommand([0, 0, 0, 7]);
+    expect(virtualHub().state.modules.map((m) => m.ports[0])).toEqual([0, 0, 7]);
+  });
+
+  it('releases a module still named in a power record that cannot be read', async () => {
+    const navigator = await droppedBravo((r) =>
+      r.replace('"portReverse":[false,false,false,false]', '"portReverse":7'),
+    );
+    const sent = recordSentFrames();
+    void navigator.push(new EntryPage(0));
+    expect(sent.map(hex)).toEqual([release(1, B, 0), pairing(1, C, 0), IDLE]);
+  });
+
+  it('still renumbers the cars after a record that names nothing', async () => {
+    const navigator = await droppedBravo(() => '"Bravo"');
+    const sent = recordSentFrames();
+    void navigator.push(new EntryPage(0));
+    expect(sent.map(hex)).toEqual([pairing(1, C, 0), IDLE]);
+    expect(moduleState(C)).toEqual({ paired: true, carNumber: 2, position: 0 });
+  });
+
+  it('records the release once when a restart finds the same damaged file', async () => {
+    await droppedBravo((r) => r.replace('"index":1,', '"index":1.5,'));
+    const backend = memoryPlatform().documentsBackend;
+    await memoryPlatform().documents.flush();
+    resetWorld();
+    installPlatform(createMemoryPlatform({ backend }));
+    await loadedConfig();
+    await Car.loadCardList();
+    await memoryPlatform().documents.flush();
+    expect(backend.texts.get(MODULE_RELEASE_FILE)).toBe(
+      `{"releases":[[${B},1,0]],"renumberedFrom":1}`,
     );
   });
 });

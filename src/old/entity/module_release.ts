@@ -4,6 +4,7 @@ import { DeviceDataV41 } from '../../pages/device_data/device_data_v41';
 import { getPlatform } from '../../platform/platform';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { Car } from './car';
+import type { DroppedCar } from './car_store';
 
 /** What is still to be told to the modules after cars were deleted; this module owns it. */
 export const MODULE_RELEASE_FILE = 'module_release.json';
@@ -18,7 +19,8 @@ interface Pending {
 }
 
 /**
- * Keeps every car driving only its own modules when cars are deleted.
+ * Keeps every car driving only its own modules when cars are deleted (or left out of the
+ * list because the car file could not give them back, which moves the later cars the same).
  *
  * A module obeys the drive frames of the car number it was paired with, and a car's number
  * is its place in the list plus one. Deleting a car therefore leaves two kinds of stale
@@ -31,7 +33,8 @@ interface Pending {
  *
  * The frames go out at once when the advertiser is on; otherwise they wait (in
  * "module_release.json", so a restart does not lose them) for the next start of the car
- * editor, which sends them before anything else.
+ * editor, which sends them before anything else. They are the only pairing frames sent
+ * unasked: a module a car once held may since have been paired to another car.
  */
 export class ModuleRelease {
   /** Records what the deletion of the car that stood at `position` leaves to tell. */
@@ -47,19 +50,44 @@ export class ModuleRelease {
     ModuleRelease._afterDeleted(replaced.map((car, position) => [car, position]));
   }
 
+  /**
+   * Records what cars the car file could not give back leave to tell: for the list they are
+   * deleted from their places in the file (the modules still named in them are released),
+   * and the cars after them moved up.
+   */
+  static afterCarsDropped(dropped: readonly DroppedCar[]): void {
+    ModuleRelease._record(
+      dropped.flatMap(({ position, modules }) =>
+        modules.map(([address, slot]): PendingRelease => [address, position, slot]),
+      ),
+      Math.min(...dropped.map(({ position }) => position)),
+    );
+  }
+
   private static _afterDeleted(deletions: ReadonlyArray<readonly [Car, number]>): void {
-    const pending = readPending();
+    const releases: PendingRelease[] = [];
     for (const [deleted, position] of deletions) {
       deleted.powerList?.forEach((power, slot) => {
         if (power?.hasModule) {
-          pending.releases.push([power.address as number, position, slot]);
+          releases.push([power.address as number, position, slot]);
         }
       });
-      pending.renumberedFrom = Math.min(pending.renumberedFrom ?? position, position);
     }
-    if (deletions.length === 0) {
-      pending.renumberedFrom = 0;
+    ModuleRelease._record(
+      releases,
+      deletions.length === 0 ? 0 : Math.min(...deletions.map(([, position]) => position)),
+    );
+  }
+
+  private static _record(releases: readonly PendingRelease[], renumberedFrom: number): void {
+    const pending = readPending();
+    for (const release of releases) {
+      // The same damaged file read at every start must not release a module twice.
+      if (!pending.releases.some((r) => r.every((value, i) => value === release[i]))) {
+        pending.releases.push([...release]);
+      }
     }
+    pending.renumberedFrom = Math.min(pending.renumberedFrom ?? renumberedFrom, renumberedFrom);
     writePending(pending);
     // Only the DIY frame builder makes these frames: under another family (a restore run from
     // another screen) they wait for the car editor too.
@@ -72,11 +100,10 @@ export class ModuleRelease {
   }
 
   /**
-   * Sends what deletions left to tell: the release frames first, then the new numbers of
-   * the cars that moved up (all but `exceptCarIndex`, whose editor pairs its own modules).
-   * Answers how many frames went out.
+   * Sends what deletions left to tell, once: the release frames first, then the new numbers
+   * of the cars that moved up. Answers how many frames went out.
    */
-  static sendPending(exceptCarIndex: number | null = null): number {
+  static sendPending(): number {
     const pending = readPending();
     if (pending.releases.length === 0 && pending.renumberedFrom === null) {
       return 0;
@@ -91,9 +118,6 @@ export class ModuleRelease {
     }
     const from = pending.renumberedFrom ?? Car.carList.length;
     for (let index = from; index < Car.carList.length; index++) {
-      if (index === exceptCarIndex) {
-        continue;
-      }
       Car.carList[index].powerList?.forEach((power, slot) => {
         if (power?.hasModule) {
           ble.sendAdvertiseCommand(

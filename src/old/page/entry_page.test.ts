@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
+import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
+import { DEFAULT_MODULE_ADDRESSES } from '../../platform/virtual_hub/virtual_hub';
 import { deviceEvent, diyWorld, savedCarFile } from '../../test/diy';
 import { openScreen, stackNames } from '../../test/screens';
 import {
@@ -48,13 +50,31 @@ const photo = (byte: number) => ({
 });
 
 describe('the car editor', () => {
-  it('starts the advertiser and sends the idle frame, then pairs the modules it holds once', async () => {
+  it('starts the advertiser and sends the idle frame, and no pairing frame', async () => {
     const cars = await diyWorld(2);
     cars[1].powerList![2]!.address = A;
     const sent = recordSentFrames();
     openScreen(new EntryPage(1));
     expect(virtualHub().state.advertising).toBe(true);
-    expect(sent.map(hex)).toEqual([IDLE, pairing(1, A, 2)]);
+    expect(sent.map(hex)).toEqual([IDLE]);
+  });
+
+  it('leaves a module of its slots alone that is now paired to another car', async () => {
+    const [M] = DEFAULT_MODULE_ADDRESSES;
+    const cars = await diyWorld(2);
+    cars[0].powerList![0]!.address = M;
+    cars[1].powerList![1]!.address = M;
+    // Paired to the second car as its editor pairs a module heard unpaired.
+    const second = openScreen(new EntryPage(1));
+    virtualHub().reportDevices();
+    second.navigator.pop();
+    const module = () => virtualHub().state.modules.find((m) => m.address === M);
+    expect([module()?.carNumber, module()?.position]).toEqual([2, 1]);
+    const sent = recordSentFrames();
+    openScreen(new EntryPage(0));
+    virtualHub().reportDevices();
+    expect(sent.map(hex)).toEqual([IDLE]);
+    expect([module()?.carNumber, module()?.position]).toEqual([2, 1]);
   });
 
   it('stops the advertiser and tells the car list its picture when it closes', async () => {
@@ -172,6 +192,35 @@ describe('the car editor', () => {
     );
     expect(PictureFiles.instance.revisionOf('/documents/car_42.png')).toBeGreaterThan(revision);
   });
+
+  it.each([
+    ['its photo', 'car_1.png', '/documents/car_1.png'],
+    ['no photo yet', null, null],
+  ])(
+    'keeps the car as it was, with %s, when the browser refuses the new photo',
+    async (_name, name, shown) => {
+      const { car, page } = await editor([]);
+      const documents = memoryPlatform().documents;
+      car.imageFilename = name;
+      documents.writeBytesSync('/documents/car_1.png', new Uint8Array([1]));
+      page.carPicturePath = shown;
+      await savedCarFile();
+      memoryPlatform().documentsBackend.putBytes = async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      page.tapPhoto();
+      memoryPlatform().photoPicker.answers.push(photo(2));
+      await page.takePicture('camera');
+      expect([car.imageFilename, page.carPicturePath, page.showPictureChoices]).toEqual([
+        name,
+        shown,
+        true,
+      ]);
+      expect(await documents.readBytes('/documents/car_1.png')).toEqual(new Uint8Array([1]));
+      expect(await savedCarFile()).not.toContain('"imageFilename":"car_');
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([notSavedText()]);
+    },
+  );
 
   it('changes nothing when the picture choice is cancelled', async () => {
     const { car, page } = await editor([]);

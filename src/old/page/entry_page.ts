@@ -51,10 +51,11 @@ export class EntryPage extends BaseState {
     const ble = TarvikBle.instance;
     ble.start();
     this._subscription = ble.findDeviceStream.listen(this._onDeviceEvent);
-    // Before anything else: the modules of deleted cars are let go, moved cars renumbered.
-    ModuleRelease.sendPending(this.carIndex);
+    // Before anything else: the modules of deleted cars are let go, moved cars renumbered
+    // (this one too). No other pairing frame goes out here: a module of this car may have
+    // been paired to another car since, and only one heard unpaired is this car's to take.
+    ModuleRelease.sendPending();
     ble.sendAdvertiseCommand(DeviceDataContext.instance.devcie.stopControl());
-    this._repairModules();
     bus.on(CHANGE_SHOT_IMAGE, this._onChangeShotImage);
   }
 
@@ -71,22 +72,6 @@ export class EntryPage extends BaseState {
   get layoutPicture(): string | null {
     this.layoutPicturePath = this._inDocuments(this.car?.shotImageName() ?? null);
     return this.layoutPicturePath;
-  }
-
-  /**
-   * Pairing frames for every module the car holds, once: a car's number is its place in
-   * the list plus one, and a car deleted before it moves it up, so its modules must learn
-   * the new number before they obey it (`ModuleRelease` tells the other cars' modules).
-   */
-  private _repairModules(): void {
-    const devcie = DeviceDataContext.instance.devcie;
-    this.car?.powerList?.forEach((power, i) => {
-      if (power?.hasModule) {
-        TarvikBle.instance.sendAdvertiseCommand(
-          devcie.setAdvertiseAddress(this.carIndex, power.address as number, i),
-        );
-      }
-    });
   }
 
   private readonly _onChangeShotImage = (payload: unknown): void => {
@@ -176,15 +161,22 @@ export class EntryPage extends BaseState {
       if (photo === null) {
         return;
       }
+      const previousName = car.imageFilename;
       const name = car.carImageName({ checkFileExists: false, createNewFile: true });
       const target = this._inDocuments(name) as string;
       const files = PictureFiles.instance;
       if (files.exists(target)) {
+        // NB: safe before the write lands: the write supersedes the removal, and a refused
+        // write leaves the file as the browser still holds it.
         log('删除文件 ', target);
         files.delete(target);
       }
       log('保存文件 _filename = ', target);
-      files.write(target, photo.bytes);
+      if (!(await files.write(target, photo.bytes))) {
+        // Refused (the user has been told): the car keeps the photo it had, or none.
+        car.imageFilename = previousName;
+        return;
+      }
       this.setState(() => {
         this.showPictureChoices = false;
         this.carPicturePath = target;
