@@ -27,6 +27,15 @@ describe('broadcaster', () => {
     expect(radio.calls).toEqual(['listen on', `air ${DRIVE_HEX}`, 'listen off', 'off']);
   });
 
+  it('a stop forgets the frame: the next start airs only what comes after it', async () => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    await broadcaster.stop();
+    broadcaster.start(NEUTRAL);
+    vi.advanceTimersByTime(100);
+    expect(radio.aired()).toEqual([DRIVE_HEX]);
+  });
+
   it('takes a null frame as nothing', () => {
     broadcaster.start(null);
     broadcaster.send(null);
@@ -57,6 +66,36 @@ describe('broadcaster', () => {
     vi.advanceTimersByTime(1);
     expect(radio.calls.at(-1)).toBe('off');
     expect(broadcaster.started).toBe(false);
+  });
+
+  it.each([
+    { name: 'stop', neutral: NEUTRAL, end: (b: Broadcaster) => void b.stop(), frames: [DRIVE] },
+    {
+      name: 'the end of the failsafe',
+      neutral: NEUTRAL,
+      end: (b: Broadcaster) => b.linkLost(),
+      frames: [DRIVE, NEUTRAL],
+    },
+    {
+      name: 'a lost link without a neutral frame',
+      neutral: null,
+      end: (b: Broadcaster) => b.linkLost(),
+      frames: [DRIVE],
+    },
+  ])('the driver hears that nothing is on air after $name', ({ neutral, end, frames }) => {
+    const statuses: Array<number[] | null> = [];
+    broadcaster.setListeners({
+      status: (s) => statuses.push(s.frame),
+      devices: null,
+      heartbeatLost: null,
+    });
+    broadcaster.start(neutral);
+    broadcaster.send(DRIVE);
+    vi.advanceTimersByTime(100);
+    end(broadcaster);
+    vi.advanceTimersByTime(1000);
+    expect(statuses).toEqual([...frames, null]);
+    expect(broadcaster.status().frame).toBeNull();
   });
 
   it('keeps driving while messages come in time', () => {

@@ -20,13 +20,16 @@ export interface BroadcasterOptions {
   /** Least time between two frames on air, ms; the radio's advertising interval by default. */
   coalesceMs?: number;
   log?: (line: string) => void;
+  /** The radio is gone for good (the driver has been told); logged if not given. */
+  onRadioLost?: (message: string) => void;
 }
 
 /**
  * The one owner of the radio: the "tarvik_ble" contract on the bridge side, for whichever app
  * drives now. "start" airs the current frame (one handed over while stopped counts) and starts
  * hearing modules; "sendCommand" makes a frame current and hands it to the coalescer; "stop"
- * removes the advertisement.
+ * removes the advertisement and forgets the frame. Nothing a driver handed over airs after it
+ * has gone, nor for the next driver.
  *
  * Failsafe: when the link is lost (`linkLost`, or no `alive` for `heartbeatTimeoutMs` while
  * started), the family's neutral frame goes on air at once, stays for `failsafeMs`, and then
@@ -63,6 +66,11 @@ export class Broadcaster {
       this._log(message);
       this._errorListener?.(message);
     });
+    radio.onLost((message) => {
+      this._offAir();
+      this._errorListener?.(message);
+      (options.onRadioLost ?? this._log)(message);
+    });
     radio.onDevices((event) => {
       if (this._started) {
         this._devicesListener?.(event);
@@ -90,6 +98,12 @@ export class Broadcaster {
     this._statusListener = listeners.status;
     this._devicesListener = listeners.devices;
     this._heartbeatLostListener = listeners.heartbeatLost;
+  }
+
+  /** A new driver takes the seat: what the last one handed over is not its to air. */
+  newDriver(): void {
+    this._current = null;
+    this._neutral = null;
   }
 
   start(neutral: number[] | null): void {
@@ -129,9 +143,11 @@ export class Broadcaster {
     this._clearWatchdog();
     this.coalescer.cancel();
     this._started = false;
-    this._onAir = null;
+    this._current = null;
     this.radio.listen(false);
-    return this.radio.off();
+    const off = this.radio.off();
+    this._offAir();
+    return off;
   }
 
   /** The driver said something: the link is alive. */
@@ -158,16 +174,17 @@ export class Broadcaster {
     this.radio.listen(false);
     const neutral = this._neutral;
     if (neutral === null) {
-      this._onAir = null;
       void this.radio.off();
+      this._offAir();
       return;
     }
     this._current = neutral;
     this._air(neutral);
     this._failsafeTimer = setTimeout(() => {
       this._failsafeTimer = null;
-      this._onAir = null;
+      this._current = null;
       void this.radio.off();
+      this._offAir();
       this._log('failsafe over: advertisement removed');
     }, this._failsafeMs);
   }
@@ -176,6 +193,15 @@ export class Broadcaster {
     this._onAir = frame;
     this.radio.air(this._wrapping.wrap(frame));
     this._statusListener?.(this.status());
+  }
+
+  /** The advertisement is being removed: the driver's "aired" shows nothing on air. */
+  private _offAir(): void {
+    const wasOnAir = this._onAir !== null;
+    this._onAir = null;
+    if (wasOnAir) {
+      this._statusListener?.(this.status());
+    }
   }
 
   private _clearWatchdog(): void {

@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 
 import { type PrivateBus, startPrivateBus } from './test/dbus_daemon';
@@ -18,6 +18,9 @@ let busyPort: Server;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'bridge-cli-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  // Newer than any source edited while the tests run, so the bridge never starts a build.
+  const later = Date.now() / 1000 + 365 * 24 * 3600;
+  utimesSync(join(dir, 'index.html'), later, later);
   bus = await startPrivateBus();
   busyPort = createServer();
   await new Promise<void>((resolve) => busyPort.listen(0, '127.0.0.1', resolve));
@@ -46,8 +49,49 @@ function run(
       stdout += chunk.toString();
       onOutput(stdout, () => child.kill('SIGINT'));
     });
-    child.on('exit', (code) => resolve({ code, stderr, stdout }));
+    children.add(child);
+    child.on('exit', (code) => {
+      children.delete(child);
+      resolve({ code, stderr, stdout });
+    });
   });
+}
+
+/** A bridge left hanging by a failed test is not left running. */
+const children = new Set<ReturnType<typeof spawn>>();
+afterEach(() => {
+  children.forEach((child) => child.kill('SIGKILL'));
+});
+
+/** The app, on the bridge's URL in `out` (once): pairs, starts and drives with heartbeats. */
+function drive(
+  out: string,
+  onDriving: (socket: WebSocket) => void,
+  onMessage: (message: { type: string }) => void = () => {},
+): boolean {
+  const url = /https:\/\/127\.0\.0\.1:(\d+)\/#bridge=([0-9a-f]{32})/.exec(out);
+  if (url === null) {
+    return false;
+  }
+  const socket = new WebSocket(`wss://127.0.0.1:${url[1]}/bridge`, {
+    origin: `https://127.0.0.1:${url[1]}`,
+    rejectUnauthorized: false,
+  });
+  socket.on('error', () => {});
+  socket.on('message', (data: Buffer) =>
+    onMessage(JSON.parse(data.toString()) as { type: string }),
+  );
+  socket.on('open', () => {
+    socket.send(JSON.stringify({ type: 'hello', token: url[2] }));
+    socket.send(JSON.stringify({ type: 'start', neutral: null }));
+    socket.send(
+      JSON.stringify({ type: 'sendCommand', data: [125, 1, 2, 0x98, 0, 0, 0, 0, 0, 130] }),
+    );
+    const heartbeat = setInterval(() => socket.send('{"type":"heartbeat"}'), 100);
+    socket.on('close', () => clearInterval(heartbeat));
+    onDriving(socket);
+  });
+  return true;
 }
 
 describe('bridge command line', () => {
@@ -163,4 +207,74 @@ it('--no-radio: the virtual hub’s modules reach the app as device events, and 
     pairedDevices: [0x4d5e6f],
     unpairDevices: [0x1a2b3c, 0x7c8d9e],
   });
+}, 20_000);
+
+it('the system bus going away while an app drives: the app is told, the bridge exits with 1', async () => {
+  const own = await startPrivateBus();
+  const bluez = await FakeBluez.start(own.address);
+  let started = false;
+  const heard: string[] = [];
+  const result = await run(['--port', '0'], { DBUS_SYSTEM_BUS_ADDRESS: own.address }, (out) => {
+    started ||= drive(
+      out,
+      () => void bluez.until(() => bluez.advertisements.length === 1).then(() => own.stop()),
+      (message) => heard.push(message.type),
+    );
+  });
+  await own.stop();
+  expect(result.code).toBe(1);
+  expect(result.stderr.trim().split('\n')).toEqual([
+    expect.stringMatching(
+      /^bridge: the D-Bus system bus connection ended \(.+\): nothing goes on air any more$/,
+    ),
+  ]);
+  expect(heard).toContain('radioError');
+}, 20_000);
+
+it('a second Ctrl-C exits at once while BlueZ does not answer', async () => {
+  const bluez = await FakeBluez.start(bus.address);
+  let started = false;
+  const result = await run(
+    ['--port', '0'],
+    { DBUS_SYSTEM_BUS_ADDRESS: bus.address },
+    (out, stop) => {
+      started ||= drive(out, () => {
+        void bluez
+          .until(() => bluez.advertisements.length === 1)
+          .then(() => {
+            bluez.holdNext('UnregisterAdvertisement');
+            stop();
+            return bluez.until(() => bluez.events.includes('UnregisterAdvertisement held'));
+          })
+          .then(stop);
+      });
+    },
+  );
+  await bluez.stop();
+  expect(result.code).toBe(1);
+  expect(result.stderr).toBe('');
+}, 20_000);
+
+it('Ctrl-C while BlueZ does not answer: the bridge still exits, and says why', async () => {
+  const bluez = await FakeBluez.start(bus.address);
+  let started = false;
+  const result = await run(
+    ['--port', '0'],
+    { DBUS_SYSTEM_BUS_ADDRESS: bus.address },
+    (out, stop) => {
+      started ||= drive(out, () => {
+        void bluez
+          .until(() => bluez.advertisements.length === 1)
+          .then(() => {
+            bluez.holdNext('UnregisterAdvertisement');
+            stop();
+          });
+      });
+    },
+  );
+  await bluez.stop();
+  expect(result.code).toBe(1);
+  expect(result.stderr.trim()).toMatch(
+    /^bridge: BlueZ did not answer within \d+ ms; exiting anyway$/,
+  );
 }, 20_000);

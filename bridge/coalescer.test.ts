@@ -77,6 +77,20 @@ describe('coalescing frames to the advertising interval', () => {
     expect(coalescer.coalesced).toBe(1);
   });
 
+  it.each([
+    ['back', -60_000],
+    ['forward', 60_000],
+  ])('a step of the wall clock %s keeps the pace', (_name, stepMs) => {
+    coalescer.push(f(0));
+    vi.advanceTimersByTime(5);
+    vi.setSystemTime(Date.now() + stepMs);
+    coalescer.push(f(1));
+    vi.advanceTimersByTime(14);
+    expect(aired.map(([, n]) => n)).toEqual([0]);
+    vi.advanceTimersByTime(1);
+    expect(aired.map(([, n]) => n)).toEqual([0, 1]);
+  });
+
   it('cancel drops the waiting frame', () => {
     coalescer.push(f(0));
     vi.advanceTimersByTime(5);

@@ -17,7 +17,8 @@ export class FrameCoalescer {
     /** ms */
     readonly intervalMs: number,
     private readonly _air: (frame: number[]) => void,
-    private readonly _now: () => number = () => Date.now(),
+    /** ms; monotonic, so a step of the wall clock neither holds frames back nor rushes them. */
+    private readonly _now: () => number = () => performance.now(),
   ) {}
 
   push(frame: number[], urgent = false): void {

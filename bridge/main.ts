@@ -19,6 +19,20 @@ import { VirtualRadio } from './virtual_radio';
 
 const log = (line: string) => console.log(`bridge: ${line}`);
 
+/** How long the way out waits for BlueZ to take the advertisement back, ms. */
+const SHUTDOWN_WAIT_MS = 3000;
+
+/** Answers whether the promise settled within `ms`. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    void promise.finally(() => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
 /** One line on stderr, exit code 1. */
 function fail(message: string): never {
   console.error(`bridge: ${message}`);
@@ -108,9 +122,34 @@ async function main(): Promise<void> {
   const token = loadOrCreateToken(options.certDir, options.newToken);
 
   const radio = await openRadio(options);
-  const broadcaster = new Broadcaster(radio, manufacturerWrapping(options.companyId), { log });
+  let server: BridgeServer | null = null;
+  let closing = false;
+  const shutdown = async (code: number) => {
+    if (closing) {
+      // Asked again (a second Ctrl-C): exit without waiting. BlueZ drops the advertisement of
+      // a client that leaves the bus, so nothing stays on air.
+      process.exit(code === 0 ? 1 : code);
+    }
+    closing = true;
+    const released = broadcaster
+      .stop()
+      .then(() => radio.close())
+      .catch(() => {});
+    if (!(await settlesWithin(released, SHUTDOWN_WAIT_MS))) {
+      console.error(`bridge: BlueZ did not answer within ${SHUTDOWN_WAIT_MS} ms; exiting anyway`);
+      code = code === 0 ? 1 : code;
+    }
+    await server?.close();
+    process.exit(code);
+  };
+  const broadcaster = new Broadcaster(radio, manufacturerWrapping(options.companyId), {
+    log,
+    onRadioLost: (message) => {
+      console.error(`bridge: ${message}`);
+      void shutdown(1);
+    },
+  });
 
-  let server: BridgeServer;
   try {
     server = await startBridgeServer({
       port: options.port,
@@ -133,17 +172,6 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  let closing = false;
-  const shutdown = async (code: number) => {
-    if (closing) {
-      return;
-    }
-    closing = true;
-    await broadcaster.stop().catch(() => {});
-    await radio.close().catch(() => {});
-    await server.close();
-    process.exit(code);
-  };
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
   process.on('SIGHUP', () => void shutdown(0));

@@ -13,6 +13,8 @@ import type { ManufacturerPayload } from '../src/platform/advertising/payload_wr
  * - `listen(true)` starts hearing power modules and calls the device listener about once a
  *   second; `listen(false)` stops.
  * - `close()` ends everything above and lets go of the system; after it, nothing is called.
+ * - `onLost` hears, once, that the radio is gone for good (the system bus connection ended):
+ *   nothing is on air any more, later calls do nothing and `off()` and `close()` answer at once.
  */
 export interface Radio {
   readonly kind: 'bluez' | 'virtual';
@@ -23,6 +25,7 @@ export interface Radio {
   listen(on: boolean): void;
   onDevices(listener: (event: DeviceEvent) => void): void;
   onError(listener: (message: string) => void): void;
+  onLost(listener: (message: string) => void): void;
   close(): Promise<void>;
 }
 

@@ -21,12 +21,24 @@ export interface BridgeServerOptions {
   token: string;
   broadcaster: Broadcaster;
   log: (line: string) => void;
+  /**
+   * How often each connection is pinged, ms; one that has not answered the previous ping by the
+   * next is cut. A phone that vanishes (out of Wi-Fi, browser killed) sends no FIN, so without
+   * this its connection, and the driver's seat, would stay open for good.
+   */
+  pingIntervalMs?: number;
 }
 
 export interface BridgeServer {
   readonly port: number;
   close(): Promise<void>;
 }
+
+const PING_INTERVAL_MS = 5000;
+/** How long closing waits for the apps to answer the close frame, ms. */
+const CLOSE_WAIT_MS = 500;
+/** WebSocket close code: the server is going away. */
+const CLOSE_GOING_AWAY = 1001;
 
 // The headers `npm start` serves the app with; the page talks to its own origin only, and its
 // WebSocket to the same host is covered by connect-src 'self'.
@@ -65,10 +77,26 @@ export function startBridgeServer(options: BridgeServerOptions): Promise<BridgeS
         { send: (text) => ws.send(text), close: (code, reason) => ws.close(code, reason) },
         { token: options.token, broadcaster: options.broadcaster, seat, log: options.log },
       );
+      // The browser answers pings itself, even in a hidden tab whose timers are slowed.
+      let hasAnswered = true;
+      const pinger = setInterval(() => {
+        if (!hasAnswered) {
+          options.log(`app ${session.id}: no answer to ping, connection dropped`);
+          clearInterval(pinger);
+          ws.terminate();
+          return;
+        }
+        hasAnswered = false;
+        ws.ping();
+      }, options.pingIntervalMs ?? PING_INTERVAL_MS);
+      ws.on('pong', () => (hasAnswered = true));
       ws.on('message', (data, isBinary) => {
         session.receive(isBinary ? '' : data.toString());
       });
-      ws.on('close', () => session.closed());
+      ws.on('close', () => {
+        clearInterval(pinger);
+        session.closed();
+      });
       ws.on('error', () => session.closed());
     });
   });
@@ -81,11 +109,21 @@ export function startBridgeServer(options: BridgeServerOptions): Promise<BridgeS
         port: (server.address() as AddressInfo).port,
         close: () =>
           new Promise<void>((done) => {
+            // A close frame goes after what was sent last (a radio error, say), which cutting
+            // the socket would drop; whoever does not answer it soon is cut.
             for (const client of sockets.clients) {
-              client.terminate();
+              client.close(CLOSE_GOING_AWAY, 'bridge stopped');
             }
+            const cut = setTimeout(() => {
+              for (const client of sockets.clients) {
+                client.terminate();
+              }
+            }, CLOSE_WAIT_MS);
             sockets.close();
-            server.close(() => done());
+            server.close(() => {
+              clearTimeout(cut);
+              done();
+            });
             server.closeAllConnections();
           }),
       });

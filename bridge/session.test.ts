@@ -140,6 +140,40 @@ describe('driver sessions', () => {
     expect(second.socket.types()).toEqual(['welcome']);
   });
 
+  it.each([
+    {
+      name: 'stopped, then left',
+      first: [
+        '{"type":"start","neutral":null}',
+        `{"type":"sendCommand","data":${FRAME}}`,
+        '{"type":"stop"}',
+      ],
+      waitMs: 0,
+    },
+    {
+      name: 'handed a frame while stopped, then left',
+      first: [`{"type":"sendCommand","data":${FRAME}}`],
+      waitMs: 0,
+    },
+    {
+      name: 'went silent until the failsafe was over, then left',
+      first: [`{"type":"start","neutral":${NEUTRAL}}`, `{"type":"sendCommand","data":${FRAME}}`],
+      waitMs: 1500,
+    },
+  ])('nothing of an app that $name airs at the next app’s start', ({ first, waitMs }) => {
+    const a = connect();
+    a.session.receive(`{"type":"hello","token":"${TOKEN}"}`);
+    first.forEach((text) => a.session.receive(text));
+    vi.advanceTimersByTime(waitMs);
+    a.session.closed();
+    const airedBefore = radio.aired();
+    const b = connect();
+    b.session.receive(`{"type":"hello","token":"${TOKEN}"}`);
+    b.session.receive('{"type":"start","neutral":null}');
+    vi.advanceTimersByTime(100);
+    expect(radio.aired()).toEqual(airedBefore);
+  });
+
   it('closing the socket while driving runs the failsafe', () => {
     const { session } = connect();
     session.receive(`{"type":"hello","token":"${TOKEN}"}`);

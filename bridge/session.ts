@@ -100,6 +100,7 @@ export class DriverSession {
     }
     seat.holder = this;
     this._state = 'driving';
+    broadcaster.newDriver();
     broadcaster.setListeners({
       status: (status) => this._send({ type: 'aired', ...status }),
       devices: (event) => this._send({ type: 'devices', ...event }),

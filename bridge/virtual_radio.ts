@@ -61,6 +61,8 @@ export class VirtualRadio implements Radio {
 
   onError(): void {}
 
+  onLost(): void {}
+
   async close(): Promise<void> {
     this._on = false;
     this._listening = false;

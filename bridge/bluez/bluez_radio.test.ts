@@ -107,6 +107,29 @@ describe('BlueZ radio on a real bus', () => {
     expect(bluez!.latest()).toEqual({ 65535: NEXT });
   });
 
+  it('when BlueZ restarts, says so, then registers and scans again by itself', async () => {
+    const r = await open();
+    const errors: string[] = [];
+    r.onError((message) => errors.push(message));
+    r.air(wrapping.wrap(FRAME));
+    r.listen(true);
+    await bluez!.until(() => bluez!.advertisements.length === 1 && bluez!.discovering);
+    await bluez!.stop();
+    const gone = bluez!;
+    bluez = null;
+    await gone.until(() => errors.length === 1);
+    expect(errors).toEqual(['BlueZ stopped: nothing goes on air until it is back']);
+    // Handed over while BlueZ is away: waits for it, is not refused.
+    r.air(wrapping.wrap(NEXT));
+    const back = await FakeBluez.start(bus.address);
+    bluez = back;
+    await back.until(() => back.advertisements.length === 1 && back.discovering);
+    expect(back.latest()).toEqual({ 65535: NEXT });
+    r.air(wrapping.wrap(FRAME));
+    await back.until(() => back.aired().at(-1) === '7d 34 12 98 00 00 00 00 00 82');
+    expect(errors).toHaveLength(1);
+  });
+
   it('leaves nothing registered after close, and BlueZ drops a client that leaves the bus', async () => {
     const r = await open();
     r.air(wrapping.wrap(FRAME));
@@ -124,6 +147,36 @@ describe('BlueZ radio on a real bus', () => {
     await bluez!.until(() => bluez!.advertisements.length === 0);
     expect(bluez!.events).toContain('owner left');
     radio = null;
+  });
+
+  it('when the system bus goes away, says so once, and stops and closes at once', async () => {
+    const own = await startPrivateBus();
+    const ownBluez = await FakeBluez.start(own.address);
+    const r = await BluezRadio.open({
+      adapter: null,
+      intervalMs: null,
+      companyId: 0xffff,
+      busAddress: own.address,
+      log: (line) => lines.push(line),
+    });
+    const lost: string[] = [];
+    r.onLost((message) => lost.push(message));
+    r.air(wrapping.wrap(FRAME));
+    r.listen(true);
+    await ownBluez.until(() => ownBluez.advertisements.length === 1 && ownBluez.discovering);
+    // A call in flight when the bus goes is answered by its end.
+    ownBluez.holdNext('UnregisterAdvertisement');
+    const removing = r.off();
+    await ownBluez.until(() => ownBluez.events.includes('UnregisterAdvertisement held'));
+    await own.stop();
+    await removing;
+    await ownBluez.until(() => lost.length === 1);
+    expect(lost[0]).toMatch(/^the D-Bus system bus connection ended \(.+\): nothing goes on air/);
+    r.air(wrapping.wrap(NEXT));
+    r.listen(false);
+    await r.off();
+    await r.close();
+    expect(lost).toHaveLength(1);
   });
 
   it('reports a refusal at run time (payload over 31 bytes) without throwing', async () => {

@@ -10,7 +10,7 @@ import {
 import type { ManufacturerPayload } from '../../src/platform/advertising/payload_wrapping';
 import { BridgeError, type Radio } from '../radio';
 import { Advertisement } from './advertisement';
-import { addMatch, callMethod, connectBus, errorName, errorText } from './dbus';
+import { addMatch, callMethod, connectBus, errorName, errorText, whenBusEnds } from './dbus';
 
 const BLUEZ = 'org.bluez';
 const ADAPTER = 'org.bluez.Adapter1';
@@ -18,6 +18,7 @@ const ADVERTISING_MANAGER = 'org.bluez.LEAdvertisingManager1';
 const DEVICE = 'org.bluez.Device1';
 const PROPERTIES = 'org.freedesktop.DBus.Properties';
 const OBJECT_MANAGER = 'org.freedesktop.DBus.ObjectManager';
+const BUS_DAEMON = 'org.freedesktop.DBus';
 export const ADVERTISEMENT_PATH = '/org/brickremote/advertisement0';
 
 /** Intervals tried, smallest first, when none is given, ms. */
@@ -53,6 +54,10 @@ export class BluezRadio implements Radio {
   private _registered = false;
   /** Releases so far: one that arrives while a registration is answered cancels it. */
   private _releases = 0;
+  /** Times BlueZ left the bus: a scan answered across one is not running. */
+  private _bluezLosses = 0;
+  /** BlueZ has left the bus and not come back: frames wait for it instead of being refused. */
+  private _isBluezAway = false;
   /** Register and unregister calls run one after the other. */
   private _queue: Promise<void> = Promise.resolve();
   private _wantOn = false;
@@ -64,6 +69,7 @@ export class BluezRadio implements Radio {
   private readonly _collector = new ModuleReportCollector();
   private _devices: ((event: DeviceEvent) => void) | null = null;
   private _error: (message: string) => void;
+  private _lost: (message: string) => void;
   private _closed = false;
 
   private _intervalMs: number;
@@ -74,6 +80,7 @@ export class BluezRadio implements Radio {
     private readonly _options: BluezRadioOptions,
   ) {
     this._error = (message) => _options.log(message);
+    this._lost = (message) => _options.log(message);
     this._intervalMs = _options.intervalMs ?? INTERVALS_TO_TRY[0];
     this._advertisement = new Advertisement(this._intervalMs);
     this._advertisement.onRelease = () => {
@@ -84,6 +91,7 @@ export class BluezRadio implements Radio {
     };
     _bus.export(ADVERTISEMENT_PATH, this._advertisement);
     _bus.on('message', (message) => this._onSignal(message));
+    void whenBusEnds(_bus).then((why) => this._busEnded(why));
   }
 
   static async open(options: BluezRadioOptions): Promise<BluezRadio> {
@@ -117,7 +125,7 @@ export class BluezRadio implements Radio {
     this._wantOn = true;
     if (this._registered) {
       this._advertisement.announcePayload();
-    } else {
+    } else if (!this._isBluezAway) {
       this._enqueue(() => this._register());
     }
   }
@@ -156,6 +164,10 @@ export class BluezRadio implements Radio {
     this._error = listener;
   }
 
+  onLost(listener: (message: string) => void): void {
+    this._lost = listener;
+  }
+
   async close(): Promise<void> {
     if (this._closed) {
       return;
@@ -166,6 +178,54 @@ export class BluezRadio implements Radio {
     this._closed = true;
     this._bus.unexport(ADVERTISEMENT_PATH);
     this._bus.disconnect();
+  }
+
+  /** The system bus went away (or our own `close()` ended it). */
+  private _busEnded(why: string): void {
+    if (this._closed) {
+      return;
+    }
+    // Nothing stays registered: BlueZ drops the advertisements of a client that leaves the bus.
+    this._registered = false;
+    this._wantOn = false;
+    this._discovering = false;
+    this.listen(false);
+    this._closed = true;
+    this._lost(`the D-Bus system bus connection ended (${why}): nothing goes on air any more`);
+  }
+
+  /** BlueZ left the bus (owner ""), or came back under a new owner. */
+  private _bluezOwnerChanged(owner: string): void {
+    if (this._closed) {
+      return;
+    }
+    this._isBluezAway = owner === '';
+    if (owner !== '') {
+      this._options.log('BlueZ is back');
+      this._resume();
+      return;
+    }
+    // Its advertisements and discovery went with it; a registration in flight counts as lost.
+    this._registered = false;
+    this._releases++;
+    this._bluezLosses++;
+    this._discovering = false;
+    this._error('BlueZ stopped: nothing goes on air until it is back');
+  }
+
+  /** Registers and scans again, as far as wanted, after BlueZ came back. */
+  private _resume(): void {
+    if (this._closed) {
+      return;
+    }
+    if (this._wantOn && !this._registered) {
+      this._enqueue(() => this._register());
+    }
+    if (this._listening) {
+      this._discoveryStep = this._discoveryStep.then(() =>
+        this._listening && !this._discovering ? this._startDiscovery() : undefined,
+      );
+    }
   }
 
   private _enqueue(step: () => Promise<void>): Promise<void> {
@@ -260,6 +320,11 @@ export class BluezRadio implements Radio {
   }
 
   private async _watchDevices(): Promise<void> {
+    // BlueZ restarting (or crashing) drops every advertisement without a Release.
+    await addMatch(
+      this._bus,
+      `type='signal',sender='${BUS_DAEMON}',interface='${BUS_DAEMON}',member='NameOwnerChanged',arg0='${BLUEZ}'`,
+    );
     await addMatch(
       this._bus,
       `type='signal',sender='${BLUEZ}',interface='${OBJECT_MANAGER}',member='InterfacesAdded'`,
@@ -271,6 +336,7 @@ export class BluezRadio implements Radio {
   }
 
   private async _startDiscovery(): Promise<void> {
+    const losses = this._bluezLosses;
     try {
       await callMethod(this._bus, {
         destination: BLUEZ,
@@ -286,7 +352,7 @@ export class BluezRadio implements Radio {
         interface: ADAPTER,
         member: 'StartDiscovery',
       });
-      this._discovering = true;
+      this._discovering = this._bluezLosses === losses;
     } catch (error) {
       this._options.log(`scanning for power modules failed: ${errorText(error)}`);
     }
@@ -310,7 +376,27 @@ export class BluezRadio implements Radio {
   }
 
   private _onSignal(message: Message): void {
-    if (!this._listening || message.type !== MessageType.SIGNAL) {
+    if (message.type !== MessageType.SIGNAL) {
+      return;
+    }
+    if (
+      message.interface === BUS_DAEMON &&
+      message.member === 'NameOwnerChanged' &&
+      message.body[0] === BLUEZ
+    ) {
+      this._bluezOwnerChanged(message.body[2] as string);
+      return;
+    }
+    if (
+      message.interface === OBJECT_MANAGER &&
+      message.member === 'InterfacesAdded' &&
+      message.body[0] === this.adapterPath
+    ) {
+      // A restarted BlueZ may take its name before its adapters are back: try again now.
+      this._resume();
+      return;
+    }
+    if (!this._listening) {
       return;
     }
     let data: unknown;

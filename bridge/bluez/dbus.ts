@@ -25,11 +25,39 @@ export function connectBus(address?: string): Promise<MessageBus> {
     };
     const onConnect = () => {
       events.off('error', onError);
+      watchEnd(bus);
       // Later connection errors end the bridge through its own error handler.
       resolve(bus);
     };
     events.once('error', onError);
     bus.once('connect', onConnect);
+  });
+}
+
+/** Rejects when the bus connection has ended, with why. */
+const endings = new WeakMap<MessageBus, Promise<never>>();
+
+// NB: once its socket has closed, dbus-next queues every call for good and says nothing.
+function watchEnd(bus: MessageBus): void {
+  const connection = (bus as unknown as { _connection: { stream?: EventEmitter } })._connection;
+  let failure: unknown = null;
+  (bus as unknown as EventEmitter).on('error', (error: unknown) => (failure ??= error));
+  const ending = new Promise<never>((_resolve, reject) => {
+    connection.stream?.once('close', () =>
+      reject(new Error(failure === null ? 'connection closed' : errorText(failure))),
+    );
+  });
+  ending.catch(() => {});
+  endings.set(bus, ending);
+}
+
+/**
+ * Answers, once, why the connection of a bus from `connectBus` ended (the daemon went away, the
+ * socket broke, or `disconnect()`); never for another bus.
+ */
+export function whenBusEnds(bus: MessageBus): Promise<string> {
+  return new Promise((resolve) => {
+    endings.get(bus)?.catch((error: unknown) => resolve(errorText(error)));
   });
 }
 
@@ -42,11 +70,16 @@ export interface Call {
   body?: unknown[];
 }
 
-/** One method call; answers the reply's body. A D-Bus error rejects with its `DBusError`. */
+/**
+ * One method call; answers the reply's body. A D-Bus error rejects with its `DBusError`; so
+ * does the end of the bus connection, for a call in flight or made after it.
+ */
 export async function callMethod(bus: MessageBus, call: Call): Promise<unknown[]> {
-  const reply = await bus.call(
+  const calling = bus.call(
     new Message({ ...call, signature: call.signature ?? '', body: call.body ?? [] }),
   );
+  const ending = endings.get(bus);
+  const reply = await (ending === undefined ? calling : Promise.race([calling, ending]));
   return reply?.body ?? [];
 }
 

@@ -36,7 +36,7 @@ type Check = () => boolean;
  * refuses one over 31 bytes, follows its `PropertiesChanged`; `UnregisterAdvertisement` never
  * calls `Release`, which is called only when the fake drops an advertisement itself
  * (`dropAll`); a client that leaves the bus loses its advertisements. `failNext` makes the next
- * call of a method answer an error. Discovery emits `InterfacesAdded` and `PropertiesChanged`
+ * call of a method answer an error, `holdNext` leaves it unanswered, as a hung daemon. Discovery emits `InterfacesAdded` and `PropertiesChanged`
  * for devices with manufacturer data (`hearDevice`).
  */
 export class FakeBluez {
@@ -46,6 +46,7 @@ export class FakeBluez {
   discoveryFilter: Record<string, unknown> | null = null;
   discovering = false;
   private readonly _failures = new Map<string, { name: string; text: string }>();
+  private readonly _held = new Set<string>();
   private readonly _devices = new Map<string, Record<number, number[]>>();
   private readonly _waiters = new Set<{ check: Check; resolve: () => void }>();
   private _stopped = false;
@@ -86,6 +87,11 @@ export class FakeBluez {
   /** The next call of `member` answers this error. */
   failNext(member: string, name: string, text = 'refused by the test'): void {
     this._failures.set(member, { name, text });
+  }
+
+  /** The next call of this method is never answered; "<member> held" goes to `events`. */
+  holdNext(member: string): void {
+    this._held.add(member);
   }
 
   /** The latest manufacturer data of the one advertisement held (company id → bytes). */
@@ -178,6 +184,11 @@ export class FakeBluez {
 
   private _handle(message: Message): boolean {
     if (this._stopped) {
+      return true;
+    }
+    if (this._held.delete(message.member)) {
+      this.events.push(`${message.member} held`);
+      this._changed();
       return true;
     }
     const failure = this._failures.get(message.member);

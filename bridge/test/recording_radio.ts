@@ -9,6 +9,7 @@ export class RecordingRadio implements Radio {
   readonly calls: string[] = [];
   devices: ((event: DeviceEvent) => void) | null = null;
   error: ((message: string) => void) | null = null;
+  lost: ((message: string) => void) | null = null;
 
   constructor(readonly intervalMs = 20) {}
 
@@ -26,6 +27,9 @@ export class RecordingRadio implements Radio {
   }
   onError(listener: (message: string) => void): void {
     this.error = listener;
+  }
+  onLost(listener: (message: string) => void): void {
+    this.lost = listener;
   }
   async close(): Promise<void> {
     this.calls.push('close');

@@ -197,4 +197,17 @@ describe('bridge advertiser', () => {
       coalesced: 5,
     });
   });
+
+  it('shows a radio error until a frame airs again', () => {
+    link.welcome();
+    const aired = (frame: string) =>
+      link.last.handlers.message(
+        `{"type":"aired","frame":${frame},"handed":1,"aired":1,"coalesced":0}`,
+      );
+    link.last.handlers.message('{"type":"radioError","message":"BlueZ refused"}');
+    aired('null');
+    expect(advertiser.status.radioError).toBe('BlueZ refused');
+    aired(JSON.stringify(V40_DRIVE));
+    expect(advertiser.status.radioError).toBeNull();
+  });
 });

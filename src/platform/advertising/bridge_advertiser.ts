@@ -267,6 +267,10 @@ export class BridgeAdvertiser {
           aired: message.aired,
           coalesced: message.coalesced,
         });
+        // A frame on air again means the radio took it: an earlier refusal is over.
+        if (message.frame !== null) {
+          this.status.radioError = null;
+        }
         break;
       case 'radioError':
         this.status.radioError = message.message;

@@ -1,0 +1,107 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { getCertificate } from '@vitejs/plugin-basic-ssl';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+
+import { manufacturerWrapping } from '../src/platform/advertising/payload_wrapping';
+import { Broadcaster } from './broadcaster';
+import { type BridgeServer, startBridgeServer } from './server';
+import { RecordingRadio } from './test/recording_radio';
+
+const TOKEN = '0123456789abcdef0123456789abcdef';
+const PING_MS = 1000;
+
+let dir: string;
+let certificate: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'bridge-server-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  certificate = await getCertificate(dir, 'bridge-server-test');
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('bridge server over a real socket', () => {
+  let server: BridgeServer;
+  let lines: string[];
+  let waiters: Array<() => void>;
+  const clients: WebSocket[] = [];
+
+  beforeEach(async () => {
+    // Only the pinger's interval is faked: sockets and TLS run for real.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    lines = [];
+    waiters = [];
+    server = await startBridgeServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: dir,
+      certificate,
+      token: TOKEN,
+      broadcaster: new Broadcaster(new RecordingRadio(20), manufacturerWrapping()),
+      log: (line) => {
+        lines.push(line);
+        waiters.forEach((w) => w());
+      },
+      pingIntervalMs: PING_MS,
+    });
+  });
+  afterEach(async () => {
+    clients.forEach((c) => c.terminate());
+    clients.length = 0;
+    await server.close();
+    vi.useRealTimers();
+  });
+
+  function untilLogged(count: number, text: string): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (lines.filter((l) => l.includes(text)).length >= count) {
+          resolve();
+        }
+      };
+      waiters.push(check);
+      check();
+    });
+  }
+
+  /** A phone opens the page's socket and says hello; answers it and the bridge's first reply. */
+  function pair(): Promise<{ socket: WebSocket; reply: string }> {
+    const socket = new WebSocket(`wss://127.0.0.1:${server.port}/bridge`, {
+      origin: `https://127.0.0.1:${server.port}`,
+      rejectUnauthorized: false,
+    });
+    clients.push(socket);
+    return new Promise((resolve, reject) => {
+      socket.once('error', reject);
+      socket.once('open', () => socket.send(JSON.stringify({ type: 'hello', token: TOKEN })));
+      socket.once('message', (data: Buffer) => {
+        const reply = (JSON.parse(data.toString()) as { type: string }).type;
+        resolve({ socket, reply });
+      });
+    });
+  }
+
+  it('a phone that answers pings keeps the seat; one that vanished without a word loses it', async () => {
+    const first = await pair();
+    expect(first.reply).toBe('welcome');
+    for (let n = 1; n <= 3; n++) {
+      const pinged = new Promise((resolve) => first.socket.once('ping', resolve));
+      vi.advanceTimersByTime(PING_MS);
+      await pinged;
+      // Sent after the pong on the same stream: once the bridge has read it, it has the pong.
+      first.socket.send('not json');
+      await untilLogged(n, 'dropped a message');
+    }
+    expect((await pair()).reply).toBe('busy');
+
+    // Out of Wi-Fi: no FIN, no RST, nothing read or answered any more.
+    first.socket.pause();
+    vi.advanceTimersByTime(2 * PING_MS);
+    await untilLogged(1, 'link closed');
+    expect((await pair()).reply).toBe('welcome');
+  });
+});
