@@ -19,21 +19,92 @@ describe('broadcaster', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  /** Stops, and lets the rest frame's second on air run out. */
+  async function stopped(): Promise<void> {
+    const stopping = broadcaster.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    await stopping;
+  }
+
   it('airs a frame handed over while stopped when started, and removes it on stop', async () => {
     broadcaster.send(DRIVE);
     expect(radio.calls).toEqual([]);
     broadcaster.start(NEUTRAL);
-    await broadcaster.stop();
-    expect(radio.calls).toEqual(['listen on', `air ${DRIVE_HEX}`, 'listen off', 'off']);
+    await stopped();
+    expect(radio.calls).toEqual([
+      'listen on',
+      `air ${DRIVE_HEX}`,
+      'listen off',
+      `air ${NEUTRAL_HEX}`,
+      'off',
+    ]);
   });
 
   it('a stop forgets the frame: the next start airs only what comes after it', async () => {
     broadcaster.start(NEUTRAL);
     broadcaster.send(DRIVE);
-    await broadcaster.stop();
+    await stopped();
     broadcaster.start(NEUTRAL);
     vi.advanceTimersByTime(100);
-    expect(radio.aired()).toEqual([DRIVE_HEX]);
+    expect(radio.aired()).toEqual([DRIVE_HEX, NEUTRAL_HEX]);
+  });
+
+  it.each([
+    {
+      name: "the app's stop frame stays on air",
+      neutral: NEUTRAL,
+      last: NEUTRAL,
+      expected: [NEUTRAL_HEX],
+    },
+    {
+      name: 'a driving frame gives way to the neutral frame',
+      neutral: NEUTRAL,
+      last: DRIVE,
+      expected: [DRIVE_HEX, NEUTRAL_HEX],
+    },
+    {
+      name: 'a rest frame of the family, not the neutral one, stays',
+      neutral: null,
+      last: [125, 0x34, 0x12, 0x88, 0x88, 0, 0, 0, 0, 130],
+      expected: ['7d 34 12 88 88 00 00 00 00 82'],
+    },
+  ])(
+    'on stop, a rest frame is on air for a second before the advertisement goes: $name',
+    async ({ neutral, last, expected }) => {
+      broadcaster.start(neutral);
+      broadcaster.send(last);
+      vi.advanceTimersByTime(100);
+      let done = false;
+      void broadcaster.stop().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(radio.aired()).toEqual(expected);
+      expect(radio.calls.at(-1)).not.toBe('off');
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(radio.calls.at(-1)).toBe('off');
+      expect(done).toBe(true);
+    },
+  );
+
+  it('without a rest frame to air, stop removes the advertisement at once', async () => {
+    broadcaster.start(null);
+    broadcaster.send(DRIVE);
+    await broadcaster.stop();
+    expect(radio.calls.slice(-2)).toEqual(['listen off', 'off']);
+  });
+
+  it('a start within the second after a stop keeps the air, and the stop completes', async () => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    const stopping = broadcaster.stop();
+    broadcaster.start(NEUTRAL);
+    await stopping;
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(400);
+      broadcaster.alive();
+    }
+    expect(radio.calls).not.toContain('off');
+    expect(broadcaster.started).toBe(true);
   });
 
   it('takes a null frame as nothing', () => {
@@ -69,7 +140,12 @@ describe('broadcaster', () => {
   });
 
   it.each([
-    { name: 'stop', neutral: NEUTRAL, end: (b: Broadcaster) => void b.stop(), frames: [DRIVE] },
+    {
+      name: 'stop',
+      neutral: NEUTRAL,
+      end: (b: Broadcaster) => void b.stop(),
+      frames: [DRIVE, NEUTRAL],
+    },
     {
       name: 'the end of the failsafe',
       neutral: NEUTRAL,

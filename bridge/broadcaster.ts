@@ -28,8 +28,8 @@ export interface BroadcasterOptions {
  * The one owner of the radio: the "tarvik_ble" contract on the bridge side, for whichever app
  * drives now. "start" airs the current frame (one handed over while stopped counts) and starts
  * hearing modules; "sendCommand" makes a frame current and hands it to the coalescer; "stop"
- * removes the advertisement and forgets the frame. Nothing a driver handed over airs after it
- * has gone, nor for the next driver.
+ * forgets the frame and removes the advertisement once a rest frame has been on air for a
+ * while. Nothing a driver handed over airs after it has gone, nor for the next driver.
  *
  * Failsafe: when the link is lost (`linkLost`, or no `alive` for `heartbeatTimeoutMs` while
  * started), the family's neutral frame goes on air at once, stays for `failsafeMs`, and then
@@ -43,6 +43,8 @@ export class Broadcaster {
   private _neutral: number[] | null = null;
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
   private _failsafeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Completes a stop still keeping its rest frame on air. */
+  private _endLinger: (() => void) | null = null;
   private readonly _failsafeMs: number;
   private readonly _heartbeatTimeoutMs: number;
   private readonly _log: (line: string) => void;
@@ -138,6 +140,12 @@ export class Broadcaster {
     }
   }
 
+  /**
+   * A hub keeps its last command when the air goes quiet, so the advertisement goes only once
+   * a rest frame has been on air for `failsafeMs`: the one on air (the app's stop frame), or
+   * else the family's neutral frame. With neither known it goes at once. Completes once it has
+   * gone, or a start has taken the air back.
+   */
   stop(): Promise<void> {
     this._clearFailsafe();
     this._clearWatchdog();
@@ -145,9 +153,31 @@ export class Broadcaster {
     this._started = false;
     this._current = null;
     this.radio.listen(false);
-    const off = this.radio.off();
-    this._offAir();
-    return off;
+    const onAir = this._onAir;
+    const rest =
+      onAir === null
+        ? null
+        : isRestFrame(onAir) || sameFrame(onAir, this._neutral)
+          ? onAir
+          : this._neutral;
+    if (rest === null) {
+      const off = this.radio.off();
+      this._offAir();
+      return off;
+    }
+    if (rest !== onAir) {
+      this._air(rest);
+    }
+    return new Promise((resolve) => {
+      this._endLinger = resolve;
+      this._failsafeTimer = setTimeout(() => {
+        this._failsafeTimer = null;
+        this._endLinger = null;
+        const off = this.radio.off();
+        this._offAir();
+        resolve(off);
+      }, this._failsafeMs);
+    });
   }
 
   /** The driver said something: the link is alive. */
@@ -216,5 +246,7 @@ export class Broadcaster {
       clearTimeout(this._failsafeTimer);
       this._failsafeTimer = null;
     }
+    this._endLinger?.();
+    this._endLinger = null;
   }
 }
