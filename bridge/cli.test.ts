@@ -231,7 +231,8 @@ it('the system bus going away while an app drives: the app is told, the bridge e
   expect(heard).toContain('radioError');
 }, 20_000);
 
-it('a second Ctrl-C exits at once while BlueZ does not answer', async () => {
+/** Runs a driving bridge and presses Ctrl-C while BlueZ holds the unregister unanswered. */
+async function ctrlCWhileUnregisterHeld(pressAgain: boolean) {
   const bluez = await FakeBluez.start(bus.address);
   let started = false;
   const result = await run(
@@ -241,40 +242,34 @@ it('a second Ctrl-C exits at once while BlueZ does not answer', async () => {
       started ||= drive(out, () => {
         void bluez
           .until(() => bluez.advertisements.length === 1)
-          .then(() => {
+          .then(async () => {
             bluez.holdNext('UnregisterAdvertisement');
             stop();
-            return bluez.until(() => bluez.events.includes('UnregisterAdvertisement held'));
-          })
-          .then(stop);
-      });
-    },
-  );
-  await bluez.stop();
-  expect(result.code).toBe(1);
-  expect(result.stderr).toBe('');
-}, 20_000);
-
-it('Ctrl-C while BlueZ does not answer: the bridge still exits, and says why', async () => {
-  const bluez = await FakeBluez.start(bus.address);
-  let started = false;
-  const result = await run(
-    ['--port', '0'],
-    { DBUS_SYSTEM_BUS_ADDRESS: bus.address },
-    (out, stop) => {
-      started ||= drive(out, () => {
-        void bluez
-          .until(() => bluez.advertisements.length === 1)
-          .then(() => {
-            bluez.holdNext('UnregisterAdvertisement');
-            stop();
+            if (pressAgain) {
+              await bluez.until(() => bluez.events.includes('UnregisterAdvertisement held'));
+              stop();
+            }
           });
       });
     },
   );
   await bluez.stop();
-  expect(result.code).toBe(1);
-  expect(result.stderr.trim()).toMatch(
-    /^bridge: BlueZ did not answer within \d+ ms; exiting anyway$/,
-  );
-}, 20_000);
+  return result;
+}
+
+it.each([
+  { name: 'a second Ctrl-C exits at once', pressAgain: true, stderr: /^$/ },
+  {
+    name: 'one Ctrl-C still exits, and says why',
+    pressAgain: false,
+    stderr: /^bridge: BlueZ did not answer within \d+ ms; exiting anyway$/,
+  },
+])(
+  'while BlueZ does not answer: $name',
+  async ({ pressAgain, stderr }) => {
+    const result = await ctrlCWhileUnregisterHeld(pressAgain);
+    expect(result.code).toBe(1);
+    expect(result.stderr.trim()).toMatch(stderr);
+  },
+  20_000,
+);
