@@ -9,6 +9,10 @@ import {
   takeOverHere,
 } from './app_tabs';
 import { RemotePage30 } from './pages/remote/remote_page_30';
+import {
+  BridgeAdvertiser,
+  type LinkSocketHandlers,
+} from './platform/advertising/bridge_advertiser';
 import { MemoryTabGroup } from './platform/tab_guard';
 import { TarvikBle } from './tarvik_ble/tarvik_ble';
 import { openScreen } from './test/screens';
@@ -59,6 +63,30 @@ it('handing over stops the model, lands every write, then writes nothing more', 
   // Coming back to the tab changes nothing: it stays handed over.
   platform.lifecycle.setVisible(true);
   expect(platform.lifecycle.visible).toBe(false);
+});
+
+it('handing over from a tab linked to the bridge tells it "stop", then closes the link', async () => {
+  await loadedConfig(0x1234);
+  const platform = memoryPlatform();
+  const told: string[] = [];
+  let link: LinkSocketHandlers | null = null;
+  platform.bridge = new BridgeAdvertiser(platform.channels, {
+    token: 'ab'.repeat(16),
+    openSocket: (handlers) => {
+      link = handlers;
+      return {
+        send: (text) => told.push((JSON.parse(text) as { type: string }).type),
+        close: () => told.push('closed'),
+      };
+    },
+  });
+  link!.open();
+  link!.message('{"type":"welcome","radio":"virtual","intervalMs":20}');
+  TarvikBle.instance.start();
+
+  await handOverApp();
+
+  expect(told.filter((type) => type !== 'heartbeat')).toEqual(['hello', 'start', 'stop', 'closed']);
 });
 
 describe('"Use here" while the running tab holds a program with changes not saved', () => {

@@ -38,7 +38,7 @@ export class AppTabs extends ChangeNotifier {
 /**
  * Hands the running app over to another tab: every screen stops what it drives (the same
  * failsafe as the app being hidden: controls recentred, the stop frame sent), the advertiser
- * stops, and every write made so far lands before the documents store is let go, so the other
+ * stops (and a link to the bridge closes, freeing it for the other tab), and every write made so far lands before the documents store is let go, so the other
  * tab starts from everything this one held and nothing here writes over it later.
  */
 export async function handOverApp(): Promise<void> {
@@ -47,6 +47,8 @@ export async function handOverApp(): Promise<void> {
   AppTabs.instance.lostUnsaved = platform.lifecycle.hasUnsavedWork();
   platform.lifecycle.suspend();
   TarvikBle.instance.stop();
+  // The bridge lets one connection drive: this one, open, would keep the other tab out.
+  platform.bridge?.dispose();
   await platform.documents.detach();
   AppTabs.instance.status = 'moved';
 }
