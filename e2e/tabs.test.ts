@@ -160,6 +160,26 @@ test('without Web Locks (plain http on a phone) the tabs still take turns', asyn
   await expect(second.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
 });
 
+test('without Web Locks, two tabs opened at once: the app runs in one of them only', async ({
+  context,
+}) => {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+  });
+  const [a, b] = [await context.newPage(), await context.newPage()];
+  await Promise.all([a.goto('/'), b.goto('/')]);
+  const status = (page: Page) =>
+    page.evaluate(() => {
+      const screen = document.querySelector('[data-testid="tab-screen"]');
+      return screen === null ? 'running' : screen.getAttribute('data-status');
+    });
+  await expect
+    .poll(async () => [await status(a), await status(b)].sort(), { timeout: 10_000 })
+    .toEqual(['moved', 'running']);
+  await a.waitForTimeout(500);
+  expect([await status(a), await status(b)].sort()).toEqual(['moved', 'running']);
+});
+
 test('a running tab frozen in the background is overruled, and stands down when it wakes', async ({
   context,
 }) => {

@@ -11,7 +11,7 @@ const ANSWER_WAIT_MS = 300;
 type Message =
   | { type: 'takeOver' }
   | { type: 'who' }
-  | { type: 'here' }
+  | { type: 'here'; since?: number; id?: string; visible?: boolean }
   | { type: 'released' }
   | { type: 'unsaved?' }
   | { type: 'unsaved'; value: boolean };
@@ -21,7 +21,9 @@ type Message =
  * and hand-over requests travel on the BroadcastChannel "brick-remote-tabs". A waiting tab
  * asks for the lock only when the user says "Use here", so reloading the running tab keeps
  * the app there. Where Web Locks are missing (the app served over plain http to a phone) the
- * channel alone decides: a running tab answers "here" to a starting one.
+ * channel alone decides: a running tab answers "here" to a starting one, and says it when it
+ * starts to run; two tabs that find both run (started together, or one was frozen when the
+ * other asked) keep the one in front, else the one that ran first, and the other hands over.
  */
 export class BrowserTabGuard implements TabGuard {
   private readonly _channel = openChannel();
@@ -36,8 +38,12 @@ export class BrowserTabGuard implements TabGuard {
   private readonly _mine = new Promise<void>((resolve) => {
     this._becameMine = resolve;
   });
+  /** When this tab began to run, and a name of its own: ties between two running tabs. */
+  private _since = 0;
+  private readonly _id = Math.random().toString(36).slice(2);
+  private readonly _answered = new Set<string>();
 
-  constructor() {
+  constructor(private readonly _isVisible: () => boolean = pageVisible) {
     this._channel?.addEventListener('message', (event: MessageEvent<Message>) =>
       this._onMessage(event.data),
     );
@@ -140,7 +146,34 @@ export class BrowserTabGuard implements TabGuard {
   private _run(): void {
     this._isAsking = false;
     this._isRunning = true;
+    this._since = Date.now();
     this._becameMine();
+    if (this._locks === null) {
+      this._announce();
+    }
+  }
+
+  private _announce(): void {
+    this._post({ type: 'here', since: this._since, id: this._id, visible: this._isVisible() });
+  }
+
+  /** Another tab runs the app too: the one in front keeps it, else the one that ran first. */
+  private _settleWith(other: { since: number; id: string; visible: boolean }): void {
+    const visible = this._isVisible();
+    const yields =
+      visible !== other.visible
+        ? !visible
+        : this._since !== other.since
+          ? this._since > other.since
+          : this._id > other.id;
+    if (yields) {
+      log('tabs: another tab runs the app too; handing it over');
+      this._handOver();
+    } else if (!this._answered.has(other.id)) {
+      // Once per tab: it then finds itself the one to hand over.
+      this._answered.add(other.id);
+      this._announce();
+    }
   }
 
   private async _claimByChannel(): Promise<boolean> {
@@ -164,7 +197,16 @@ export class BrowserTabGuard implements TabGuard {
 
   private _onMessage(message: Message): void {
     if (message.type === 'who' && this._isRunning) {
-      this._post({ type: 'here' });
+      this._announce();
+    } else if (
+      message.type === 'here' &&
+      this._isRunning &&
+      this._locks === null &&
+      message.since !== undefined &&
+      message.id !== undefined &&
+      message.id !== this._id
+    ) {
+      this._settleWith({ since: message.since, id: message.id, visible: message.visible ?? true });
     } else if (message.type === 'unsaved?' && this._isRunning) {
       this._post({ type: 'unsaved', value: this._answerUnsaved() });
     } else if (message.type === 'takeOver' && this._isRunning) {
@@ -187,6 +229,10 @@ export class BrowserTabGuard implements TabGuard {
   private _post(message: Message): void {
     this._channel?.postMessage(message);
   }
+}
+
+function pageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
 
 function openChannel(): BroadcastChannel | null {
