@@ -45,6 +45,10 @@ export interface InputTargets {
 type Point = { x: number; y: number };
 const REST: Point = { x: 0, y: 0 };
 
+function isStickTarget(target: StickTarget | SliderTarget): target is StickTarget {
+  return target === 'leftStick' || target === 'rightStick';
+}
+
 function samePoint(a: Point, b: Point): boolean {
   return a.x === b.x && a.y === b.y;
 }
@@ -58,7 +62,7 @@ function samePoint(a: Point, b: Point): boolean {
  * takes the control back at the next poll. Held keys win over the pad on their stick.
  */
 export class ControlInput {
-  private readonly _applied = new Map<string, Point>();
+  private readonly _applied = new Map<StickTarget | SliderTarget, Point>();
   private readonly _padSticks = new Map<StickTarget, Point>();
   private readonly _heldKeys = new Set<string>();
   private _padButtons = new Set<number>();
@@ -149,10 +153,11 @@ export class ControlInput {
   }
 
   /**
-   * The screen stops listening (covered, hidden, closed) or everything was stopped: held
-   * hold buttons are let go and held keys forgotten. What the pad last applied is kept, so
-   * a pad held still does not take its controls back (after a stop, the model stays
-   * stopped until a stick or trigger moves) and a pad button still held does not act again.
+   * The screen stops listening (hidden, closed) or everything was stopped: held hold buttons
+   * are let go and held keys forgotten; the sticks and sliders are left to the page's own
+   * stop, which recentres them all. What the pad last applied is kept, so a pad held still
+   * does not take its controls back (after a stop, the model stays stopped until a stick or
+   * trigger moves) and a pad button still held does not act again.
    */
   reset(): void {
     for (const code of this._heldKeys) {
@@ -167,6 +172,52 @@ export class ControlInput {
         this._targets.inputAction(action, false);
       }
     }
+  }
+
+  /**
+   * The screen is covered: on top of `reset()`, every stick and slider the pad or keys moved
+   * goes back to rest as a lifting finger would (a finger's control stays where it is). A
+   * key still down needs a new press; the pad's readings are kept as applied, so a pad held
+   * still does not take its controls back and only a move drives again.
+   */
+  letGo(): void {
+    // Only the pad moves sliders, so what it applied to them is its reading.
+    const padValues = new Map<StickTarget | SliderTarget, Point>(
+      [...this._applied].filter(([target]) => !isStickTarget(target)),
+    );
+    for (const [target, value] of this._padSticks) {
+      padValues.set(target, value);
+    }
+    this.reset();
+    this._releaseControls();
+    for (const [target, value] of padValues) {
+      this._applied.set(target, value);
+    }
+  }
+
+  /**
+   * The controls change places (the 3.0 sides swapped): what the pad and keys moved is let
+   * go while it is still where they put it, and forgotten, so a pad still deflected takes
+   * the control of its new place at the next poll.
+   */
+  remap(): void {
+    this._releaseControls();
+  }
+
+  /** Every stick and slider the pad or keys hold off rest, back to rest unless a finger has it. */
+  private _releaseControls(): void {
+    for (const [target, value] of this._applied) {
+      if (samePoint(value, REST)) {
+        continue;
+      }
+      const control = isStickTarget(target)
+        ? this._targets.stickControl(target)
+        : this._targets.sliderControl(target);
+      if (control !== undefined && !control.isPressed) {
+        control.padRelease();
+      }
+    }
+    this._applied.clear();
   }
 
   private _releasePadButtons(): void {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { hold, showJoystick, showSlider } from '../../test/controls';
 import { testNavigator } from '../../test/screens';
 import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
 import { FunctionStateButtonState } from '../component/function_state_button';
+import { DeviceDataContext } from '../device_data/device_data_context';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
 import { FunctionButtonEntityEnum } from '../entity/function_button_entity';
@@ -51,6 +52,9 @@ function show30(page: RemotePage30) {
 }
 
 const pads = () => memoryPlatform().controllers;
+
+/** The frame the page would advertise now. */
+const controlFrame = () => DeviceDataContext.instance.devcie.controlFrame() ?? [];
 
 /** Buttons list with the given indices at the given values. */
 function buttons(values: Record<number, number>): number[] {
@@ -378,6 +382,151 @@ describe('the keyboard', () => {
       '7d 34 12 f0 00 00 00 00 00 82', // W: up
       '7d 34 12 70 00 00 00 00 00 82', // W up: the pad's down again
     ]);
+  });
+});
+
+describe('handing control back', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Holds the left stick up with the pad or with W, and lets it go the same way. */
+  const leftUp = {
+    pad: {
+      press: () => {
+        pads().connect();
+        pads().set(0, { axes: [0, -1, 0, 0] });
+        pads().frame();
+      },
+      letGo: () => {
+        pads().set(0, { axes: [0, 0, 0, 0] });
+        pads().frame();
+      },
+    },
+    key: {
+      press: () => pads().key('KeyW', true),
+      letGo: () => pads().key('KeyW', false),
+    },
+  } as const;
+
+  it.each(['pad', 'key'] as const)(
+    '3.0: the %s holding the throttle across a swap lets it go',
+    async (by) => {
+      const { page } = await openRemote<RemotePage30>(DeviceType.Serial3_0);
+      const { throttle } = show30(page);
+      leftUp[by].press();
+      expect(controlFrame()[4]).toBe(0);
+      page.onSwitchTap();
+      expect(controlFrame()[4]).toBe(127);
+      leftUp[by].letGo();
+      pads().frame();
+      expect(controlFrame()[4]).toBe(127);
+      expect(throttle.dy).toBe(0);
+    },
+  );
+
+  it('3.0: after a swap the pad drives the new sides; a finger keeps its knob', async () => {
+    const { page } = await openRemote<RemotePage30>(DeviceType.Serial3_0);
+    const { throttle, steering } = show30(page);
+    pads().connect();
+    hold(steering, 200, 100); // finger full right on the steering, right of the screen
+    pads().set(0, { axes: [-1, -1, 0, 0] }); // left stick up and left
+    pads().frame();
+    expect(throttle.dy).toBeLessThan(0);
+    page.onSwitchTap();
+    expect(throttle.dy).toBe(0);
+    expect(steering.dx).toBeGreaterThan(0);
+    expect(controlFrame()[3]).toBe(255);
+    steering.pointerUp(1);
+    pads().frame();
+    // The left stick now has the steering; the throttle on the right is untouched.
+    expect(steering.dx).toBeLessThan(0);
+    expect(controlFrame()[3]).toBe(0);
+    expect(controlFrame()[4]).toBe(127);
+  });
+
+  /** What covers the page, and what uncovers it. */
+  const covers = {
+    settings: {
+      cover: (page: RemoteControlPage) => page.onSettingTap(),
+      uncover: (navigator: ReturnType<typeof testNavigator>) => navigator.pop(),
+    },
+    'Bluetooth dialog': {
+      cover: (page: RemoteControlPage) => page._onBluetoothBtnTap(),
+      uncover: () => vi.advanceTimersByTime(3100),
+    },
+  } as const;
+
+  it.each([
+    ['settings', 'key'],
+    ['settings', 'pad'],
+    ['Bluetooth dialog', 'key'],
+    ['Bluetooth dialog', 'pad'],
+  ] as const)('4.0: covered by the %s, what the %s held goes to rest', async (over, by) => {
+    const { navigator, page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
+    const { left } = showControls(page);
+    leftUp[by].press();
+    expect(controlFrame()[3]).toBe(240);
+    const sent = recordSentFrames();
+    covers[over].cover(page);
+    expect(controlFrame()[3]).toBe(0);
+    expect(left.dy).toBe(0);
+    leftUp[by].letGo();
+    covers[over].uncover(navigator);
+    expect(navigator.top).toBe(page);
+    pads().frame();
+    expect(controlFrame()[3]).toBe(0);
+    expect(sent.map((f) => f?.[3])).not.toContain(240);
+  });
+
+  it.each(['pad', 'key'] as const)(
+    '4.0: the %s still held when the settings close needs a fresh press',
+    async (by) => {
+      const { navigator, page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
+      const { left } = showControls(page);
+      leftUp[by].press();
+      page.onSettingTap();
+      navigator.pop();
+      pads().frame();
+      expect(left.dy).toBe(0);
+      expect(controlFrame()[3]).toBe(0);
+      if (by === 'pad') {
+        pads().set(0, { axes: [0, -0.5, 0, 0] });
+        pads().frame();
+      } else {
+        pads().key('KeyW', true);
+      }
+      expect(left.dy).toBeLessThan(0);
+    },
+  );
+
+  it('6.0: covered, a slider the trigger held goes back, and stays there until it moves', async () => {
+    const { navigator, page } = await openRemote<RemoteControlPage>(DeviceType.Serial6_0);
+    showControls(page);
+    pads().connect();
+    pads().set(0, { buttons: buttons({ 6: 1 }) });
+    pads().frame();
+    expect(controlFrame()[7]).toBe(0xfe);
+    page.onSettingTap();
+    expect(controlFrame()[7]).toBe(0x80);
+    navigator.pop();
+    pads().frame();
+    expect(controlFrame()[7]).toBe(0x80);
+  });
+
+  it('4.0: covered, a knob a finger holds stays where it is', async () => {
+    const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
+    const { left, right } = showControls(page);
+    hold(right, 200, 100);
+    pads().key('KeyW', true);
+    const dx = right.dx;
+    page.onSettingTap();
+    expect(left.dy).toBe(0);
+    expect(right.dx).toBe(dx);
+    expect(hex(controlFrame())).toBe('7d 34 12 00 07 00 00 00 00 82');
   });
 });
 

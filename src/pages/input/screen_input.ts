@@ -14,15 +14,17 @@ import { inDeadZone, shapeStick } from './response_curve';
 /**
  * A driving screen's pad and keyboard input, its help overlay and its stick shaping.
  *
- * Input reaches the screen only while it is the top screen: a screen covered by its settings
- * keeps its controls where they were, and a pad or held key there does nothing until it is on
- * top again.
+ * Input reaches the screen only while it is the top screen. When another screen covers it
+ * (its settings, a dialog), what the pad and keys were moving goes back to rest at once, so
+ * a key or stick let go over there cannot leave the model driving; controls a finger holds
+ * stay. Back on top, a key needs a new press and a pad a move.
  */
 export class ScreenInput {
   /** Whether the help overlay with the pad and key mapping is shown. */
   readonly helpOpen = new Notifier<boolean>(false);
   private readonly _input: ControlInput;
   private _subscription: Subscription | null = null;
+  private _stackSubscription: Subscription | null = null;
   private _front = false;
   /** Per axis: whether the last value lay outside the dead zone (for the haptic tick). */
   private readonly _live = new Map<string, boolean>();
@@ -44,12 +46,26 @@ export class ScreenInput {
       padDisconnected: () => this._input.padLost(),
       key: (code, down) => this._isFront() && this._input.key(code, down),
     });
+    // Covered now, not at the next pad poll or key: a key may stay down all the while.
+    if (this._screen.mounted) {
+      this._stackSubscription ??= this._screen.navigator.subscribe(() => this._isFront());
+    }
   }
 
   stop(): void {
     this._subscription?.cancel();
     this._subscription = null;
+    this._stackSubscription?.cancel();
+    this._stackSubscription = null;
     this._input.reset();
+  }
+
+  /**
+   * The screen's controls change places (the 3.0 sides swapped): what the pad and keys moved
+   * is let go first, and a pad still deflected takes its new control at the next poll.
+   */
+  remap(): void {
+    this._input.remap();
   }
 
   /** The app was hidden: held keys and pad values are forgotten. */
@@ -81,12 +97,15 @@ export class ScreenInput {
 
   /** Whether the screen is the top one and the app is in front of the user. */
   private _isFront(): boolean {
-    const front =
-      this._screen.mounted &&
-      this._screen.navigator.top === this._screen &&
-      getPlatform().lifecycle.visible;
+    const onTop = this._screen.mounted && this._screen.navigator.top === this._screen;
+    const front = onTop && getPlatform().lifecycle.visible;
     if (this._front && !front) {
-      this._input.reset();
+      if (onTop) {
+        // Hidden: the page's own stop has recentred everything already.
+        this._input.reset();
+      } else {
+        this._input.letGo();
+      }
     }
     this._front = front;
     return front;

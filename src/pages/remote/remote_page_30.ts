@@ -97,9 +97,12 @@ export class RemotePage30 extends FunctionPageState implements InputTargets {
       : 'assets/icon_control_change_p.png';
   }
 
-  /** The swap button: the sticks change sides (in memory; saved with the next save). */
-  /** Swaps the sides and saves the configuration file, so the side outlives a restart. */
+  /**
+   * The swap button: the sticks change sides, and the configuration file is saved so the
+   * side outlives a restart. What the pad and keys hold is let go on its old side first.
+   */
   override onSwitchTap(): void {
+    this.input.remap();
     const config = AppConfig.instance;
     this.setState(() => {
       config.switch_3 = -config.switch_3;
