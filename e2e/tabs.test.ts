@@ -171,13 +171,21 @@ test('without Web Locks, two tabs opened at once: the app runs in one of them on
   const status = (page: Page) =>
     page.evaluate(() => {
       const screen = document.querySelector('[data-testid="tab-screen"]');
-      return screen === null ? 'running' : screen.getAttribute('data-status');
+      if (screen !== null) {
+        return screen.getAttribute('data-status');
+      }
+      // The app draws its screens only in the tab that runs it.
+      return document.querySelector('[data-screen]') === null ? null : 'running';
     });
+  // One runs; the other waits ("elsewhere") or, when both had started, has handed over.
+  const running = async () =>
+    [await status(a), await status(b)].filter((s) => s === 'running').length;
   await expect
-    .poll(async () => [await status(a), await status(b)].sort(), { timeout: 10_000 })
-    .toEqual(['moved', 'running']);
-  await a.waitForTimeout(500);
-  expect([await status(a), await status(b)].sort()).toEqual(['moved', 'running']);
+    .poll(async () => [await status(a), await status(b)].includes(null), { timeout: 10_000 })
+    .toBe(false);
+  await expect.poll(running, { timeout: 10_000 }).toBe(1);
+  await a.waitForTimeout(1000);
+  expect(await running()).toBe(1);
 });
 
 test('a running tab frozen in the background is overruled, and stands down when it wakes', async ({
