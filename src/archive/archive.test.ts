@@ -730,6 +730,8 @@ describe('names', () => {
     ['  ..  ', 'car', 'car'],
     ['CON', 'program', '_CON'],
     ['越野车', 'car', '越野车'],
+    ['a\u0085b\u202Egnp.exe', 'car', 'a_b_gnp.exe'],
+    ['x\u200By\u2028', 'car', 'x_y_'],
   ])('file name of %j (else %j) is %j', (name, fallback, expected) => {
     expect(cleanFileName(name, fallback)).toBe(expected);
   });

@@ -97,8 +97,10 @@ export type ArchiveContent =
  */
 export function cleanFileName(name: string, fallback: string): string {
   let clean = Array.from(
+    // Control and format characters too: a right-to-left override would show "gnp.exe" as
+    // "exe.png".
     // eslint-disable-next-line no-control-regex
-    name.replace(/[<>:"/\\|?*\u0000-\u001f\u007f]/g, '_'),
+    name.replace(/[<>:"/\\|?*\u0000-\u001f\u007f-\u009f\p{Cf}\u2028\u2029]/gu, '_'),
   )
     .slice(0, 60)
     .join('')

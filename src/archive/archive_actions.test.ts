@@ -20,6 +20,8 @@ import { installPlatform } from '../platform/platform';
 import { openScreen, stackNames } from '../test/screens';
 import { loadedConfig, memoryPlatform } from '../test/world';
 import { exportBackup, exportCar, exportProgram } from './archive';
+import { refusalText } from './archive_actions';
+import { ArchiveError } from './zip_file';
 
 const V4 = 'DeviceType.Serial4_0';
 const V6 = 'DeviceType.Serial6_0';
@@ -48,6 +50,17 @@ async function programFile(family: string, name: string): Promise<IncomingFile> 
   const file = await exportProgram(family, entity);
   return memoryFile(file.fileName, file.bytes);
 }
+
+it.each([
+  ['DeviceType.Serial4_1', 'DeviceType.Serial4_1'],
+  ['DeviceType.Serial6_0', '6.0'],
+  ['constructor', 'constructor'],
+  ['toString', 'toString'],
+])('a refused file names the family %j of its manifest as %j', (family, shown) => {
+  expect(refusalText(new ArchiveError('unknownFamily', { family }))).toBe(
+    `The file was not imported: it is a program for a module this app does not know (${shown}).`,
+  );
+});
 
 describe('car list', () => {
   it('share hands the car file to the platform; a download is confirmed by name', async () => {

@@ -42,6 +42,11 @@ const FAMILY_NAMES: Record<string, string> = {
   'DeviceType.Serial6_0': '6.0',
 };
 
+/** A family as the user knows it; a key from a file is looked up only among the table's own. */
+function familyName(family: string): string {
+  return Object.hasOwn(FAMILY_NAMES, family) ? FAMILY_NAMES[family] : family;
+}
+
 /** What the user is told when a file was refused: the reason, in the app's language. */
 export function refusalText(error: unknown): string {
   if (!(error instanceof ArchiveError)) {
@@ -50,12 +55,12 @@ export function refusalText(error: unknown): string {
   const values: Record<string, string | number> = { ...error.values };
   for (const key of ['found', 'expected'] as const) {
     const kind = values[key] as ArchiveKind | undefined;
-    if (kind !== undefined && kind in KIND_WORDS) {
+    if (kind !== undefined && Object.hasOwn(KIND_WORDS, kind)) {
       values[key] = programText(KIND_WORDS[kind]);
     }
   }
   if (typeof values.family === 'string') {
-    values.family = FAMILY_NAMES[values.family] ?? values.family;
+    values.family = familyName(values.family);
   }
   return programTextWith('importRefused', { reason: programTextWith(error.reason, values) });
 }
@@ -182,7 +187,7 @@ export async function importProgram(
     return null;
   }
   if (family !== null && content.program.family !== family) {
-    const name = FAMILY_NAMES[content.program.family] ?? content.program.family;
+    const name = familyName(content.program.family);
     showNotice(
       programTextWith('importRefused', {
         reason: programTextWith('otherFamily', { family: name }),
