@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { notSavedText } from '../../general/ui/not_saved';
+import { Notices } from '../../general/ui/notices';
 import { loadedConfig, memoryPlatform } from '../../test/world';
 import { DRIVE_SETTINGS_FILE, DriveSettings, parseDriveSettings } from './drive_settings';
 import { DriveSettingsPage } from './drive_settings_page';
@@ -29,6 +31,18 @@ describe('drive settings file', () => {
     expect(settings.family('3.0').deadZone).toBe(0);
     expect(settings.haptics).toBe(true);
     expect(storedText(DRIVE_SETTINGS_FILE)).toBeUndefined();
+  });
+
+  it('a change the browser refuses to store is told, and still works for this run', async () => {
+    await loadedConfig(0x1234);
+    memoryPlatform().documentsBackend.putText = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    DriveSettings.instance.update('4.0', { deadZone: 0.1 });
+    await memoryPlatform().documents.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notSavedText()]);
+    expect(DriveSettings.instance.family('4.0').deadZone).toBe(0.1);
   });
 
   it('saves each change whole, and leaves the configuration file alone', async () => {

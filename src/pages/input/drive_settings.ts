@@ -1,5 +1,6 @@
 import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
+import { storedOrTold } from '../../general/ui/not_saved';
 import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
 import { type CurveKind, MAX_DEAD_ZONE, type StickResponse } from './response_curve';
@@ -244,6 +245,8 @@ export class DriveSettings {
       });
     }
     documents.writeTextSync(path, encodeDriveSettings(this._data));
+    // The change works at once; one the browser refuses to store is lost at the next start.
+    void storedOrTold(path);
     for (const listener of [...this._listeners]) {
       listener();
     }
