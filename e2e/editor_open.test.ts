@@ -216,6 +216,16 @@ test('an opened program that has its start block: the palette offers none until 
   await expect.poll(paletteStartEnabled).toBe(true);
 });
 
+test("the editor frame is named in the app's language", async ({ page }) => {
+  await openApp(page);
+  await page.getByTestId('language-button').click();
+  await page.getByTestId('language-cn').click();
+  await openPrograms(page, 'DeviceType.Serial4_0');
+  await page.getByTestId('program-add').click();
+  await editorFrame(page, 'index_4.html');
+  await expect(page.locator('iframe.web-view')).toHaveAttribute('title', '积木编辑器');
+});
+
 test.describe('block texts', () => {
   for (const [page, lang] of [
     ['index.html', 'en'],

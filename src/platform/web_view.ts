@@ -49,7 +49,12 @@ export interface WebViews {
   /**
    * A web view inside `host` (in a browser, the element the screen's view gives it; fakes
    * ignore it). The page finds one object per name in `channels` on its window, with a
-   * `postMessage(text)` method.
+   * `postMessage(text)` method. `title` names it for assistive technology.
    */
-  create(host: unknown, channels: readonly string[], events: WebViewEvents): WebViewController;
+  create(
+    host: unknown,
+    channels: readonly string[],
+    events: WebViewEvents,
+    title?: string,
+  ): WebViewController;
 }

@@ -27,6 +27,7 @@ const TEXTS = {
     cn: '积木编辑器还没有准备好。',
   },
   opening: { en: 'Opening…', cn: '正在打开…' },
+  editorTitle: { en: 'Block editor', cn: '积木编辑器' },
   editorMissing: {
     en: 'The block editor could not be loaded. Go back, and open it again once you are online.',
     cn: '积木编辑器未能加载。请返回，联网后再打开。',

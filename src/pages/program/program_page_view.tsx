@@ -22,6 +22,7 @@ const EditorWebView = memo(function EditorWebView({ screen }: { screen: ProgramP
       host.current,
       [TOASTER, WORKSPACE_CHANGED],
       screen,
+      programText('editorTitle'),
     );
     screen.onWebViewCreated(controller);
     return () => {

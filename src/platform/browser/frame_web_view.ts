@@ -21,10 +21,11 @@ class FrameWebView implements WebViewController {
     host: HTMLElement,
     private readonly _channels: readonly string[],
     private readonly _events: WebViewEvents,
+    title: string,
   ) {
     const frame = document.createElement('iframe');
     frame.className = 'web-view';
-    frame.title = 'Block editor';
+    frame.title = title;
     frame.setAttribute('allow', 'autoplay');
     frame.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;border:0;';
     frame.addEventListener('load', this._onLoad);
@@ -106,10 +107,15 @@ class FrameWebView implements WebViewController {
 }
 
 export class FrameWebViews implements WebViews {
-  create(host: unknown, channels: readonly string[], events: WebViewEvents): WebViewController {
+  create(
+    host: unknown,
+    channels: readonly string[],
+    events: WebViewEvents,
+    title = '',
+  ): WebViewController {
     if (!(host instanceof HTMLElement)) {
       throw new Error('A web view needs a host element');
     }
-    return new FrameWebView(host, channels, events);
+    return new FrameWebView(host, channels, events, title);
   }
 }
