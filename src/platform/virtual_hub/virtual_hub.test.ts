@@ -67,6 +67,18 @@ describe('advertiser contract', () => {
     expect(state.advertising).toBe(false);
   });
 
+  it('a frame aired before a stop is not aired again at the next start', async () => {
+    await loadedConfig(0x0102);
+    const hub = virtualHub();
+    TarvikBle.instance.start();
+    send([170, 2, 1, 0, 0, 0, 0, 85]);
+    expect(hub.state.hub30.identifier).toBe(0x0102);
+    TarvikBle.instance.stop();
+    hub.state.hub30.identifier = null;
+    TarvikBle.instance.start();
+    expect(hub.state.hub30.identifier).toBeNull();
+  });
+
   it('notifies subscribers of every change', async () => {
     await loadedConfig(1);
     const changes = vi.fn();

@@ -69,8 +69,9 @@ const defaultClock: HubClock = {
  * - "sendCommand" {"data": frame} makes the frame the one broadcast from now on; a newer frame
  *   supersedes the last, nothing is queued. A null "data" is ignored; anything but a list of
  *   8, 10 or 12 integers 0–255 is dropped with a logged warning.
- * - "stop" ends broadcasting and reports. A frame handed over while stopped becomes the frame
- *   to broadcast, but no hub hears it until the next "start", like a radio switched off.
+ * - "stop" ends broadcasting and reports, and forgets the frame. A frame handed over while
+ *   stopped becomes the frame to broadcast, but no hub hears it until the next "start", like a
+ *   radio switched off.
  * - While started, a device event {"pairedDevices": [...], "unpairDevices": [...]} goes out on
  *   "tarvik_ble_event" every report interval; both keys are always present.
  *
@@ -92,6 +93,8 @@ export class VirtualHub {
   private readonly _store: KeyValueStore | undefined;
   private readonly _reportIntervalMs: number;
   private _stopReports: (() => void) | null = null;
+  /** A frame taken while stopped, for the next start; one from before the stop is not aired again. */
+  private _toAirOnStart: readonly number[] | null = null;
 
   constructor(
     private readonly _channels: PlatformChannels,
@@ -225,8 +228,9 @@ export class VirtualHub {
     }
     this._state.advertising = true;
     this._stopReports = this._clock.every(this._reportIntervalMs, () => this.reportDevices());
-    if (this._state.lastFrame !== null) {
-      this._hear(this._state.lastFrame);
+    if (this._toAirOnStart !== null) {
+      this._hear(this._toAirOnStart);
+      this._toAirOnStart = null;
     }
     this._changed();
   }
@@ -236,6 +240,7 @@ export class VirtualHub {
       return;
     }
     this._state.advertising = false;
+    this._toAirOnStart = null;
     this._stopReports?.();
     this._stopReports = null;
     this._changed();
@@ -292,6 +297,8 @@ export class VirtualHub {
     this._frameLog.record(time, frame);
     if (state.advertising) {
       this._hear(frame);
+    } else {
+      this._toAirOnStart = frame;
     }
   }
 
