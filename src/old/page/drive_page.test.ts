@@ -221,6 +221,38 @@ describe('a gamepad on the drive page', () => {
     expect(reopened.assignment.leftStickY).toBe(page.children[1].component!.index);
   });
 
+  it('a direction pad on both sticks drives both axes at once, and keeps one when the other lets go', async () => {
+    const { sent, page } = await drive([
+      slider(
+        [
+          [0, 0, 2],
+          [0, 1, 1],
+        ],
+        'DirectionComponent',
+      ),
+    ]);
+    const pad = page.children[0].component!.index;
+    page.openControllerDialog();
+    page.chooseForStick('leftStickY', pad);
+    page.chooseForStick('rightStickX', pad);
+    page.saveControllerDialog();
+    pads().connect();
+    stick([0, 0, 1, 0]);
+    const steering = hex(sent.at(-1) ?? null);
+    stick([0, -1, 1, 0]);
+    const both = hex(sent.at(-1) ?? null);
+    stick([0, 0, 1, 0]);
+    expect(hex(sent.at(-1) ?? null)).toBe(steering);
+    const rest = '81 00 00 00 00 00 00 00 00 00 12 34';
+    stick([0, 0, 0, 0]);
+    expect(hex(sent.at(-1) ?? null)).toBe(rest);
+    // Full right, then full up as well (clamped to the pad's circle): ports 0 and 1, the two
+    // nibbles of byte 1, both driven.
+    expect(steering).not.toBe(rest);
+    expect(both.slice(3, 4)).not.toBe('0');
+    expect(both.slice(4, 5)).not.toBe('0');
+  });
+
   it('a lost pad stops the car at once; a finger on a component wins', async () => {
     const { sent, page } = await drive([slider([[0, 0, 0]])]);
     pads().connect();

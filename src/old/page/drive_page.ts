@@ -259,19 +259,34 @@ export class DrivePage extends BaseState implements InputTargets {
   }
 }
 
+/**
+ * Where the pad holds each component, both axes: a direction pad on the left stick's Y and
+ * the right stick's X is one knob, so one stick's move keeps the other's axis, and one
+ * letting go keeps what the other holds.
+ */
+const padPositions = new WeakMap<BaseComponentState, { x: number; y: number }>();
+
 /** One axis of a gamepad stick on a DIY component. */
 class StickAdapter implements StickControl {
   private _last = 0;
+  private readonly _position: { x: number; y: number };
 
   constructor(
     readonly child: BaseComponentState,
     private readonly _vertical: boolean,
-  ) {}
+  ) {
+    let position = padPositions.get(child);
+    if (position === undefined) {
+      position = { x: 0, y: 0 };
+      padPositions.set(child, position);
+    }
+    this._position = position;
+  }
 
   /** NB: a finger on the component takes it from the pad; once it lifts, the knob is at rest. */
   get isPressed(): boolean {
     if (this.child.isPressed) {
-      this._last = 0;
+      this._hold(0);
       return true;
     }
     return false;
@@ -286,14 +301,28 @@ class StickAdapter implements StickControl {
       this.padRelease();
       return;
     }
-    this._last = value;
-    this.child.padMoveTo(this._vertical ? 0 : x, this._vertical ? y : 0);
+    this._hold(value);
+    this.child.padMoveTo(this._position.x, this._position.y);
   }
 
   padRelease(): void {
     if (this._last !== 0) {
-      this._last = 0;
-      this.child.padRelease();
+      this._hold(0);
+      const { x, y } = this._position;
+      if (x === 0 && y === 0) {
+        this.child.padRelease();
+      } else {
+        this.child.padMoveTo(x, y);
+      }
+    }
+  }
+
+  private _hold(value: number): void {
+    this._last = value;
+    if (this._vertical) {
+      this._position.y = value;
+    } else {
+      this._position.x = value;
     }
   }
 }
