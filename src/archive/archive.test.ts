@@ -226,6 +226,15 @@ describe('export then import', () => {
     expect(await documents().readBytes(`${ROOT}/car_11.png`)).toEqual(JPEG);
     expect(await documents().readBytes(`${ROOT}/back_13.png`)).toEqual(JPEG);
   });
+
+  it("a replace forgets the stick choices made for this phone's cars", async () => {
+    await freshPhone();
+    const file = await exportBackup(NOW);
+    documents().writeTextSync(`${ROOT}/user_car_controller_1.json`, '{"carName":"My Crawler"}');
+    const content = readArchive(file.bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
+    await restoreBackup(content.backup, 'replace');
+    expect(documents().existsSync(`${ROOT}/user_car_controller_1.json`)).toBe(false);
+  });
 });
 
 describe('restore', () => {

@@ -3,6 +3,7 @@ import * as v from 'valibot';
 import { AppConfig, CONFIG_FILE } from '../app_configure';
 import { storedOrTold } from '../general/ui/not_saved';
 import { Car, cutName, isBlankName, NAME_LIMIT, nameCharacters } from '../old/entity/car';
+import { forgetCarControllers } from '../old/entity/car_controller';
 import { CarFileError, type ReadIssues } from '../old/entity/car_fields';
 import { encodeJson, type JsonObject, parseJson } from '../old/entity/car_json';
 import { CAR_FILE } from '../old/entity/car_store';
@@ -676,6 +677,9 @@ export async function restoreBackup(
   // modules are told their numbers (from the new list, so it is in place first).
   const replaced = Car.carList.splice(0, Car.carList.length, ...content.cars.map((c) => c.car));
   ModuleRelease.afterCarsReplaced(replaced);
+  // The stick choices were made for the cars that went; a restored car at the same place,
+  // likely of the same name, must not take them.
+  forgetCarControllers(Math.max(replaced.length, Car.carList.length));
   await saveCars();
   deleteUnreferencedPictures(replaced.flatMap(carPicturePaths));
   return { cars: content.cars.length, programs: content.programs.length, keptAs };

@@ -120,3 +120,14 @@ export function carControllersAfterDelete(position: number, countBefore: number)
     }
   }
 }
+
+/** The whole car list was replaced: the stick choices of the first `count` places go. */
+export function forgetCarControllers(count: number): void {
+  const documents = getPlatform().documents;
+  for (let index = 0; index < count; index++) {
+    const path = documents.pathOf(carControllerFile(index));
+    if (documents.existsSync(path)) {
+      documents.deleteSync(path);
+    }
+  }
+}
