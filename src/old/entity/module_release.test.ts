@@ -124,6 +124,19 @@ describe('deleting a car', () => {
     expect(sent.map(hex)).toEqual([IDLE]);
   });
 
+  it('keeps a module the deleted car still named after it was paired to a car before it', async () => {
+    const { home } = await threeCars();
+    const ble = TarvikBle.instance;
+    ble.start();
+    // B was reset and paired into Alpha's slot 1 by a version that left Bravo naming it.
+    Car.carList[2].powerList![1]!.address = B;
+    ble.sendAdvertiseCommand(DeviceDataContext.instance.devcie.setAdvertiseAddress(2, B, 1));
+    const sent = recordSentFrames();
+    await deleteCar(home, 3);
+    expect(sent.map(hex)).toEqual([pairing(3, C, 1)]);
+    expect(moduleState(B)).toEqual({ paired: true, carNumber: 3, position: 1 });
+  });
+
   it('keeps what is still to be sent across a restart', async () => {
     const { home } = await threeCars();
     await deleteCar(home, 2);

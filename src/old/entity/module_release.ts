@@ -28,7 +28,7 @@ interface Pending {
  * and the modules of the cars after it, which moved up one place. So, after a delete:
  *
  * 1. each module of the deleted car is sent its release frame (and is heard unpaired again,
- *    so "Select" offers it);
+ *    so "Select" offers it), unless a car of the list still names it;
  * 2. each module of the cars that moved up is sent its pairing frame with the new number.
  *
  * The frames go out at once when the advertiser is on; otherwise they wait (in
@@ -112,6 +112,12 @@ export class ModuleRelease {
     const ble = TarvikBle.instance;
     let sent = 0;
     for (const [address, car, position] of pending.releases) {
+      // A module obeys a release frame from any car of this app: one a car of the list still
+      // names (a stale copy kept by the deleted car after the module was paired anew) stays.
+      if (Car.carList.some((c) => c.powerList?.some((power) => power?.address === address))) {
+        log('module still held by a car, not released: ', address.toString(16).padStart(6, '0'));
+        continue;
+      }
       log('释放已删除车辆的设备 ', address.toString(16).padStart(6, '0'));
       ble.sendAdvertiseCommand(devcie.setUnAdvertiseAddress(car, address, position));
       sent++;

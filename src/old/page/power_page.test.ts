@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../../app_configure';
 import { bus } from '../../general/misc/event_bus';
+import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { deviceEvent, diyWorld, savedCarFile } from '../../test/diy';
-import { openScreen, stackNames } from '../../test/screens';
-import { hex, recordSentFrames } from '../../test/world';
+import { openScreen, stackNames, testNavigator } from '../../test/screens';
+import { hex, recordSentFrames, virtualHub } from '../../test/world';
 import { PowerSelectDialog } from '../component/diy_dialogs';
 import { Component } from '../entity/car';
 import { BIND_CHANGE } from './bind_component_page';
@@ -64,9 +65,8 @@ describe('choosing and freeing modules', () => {
   it('pairs the chosen module at once, exactly once', async () => {
     vi.useFakeTimers();
     const { car, sent, navigator, page } = await powerPage([]);
-    page.setPowerIndex(2);
     deviceEvent([], [0x4d5e6f]);
-    const choice = page.select();
+    const choice = page.select(2);
     const dialog = navigator.top as PowerSelectDialog;
     expect(dialog).toBeInstanceOf(PowerSelectDialog);
     dialog.answer(0x4d5e6f);
@@ -79,19 +79,17 @@ describe('choosing and freeing modules', () => {
 
   it('does nothing when the dialog is dismissed, or the slot already holds a module', async () => {
     const { car, sent, navigator, page } = await powerPage([null, 9]);
-    const choice = page.select();
+    const choice = page.select(0);
     (navigator.top as PowerSelectDialog).dismiss();
     await choice;
-    page.setPowerIndex(1);
-    await page.select();
+    await page.select(1);
     expect(stackNames(navigator)).toEqual(['PowerPage']);
     expect([car.powerList![0]!.address, sent]).toEqual([null, []]);
   });
 
   it('sends the freed module its release frame with the old address', async () => {
     const { car, sent, page } = await powerPage([null, 0x1a2b3c]);
-    page.setPowerIndex(1);
-    page.remove();
+    page.remove(1);
     expect(car.powerList![1]!.address).toBe(0);
     expect(sent.map(hex)).toEqual([release(0, 0x1a2b3c, 1)]);
     expect(page.selectLabel(1)).toBe('Select');
@@ -100,7 +98,7 @@ describe('choosing and freeing modules', () => {
   it('lists the unpaired modules once a second, searching before the first second', async () => {
     vi.useFakeTimers();
     const { navigator, page } = await powerPage([]);
-    void page.select();
+    void page.select(0);
     const dialog = navigator.top as PowerSelectDialog;
     deviceEvent([], [1]);
     expect(dialog.rows).toBeNull();
@@ -118,11 +116,10 @@ describe('choosing and freeing modules', () => {
 describe('ports', () => {
   it('reverses a port and back, saving each time', async () => {
     const { car, page } = await powerPage([]);
-    page.setPowerIndex(3);
-    page.toggleReverse(2);
+    page.toggleReverse(3, 2);
     expect(car.powerList![3]!.portReverse).toEqual([false, false, true, false]);
     expect(await savedCarFile()).toContain('"portReverse":[false,false,true,false]');
-    page.toggleReverse(2);
+    page.toggleReverse(3, 2);
     expect(page.isReversed(3, 2)).toBe(false);
     expect(await savedCarFile()).not.toContain('true');
   });
@@ -162,16 +159,113 @@ describe('ports', () => {
     expect(page.title(1)).toBe('模块 2');
   });
 
-  it('opens the binding screen for the slot shown and the port tapped', async () => {
+  it('opens the binding screen for the slot and the port tapped', async () => {
     const { navigator, page } = await powerPage([]);
-    page.next();
-    page.next();
-    page.openBind(3);
+    page.openBind(2, 3);
     const bind = navigator.top as unknown as { powerIndex: number; portIndex: number };
     expect([stackNames(navigator), bind.powerIndex, bind.portIndex]).toEqual([
       ['PowerPage', 'BindComponentPage'],
       2,
       3,
     ]);
+  });
+});
+
+describe('a control of a page the swiper has just left', () => {
+  // A swipe turns the page on pointer-up; the click of the tile pressed comes after it.
+  it('opens the binding screen for its own slot', async () => {
+    const { navigator, page } = await powerPage([]);
+    page.setPowerIndex(1);
+    page.openBind(0, 1);
+    const bind = navigator.top as unknown as { powerIndex: number; portIndex: number };
+    expect([bind.powerIndex, bind.portIndex]).toEqual([0, 1]);
+  });
+
+  it('reverses a port of its own slot', async () => {
+    const { car, page } = await powerPage([]);
+    page.setPowerIndex(1);
+    page.toggleReverse(0, 2);
+    expect(car.powerList!.map((p) => p!.portReverse)).toEqual([
+      [false, false, true, false],
+      [false, false, false, false],
+      [false, false, false, false],
+      [false, false, false, false],
+    ]);
+  });
+
+  it('pairs and frees its own slot', async () => {
+    const { car, sent, navigator, page } = await powerPage([null, 9]);
+    page.setPowerIndex(1);
+    deviceEvent([], [5]);
+    const choice = page.select(0);
+    (navigator.top as PowerSelectDialog).answer(5);
+    await choice;
+    page.setPowerIndex(2);
+    page.remove(1);
+    expect(car.powerList!.map((p) => p!.address)).toEqual([5, 0, null, null]);
+    expect(sent.map(hex)).toEqual([pairing(0, 5, 0), release(0, 9, 1)]);
+  });
+});
+
+describe('a module another car held before it was reset', () => {
+  const A = 0x1a2b3c;
+  const hubModule = () => {
+    const m = virtualHub().state.modules.find((x) => x.address === A)!;
+    return { paired: m.paired, carNumber: m.carNumber, position: m.position };
+  };
+
+  /** Car 0 pairs A into slot 0; A is reset by hand; car 1's power page is open. */
+  async function resetAndOpenCar1() {
+    const cars = await diyWorld(2);
+    const sent = recordSentFrames();
+    TarvikBle.instance.start();
+    const navigator = testNavigator();
+    const pair = async (page: PowerPage) => {
+      void navigator.push(page);
+      virtualHub().reportDevices();
+      const choice = page.select(0);
+      (navigator.top as PowerSelectDialog).answer(A);
+      await choice;
+      navigator.pop();
+    };
+    await pair(new PowerPage(0));
+    virtualHub().resetModules();
+    return { cars, sent, navigator, pairCar1: () => pair(new PowerPage(1)) };
+  }
+
+  it('leaves the other car when it is paired here, so freeing it there cannot release it', async () => {
+    const { cars, sent, navigator, pairCar1 } = await resetAndOpenCar1();
+    await pairCar1();
+    expect(cars.map((c) => c.powerList![0]!.address)).toEqual([0, A]);
+    const saved = JSON.parse(await savedCarFile()) as Array<{
+      powerList: Array<{ address: number }>;
+    }>;
+    expect(saved.map((c) => c.powerList[0].address)).toEqual([0, A]);
+    const page = new PowerPage(0);
+    void navigator.push(page);
+    sent.length = 0;
+    page.remove(0);
+    expect([sent, hubModule()]).toEqual([[], { paired: true, carNumber: 2, position: 0 }]);
+  });
+
+  it('is not released when a stale slot of the other car is freed', async () => {
+    const { cars, sent, navigator, pairCar1 } = await resetAndOpenCar1();
+    await pairCar1();
+    // A list saved before pairing cleared other cars' slots can still name it twice.
+    cars[0].powerList![0]!.address = A;
+    const page = new PowerPage(0);
+    void navigator.push(page);
+    sent.length = 0;
+    page.remove(0);
+    expect(cars.map((c) => c.powerList![0]!.address)).toEqual([0, A]);
+    expect([sent, hubModule()]).toEqual([[], { paired: true, carNumber: 2, position: 0 }]);
+  });
+
+  it('keeps its pairing while another slot of the same car still holds it', async () => {
+    const { sent, page } = await powerPage([77, null, 77]);
+    page.remove(0);
+    expect(sent).toEqual([]);
+    page.remove(2);
+    expect(sent.map(hex)).toEqual([release(0, 77, 2)]);
   });
 });

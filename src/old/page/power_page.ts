@@ -87,10 +87,6 @@ export class PowerPage extends BaseState {
     return this.car?.powerList ?? [];
   }
 
-  get slot(): Power | null {
-    return this.slots[this.powerIndex] ?? null;
-  }
-
   /** The swiper moved to page i. */
   setPowerIndex(i: number): void {
     const clamped = Math.max(0, Math.min(this.slots.length - 1, Math.round(i)));
@@ -125,12 +121,13 @@ export class PowerPage extends BaseState {
     return this.slots[power]?.portReverse?.[port] === true;
   }
 
-  toggleReverse(port: number): void {
-    const slot = this.slot;
+  /** Reverses port `port` of slot `power` (the page drawn, not the one the swiper now shows). */
+  toggleReverse(power: number, port: number): void {
+    const slot = this.slots[power] ?? null;
     if (slot === null) {
       return;
     }
-    log('_powerIndex  = ', this.powerIndex, ' port = ', port);
+    log('_powerIndex  = ', power, ' port = ', port);
     this.setState(() => {
       const reverse = (slot.portReverse ??= [false, false, false, false]);
       while (reverse.length < 4) {
@@ -147,10 +144,13 @@ export class PowerPage extends BaseState {
     return slot?.hasModule ? powerAddressLabel(slot.address as number) : diyText('selectModule');
   }
 
-  /** Lets the user pick a module heard unpaired for the slot shown, and pairs it. */
-  async select(): Promise<void> {
-    const slot = this.slot;
-    const powerIndex = this.powerIndex;
+  /**
+   * Lets the user pick a module heard unpaired for slot `power`, and pairs it. A module obeys
+   * one pairing only, so any other car's slot still naming it (it was reset and paired anew
+   * here) is cleared: freeing that stale slot later must not release the module from this car.
+   */
+  async select(power: number): Promise<void> {
+    const slot = this.slots[power] ?? null;
     if (slot === null || slot.hasModule) {
       return;
     }
@@ -160,34 +160,52 @@ export class PowerPage extends BaseState {
     if (address == null || !this.mounted) {
       return;
     }
-    log('用户选择了设备配对 ', address, ' ', powerIndex);
-    this.setState(() => (slot.address = address));
+    log('用户选择了设备配对 ', address, ' ', power);
+    this.setState(() => {
+      slot.address = address;
+      for (const car of Car.carList) {
+        if (car !== this.car) {
+          car.powerList?.forEach((other) => {
+            if (other?.address === address) {
+              other.address = 0;
+            }
+          });
+        }
+      }
+    });
     void saveCars();
     TarvikBle.instance.sendAdvertiseCommand(
-      DeviceDataContext.instance.devcie.setAdvertiseAddress(this.carIndex, address, powerIndex),
+      DeviceDataContext.instance.devcie.setAdvertiseAddress(this.carIndex, address, power),
     );
   }
 
-  /** Frees the slot shown and sends its module the release frame. */
-  remove(): void {
-    const slot = this.slot;
+  /**
+   * Frees slot `power` and sends its module the release frame, unless another slot (of any
+   * car) still names the module: a module obeys a release frame from any car of this app, so
+   * that slot would lose it.
+   */
+  remove(power: number): void {
+    const slot = this.slots[power] ?? null;
     if (slot === null || !slot.hasModule) {
       return;
     }
     const address = slot.address as number;
     this.setState(() => (slot.address = 0));
     void saveCars();
+    const stillHeld = Car.carList.some((car) =>
+      car.powerList?.some((other) => other?.address === address),
+    );
+    if (stillHeld) {
+      log('module still held by another slot, not released: ', addressHex(address));
+      return;
+    }
     TarvikBle.instance.sendAdvertiseCommand(
-      DeviceDataContext.instance.devcie.setUnAdvertiseAddress(
-        this.carIndex,
-        address,
-        this.powerIndex,
-      ),
+      DeviceDataContext.instance.devcie.setUnAdvertiseAddress(this.carIndex, address, power),
     );
   }
 
-  openBind(port: number): void {
-    void this.navigator.push(new BindComponentPage(this.carIndex, this.powerIndex, port));
+  openBind(power: number, port: number): void {
+    void this.navigator.push(new BindComponentPage(this.carIndex, power, port));
   }
 
   done(): void {

@@ -1,15 +1,13 @@
 import '../diy.css';
 
-import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { type PointerEvent as ReactPointerEvent, useState } from 'react';
 
 import { diyText, diyTextWith } from '../../general/i18n/texts_diy';
 import { Pic } from '../../general/ui/widgets';
 import { ReturnButton } from '../../pages/component/return_button';
+import { PageSwipe } from '../misc/page_swipe';
 import { useCarScreen } from './base_state_view';
 import { PORTS, type PowerPage } from './power_page';
-
-/** How far a swipe must travel to turn the page, logical pixels. */
-const SWIPE_DISTANCE = 60;
 
 /** Port 0 bottom-left, 1 top-left, 2 top-right, 3 bottom-right. */
 const CORNERS = [
@@ -24,11 +22,15 @@ function SlotPage({ screen, power }: { screen: PowerPage; power: number }) {
   const H = (n: number) => screen.setHeight(n);
   const slot = screen.slots[power];
   const hasModule = slot?.hasModule === true;
+  const isShown = power === screen.powerIndex;
+  // Every control acts on this page's own slot, whichever page the swiper shows by the time
+  // the click arrives; the pages off screen are out of reach of the keyboard too.
   return (
     <div
       className="diy-slot-page"
       data-testid={`slot-page-${power}`}
-      aria-hidden={power !== screen.powerIndex || undefined}
+      aria-hidden={!isShown || undefined}
+      inert={!isShown}
     >
       <div
         className="diy-slot-title"
@@ -50,7 +52,7 @@ function SlotPage({ screen, power }: { screen: PowerPage; power: number }) {
               type="button"
               className="plain diy-port-tile"
               data-testid={`port-tile-${power}-${port}`}
-              onClick={() => screen.openBind(port)}
+              onClick={() => screen.openBind(power, port)}
               style={{
                 position: 'absolute',
                 [corner.vertical]: H(10),
@@ -91,7 +93,7 @@ function SlotPage({ screen, power }: { screen: PowerPage; power: number }) {
                   ? 'assets_old/bind_power_in.png'
                   : 'assets_old/bind_power_out.png'
               }
-              onClick={() => screen.toggleReverse(port)}
+              onClick={() => screen.toggleReverse(power, port)}
               style={{
                 position: 'absolute',
                 [corner.vertical]: H(135),
@@ -112,7 +114,7 @@ function SlotPage({ screen, power }: { screen: PowerPage; power: number }) {
         type="button"
         className="plain diy-select-button"
         data-testid={`select-${power}`}
-        onClick={() => void screen.select()}
+        onClick={() => void screen.select(power)}
         style={{
           position: 'absolute',
           top: H(50),
@@ -130,7 +132,7 @@ function SlotPage({ screen, power }: { screen: PowerPage; power: number }) {
           className="plain diy-remove-button"
           aria-label={diyText('removeModule')}
           data-testid={`remove-${power}`}
-          onClick={() => screen.remove()}
+          onClick={() => screen.remove(power)}
           style={{
             position: 'absolute',
             top: H(55),
@@ -151,21 +153,14 @@ export function PowerPageView({ screen }: { screen: PowerPage }) {
   const d = useCarScreen(screen);
   const S = (n: number) => screen.setWidth(n);
   const H = (n: number) => screen.setHeight(n);
-  const swipe = useRef<{ id: number; x: number } | null>(null);
+  const [swipe] = useState(() => new PageSwipe());
   const count = screen.slots.length;
-  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    swipe.current = { id: e.pointerId, x: e.clientX };
-  };
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => swipe.down(e.pointerId, e.clientX);
   const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const start = swipe.current;
-    swipe.current = null;
-    if (start === null || start.id !== e.pointerId) {
-      return;
-    }
-    const dx = e.clientX - start.x;
-    if (dx <= -SWIPE_DISTANCE) {
+    const turn = swipe.up(e.pointerId, e.clientX);
+    if (turn > 0) {
       screen.next();
-    } else if (dx >= SWIPE_DISTANCE) {
+    } else if (turn < 0) {
       screen.previous();
     }
   };
@@ -178,7 +173,14 @@ export function PowerPageView({ screen }: { screen: PowerPage }) {
         style={{ inset: 0 }}
         onPointerDown={onDown}
         onPointerUp={onUp}
-        onPointerCancel={() => (swipe.current = null)}
+        onPointerCancel={() => swipe.cancel()}
+        onClickCapture={(e) => {
+          // A click from the keyboard (detail 0) never ends a swipe.
+          if (e.detail > 0 && swipe.takeClick()) {
+            e.preventDefault();
+            e.stopPropagation();
+          }
+        }}
       >
         <div
           className="diy-swiper__strip"
