@@ -5,12 +5,15 @@ import { cutName, NAME_LIMIT, nameCharacters } from '../entity/car';
 
 /**
  * A name field of the car builder: it edits a draft, which Enter or leaving the field
- * submits. Typing stops at the name limit (counted in characters as the user sees them),
- * and a count of the characters used out of the limit shows while the field has the focus.
+ * submits. Each change of the draft is also told (`onDraft`), so that the screen can submit
+ * it when it takes the field away itself: the back gesture removes the field without a blur.
+ * Typing stops at the name limit (counted in characters as the user sees them), and a count
+ * of the characters used out of the limit shows while the field has the focus.
  */
 export function NameInput({
   value,
   onSubmit,
+  onDraft,
   className,
   testId,
   label,
@@ -19,6 +22,8 @@ export function NameInput({
 }: {
   value: string;
   onSubmit: (text: string) => void;
+  /** The draft as typed, not yet submitted. */
+  onDraft?: (text: string) => void;
   className: string;
   testId: string;
   label: string;
@@ -39,6 +44,7 @@ export function NameInput({
     const next = composing.current ? typed : cutName(typed);
     pending.current = next;
     setDraft(next);
+    onDraft?.(next);
   };
   const submit = () => {
     const submitted = pending.current;

@@ -165,6 +165,55 @@ describe('the layout editor', () => {
     expect(Notices.instance.items.map((n) => n.text)).toEqual(['A name cannot be blank']);
   });
 
+  it.each([
+    ['the back gesture', (page: AddComponentPage) => page.navigator.maybePopByBack()],
+    ['the close button', (page: AddComponentPage) => page.closeEdit()],
+  ])('keeps the name being typed when %s closes the edit view', async (_how, close) => {
+    await diyWorld();
+    const navigator = testNavigator();
+    void navigator.push(new PlaceholderScreen('car editor'));
+    const page = new AddComponentPage(0);
+    void navigator.push(page);
+    const record = await add(page, 2);
+    page.setState(() => (page.selected = record));
+    page.editName('Lights');
+    close(page);
+    expect([page.selected, record.name]).toEqual([null, 'Lights']);
+    expect(await savedCarFile()).toContain('"name":"Lights"');
+  });
+
+  it('refuses a blank name being typed when the edit view closes', async () => {
+    const { page } = await layoutEditor();
+    const record = await add(page, 2);
+    page.selected = record;
+    page.editName(' ');
+    page.closeEdit();
+    expect(record.name).toBe('C2');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(['A name cannot be blank']);
+  });
+
+  it('renames once: a name submitted from the field is not submitted again on closing', async () => {
+    const { page } = await layoutEditor();
+    const record = await add(page, 2);
+    page.selected = record;
+    page.editName('Horn');
+    page.rename('Horn');
+    record.name = 'Renamed';
+    page.closeEdit();
+    expect(record.name).toBe('Renamed');
+  });
+
+  it('drops the name being typed when the component is deleted', async () => {
+    const { car, page } = await layoutEditor();
+    const keep = await add(page, 0);
+    page.selected = await add(page, 2);
+    page.editName('Gone');
+    page.deleteSelected();
+    page.selected = keep;
+    page.closeEdit();
+    expect(car.componentList!.map((c) => c!.name)).toEqual(['C0']);
+  });
+
   it('deletes the selected component with its bindings', async () => {
     const { car, page } = await layoutEditor();
     const keep = await add(page, 0);

@@ -50,6 +50,8 @@ export class AddComponentPage extends BaseState {
   backgroundPath: string | null = null;
   /** Set when leaving starts the capture; the editor then closes. */
   capturing = false;
+  /** What the name field holds and has not submitted; null when nothing is pending. */
+  private _nameDraft: string | null = null;
   private readonly _states = new Map<Component, BaseComponentState>();
 
   constructor(readonly carIndex: number) {
@@ -67,11 +69,15 @@ export class AddComponentPage extends BaseState {
   }
 
   override dispose(): void {
+    this._submitNameDraft();
     bus.off(SELECTED_COMPONENT);
   }
 
   private readonly _onSelected = (payload: unknown): void => {
     if (this.mounted && payload !== null) {
+      if (payload !== this.selected) {
+        this._submitNameDraft();
+      }
       this.setState(() => (this.selected = payload as Component));
     }
   };
@@ -199,6 +205,7 @@ export class AddComponentPage extends BaseState {
     }
     const list = car.componentList ?? [];
     const at = list.findIndex((c) => c !== null && c.index === selected.index);
+    this._nameDraft = null;
     this.setState(() => {
       if (at >= 0) {
         const [removed] = list.splice(at, 1);
@@ -211,9 +218,24 @@ export class AddComponentPage extends BaseState {
     void saveCars();
   }
 
-  /** Back to the layout view; nothing is saved. */
+  /**
+   * Back to the layout view (the close button or the back gesture). A name still being typed
+   * is submitted first: the back gesture removes the field without the blur that submits it.
+   */
   closeEdit(): void {
+    this._submitNameDraft();
     this.setState(() => (this.selected = null));
+  }
+
+  /** The name field's text changed; it is submitted on its own when the field is left. */
+  editName(text: string): void {
+    this._nameDraft = text;
+  }
+
+  private _submitNameDraft(): void {
+    if (this._nameDraft !== null) {
+      this.rename(this._nameDraft);
+    }
   }
 
   /**
@@ -221,6 +243,7 @@ export class AddComponentPage extends BaseState {
    * name is refused, so every component keeps a label to be found by.
    */
   rename(text: string): void {
+    this._nameDraft = null;
     const selected = this.selected;
     const record = selected === null ? null : this.car?.componentById(selected.index);
     if (record == null) {

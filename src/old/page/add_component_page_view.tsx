@@ -11,7 +11,10 @@ import { type AddComponentPage, CAPTURE_REGION } from './add_component_page';
 import { useCarScreen } from './base_state_view';
 import { CarBackgroundView, ComponentLayer } from './drive_page_view';
 
-/** The selected component's name: at most 10 characters, submitted with Enter or on leaving. */
+/**
+ * The selected component's name: at most 10 characters, submitted with Enter, on leaving the
+ * field or on closing the edit view.
+ */
 function ComponentNameField({ screen }: { screen: AddComponentPage }) {
   const d = useDesign();
   return (
@@ -21,6 +24,7 @@ function ComponentNameField({ screen }: { screen: AddComponentPage }) {
       label={diyText('componentName')}
       value={screen.selected?.name ?? ''}
       onSubmit={(text) => screen.rename(text)}
+      onDraft={(text) => screen.editName(text)}
       style={{
         position: 'absolute',
         top: d.h(40),

@@ -5,7 +5,8 @@ import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
 import { DEFAULT_MODULE_ADDRESSES } from '../../platform/virtual_hub/virtual_hub';
 import { deviceEvent, diyWorld, savedCarFile } from '../../test/diy';
-import { openScreen, stackNames } from '../../test/screens';
+import { PlaceholderScreen } from '../../test/placeholder_pages';
+import { openScreen, stackNames, testNavigator } from '../../test/screens';
 import {
   hex,
   memoryPlatform,
@@ -162,6 +163,35 @@ describe('the car editor', () => {
     expect(car.name).toBe('Rover');
     expect(await savedCarFile()).toContain('"name":"Rover"');
     expect(Notices.instance.items.map((n) => n.text)).toEqual(['A name cannot be blank']);
+  });
+
+  it('keeps the name being typed when the back gesture closes the editor', async () => {
+    const cars = await diyWorld();
+    const navigator = testNavigator();
+    void navigator.push(new PlaceholderScreen('car list'));
+    const page = new EntryPage(0);
+    void navigator.push(page);
+    page.editName('Rover');
+    navigator.maybePopByBack();
+    expect(stackNames(navigator)).toEqual(['PlaceholderScreen']);
+    expect(cars[0].name).toBe('Rover');
+    expect(await savedCarFile()).toContain('"name":"Rover"');
+  });
+
+  it.each([
+    ['a blank name', (page: EntryPage) => page.editName('  '), ['A name cannot be blank']],
+    [
+      'a name submitted already',
+      (page: EntryPage) => (page.editName('Rover'), page.submitName('Rover')),
+      [],
+    ],
+  ])('leaves the name as it is on closing after %s', async (_case, typing, notices) => {
+    const { car, navigator, page } = await editor([]);
+    typing(page);
+    car.name = 'Kept';
+    navigator.pop();
+    expect(car.name).toBe('Kept');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual(notices);
   });
 
   it('takes the car photo into the car’s picture file, the same file every time', async () => {

@@ -38,6 +38,8 @@ export class EntryPage extends BaseState {
   unpairedAddresses: number[] = [];
   /** The car's modules heard since the editor opened. */
   connectedModules: number[] = [];
+  /** What the name field holds and has not submitted; null when nothing is pending. */
+  private _nameDraft: string | null = null;
   private _subscription: Subscription | null = null;
 
   constructor(readonly carIndex: number) {
@@ -60,6 +62,10 @@ export class EntryPage extends BaseState {
   }
 
   override dispose(): void {
+    // The back gesture removes the name field without the blur that submits it.
+    if (this._nameDraft !== null) {
+      this.submitName(this._nameDraft);
+    }
     // The car list shows the picture taken here (the back gesture leaves this way too).
     bus.emit(CHANGE_CAR_IMAGE, { index: this.carIndex, filename: this.carPicturePath });
     this._subscription?.cancel();
@@ -130,6 +136,7 @@ export class EntryPage extends BaseState {
    * without a name cannot be told from another) and the car keeps the name it had.
    */
   submitName(text: string): void {
+    this._nameDraft = null;
     const car = this.car;
     if (car === null) {
       return;
@@ -141,6 +148,11 @@ export class EntryPage extends BaseState {
     }
     this.setState(() => (car.name = cutName(text)));
     void saveCars();
+  }
+
+  /** The name field's text changed; it is submitted on its own when the field is left. */
+  editName(text: string): void {
+    this._nameDraft = text;
   }
 
   tapPhoto(): void {

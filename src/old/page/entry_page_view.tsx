@@ -17,7 +17,10 @@ import type { EntryPage } from './entry_page';
 const LAYOUT_PROMPT = 'assets_old/main_screen.png';
 const LAYOUT_PROMPT_BACKDROP = 'linear-gradient(#223f5c, #142a42)';
 
-/** The name field: at most 10 characters, submitted with Enter or on leaving the field. */
+/**
+ * The name field: at most 10 characters, submitted with Enter, on leaving the field or on
+ * closing the editor.
+ */
 function NameField({ screen }: { screen: EntryPage }) {
   const d = useDesign();
   return (
@@ -27,6 +30,7 @@ function NameField({ screen }: { screen: EntryPage }) {
       label={diyText('carName')}
       value={screen.car?.name ?? ''}
       onSubmit={(text) => screen.submitName(text)}
+      onDraft={(text) => screen.editName(text)}
       style={{
         fontSize: d.sp(22),
         height: d.h(40),
