@@ -62,6 +62,16 @@ it.each([
   );
 });
 
+/** A backup of a phone with the 6.0 program "Theirs". */
+async function backupFile(): Promise<IncomingFile> {
+  await freshPhone(0x4321);
+  ProgramUtils.getInstance()
+    .getProgram(V6)
+    .push(new ProgramEntity('Theirs', 'a6', 1));
+  const file = await exportBackup();
+  return memoryFile(file.fileName, file.bytes);
+}
+
 describe('car list', () => {
   it('share hands the car file to the platform; a download is confirmed by name', async () => {
     await freshPhone();
@@ -170,15 +180,6 @@ describe('program list', () => {
 });
 
 describe('entry menu', () => {
-  async function backupFile(): Promise<IncomingFile> {
-    await freshPhone(0x4321);
-    ProgramUtils.getInstance()
-      .getProgram(V6)
-      .push(new ProgramEntity('Theirs', 'a6', 1));
-    const file = await exportBackup();
-    return memoryFile(file.fileName, file.bytes);
-  }
-
   it.each([
     ['cancel', undefined, ['Mine'], 7, false],
     ['add', 'add', ['Mine', 'Theirs'], 7, false],
@@ -267,15 +268,6 @@ describe('a write the browser refuses', () => {
     expect(screen.selected).toBe(-1);
     expect(noticeTexts()).toEqual([notSavedText()]);
   });
-
-  async function backupFile(): Promise<IncomingFile> {
-    await freshPhone(0x4321);
-    ProgramUtils.getInstance()
-      .getProgram(V6)
-      .push(new ProgramEntity('Theirs', 'a6', 1));
-    const file = await exportBackup();
-    return memoryFile(file.fileName, file.bytes);
-  }
 
   /** Answers the dialog the menu asks first. */
   async function answered(navigator: AppNavigator, answer: string | boolean): Promise<void> {
