@@ -443,14 +443,20 @@ test('3.0: the reversals and the swap outlive a reload', async ({ page }) => {
   await expect(onTop(page, 'switch-horizontal')).toHaveAttribute('aria-checked', 'true');
 });
 
-test('a page frozen by the browser stops the model before it sleeps', async ({ page }) => {
+test('a page frozen by the browser stops the model before it sleeps; the finger still down drives nothing after', async ({
+  page,
+}) => {
   await openRemote(page, 'Serial4_0', 'RemotePage40');
   await connect(page);
+  const stick = await centre(onTop(page, 'left-joystick'));
   await drag(page, onTop(page, 'left-joystick'), 0, -400, false);
   await expect.poll(async () => (await hubState(page)).hub40.groups[0][0]).toBe(-7);
   // What the browser tells a page it is about to freeze, and later that it runs again.
   await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
   await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+  expect((await hubState(page)).hub40.groups[0]).toEqual([0, 0, 0, 0]);
+  await page.mouse.move(stick.x, stick.y - stick.size / 2 + 5, { steps: 4 });
+  await page.waitForTimeout(300);
   expect((await hubState(page)).hub40.groups[0]).toEqual([0, 0, 0, 0]);
   await page.mouse.up();
 });

@@ -125,6 +125,13 @@ function startApp(): void {
   installPlatform(platform);
   watchControllerNotices();
   watchPointerCaptures();
+  // A finger still down when the app comes back must not drive again what the failsafe
+  // stopped: every control lets go of it, as under the rotate notice.
+  platform.lifecycle.onVisibilityChange((visible) => {
+    if (!visible) {
+      releaseCapturedPointers();
+    }
+  });
   root.render(<MyApp platform={platform} />);
   // Precaches the whole app on the first visit, so later starts need no network; not before the
   // entry screen's pictures are in, so the precache does not compete with them.
