@@ -386,6 +386,10 @@ test('4.0: with a thumb holding the left stick, another finger taps Model B, the
   };
   await tap(modelB);
   await expect(onTop(page, 'model-B')).toHaveAttribute('data-src', 'assets/motor_b_p.png');
+  // Unlocked, model A stops as B is chosen: the thumb's stick drives B from its next move.
+  await expect.poll(async () => (await hubState(page)).hub40.groups[0]).toEqual([0, 0, 0, 0]);
+  await fingers.move([{ ...thumb, y: thumb.y + 2 }]);
+  await expect.poll(async () => (await hubState(page)).hub40.groups[1][0]).toBe(-7);
   await tap(lock);
   await expect(onTop(page, 'lock-button')).toHaveAttribute('data-src', 'assets/lock_p.png');
 

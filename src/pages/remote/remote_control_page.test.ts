@@ -104,18 +104,39 @@ describe('4.0 remote page', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('choosing model B while model A is held keeps A running and sends nothing', async () => {
-    const { page } = await openRemote<RemotePage40>(DeviceType.Serial4_0);
-    const { left } = showControls(page);
-    const sent = recordSentFrames();
-    hold(left, ...UP);
-    const before = sent.length;
-    page.onModelTap(1);
-    expect(sent).toHaveLength(before);
-    expect(page.model).toBe(1);
-    left.pointerMove(1, ...RIGHT);
-    expect(hex(sent[sent.length - 1])).toBe('7d 34 12 f0 00 07 00 00 00 82');
-  });
+  it.each([
+    {
+      name: 'unlocked, A goes to rest at once and stays there',
+      lock: 0,
+      atTap: ['7d 34 12 00 00 00 00 00 00 82'],
+      moved: '7d 34 12 00 00 07 00 00 00 82',
+      lifted: '7d 34 12 00 00 00 00 00 00 82',
+    },
+    {
+      name: 'locked, A keeps running and nothing is sent',
+      lock: 1,
+      atTap: [],
+      moved: '7d 34 12 f0 00 07 00 00 00 82',
+      lifted: '7d 34 12 f0 00 07 00 00 00 82',
+    },
+  ])(
+    'choosing model B while a thumb holds model A: $name',
+    async ({ lock, atTap, moved, lifted }) => {
+      const { page } = await openRemote<RemotePage40>(DeviceType.Serial4_0, {
+        controlLockStatus: lock,
+      });
+      const { left } = showControls(page);
+      hold(left, ...UP);
+      const sent = recordSentFrames();
+      page.onModelTap(1);
+      expect(sent.map(hex)).toEqual(atTap);
+      expect(page.model).toBe(1);
+      left.pointerMove(1, ...RIGHT);
+      expect(hex(sent[sent.length - 1])).toBe(moved);
+      left.pointerUp(1);
+      expect(hex(sent[sent.length - 1])).toBe(lifted);
+    },
+  );
 
   it('the lock sends the neutral values of both joysticks, right first', async () => {
     const { page } = await openRemote<RemotePage40>(DeviceType.Serial4_0, {
@@ -300,6 +321,20 @@ describe('6.0 remote page', () => {
     expect(hex([frame[0], frame[9]])).toBe(`${h} ${t}`);
     hold(left, ...RIGHT);
     expect(hex(sent[sent.length - 1])).toBe(`${h} 34 12 80 fe 80 80 80 80 ${t}`);
+  });
+
+  it('6.0 unlocked: a model left while a thumb holds a stick goes to rest, and the next starts from the centre', async () => {
+    const { page } = await openRemote<RemotePage60>(DeviceType.Serial6_0);
+    const { left, right } = showControls(page);
+    hold(left, ...UP, 1);
+    const sent = recordSentFrames();
+    page.onModelTap(1);
+    expect(sent.map(hex)).toEqual(['61 34 12 80 80 80 80 80 80 9e']);
+    hold(right, ...RIGHT, 2);
+    expect(hex(sent[sent.length - 1])).toBe('62 34 12 80 80 80 fe 80 80 9d');
+    left.pointerUp(1);
+    right.pointerUp(2);
+    expect(hex(sent[sent.length - 1])).toBe('62 34 12 80 80 80 80 80 80 9d');
   });
 
   it('starts on model A whatever mark an earlier page left in the frame', async () => {

@@ -1,3 +1,4 @@
+import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { remote40SetHorizontal, remote40SetVertical } from '../channel_encoder';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { hapticTick } from '../input/haptic_feedback';
@@ -12,8 +13,8 @@ const LAST_GROUP_BYTE = 8;
 /**
  * The 4.0 remote page. The model chooses the byte pair the joysticks write: model g drives
  * bytes 3 + 2g (left stick: A high nibble from y, B low nibble from x) and 4 + 2g (right
- * stick: C from y, D from x). Choosing a model sends nothing, and the other pairs keep their
- * last values.
+ * stick: C from y, D from x). Choosing a model sends nothing while the lock is on, and the
+ * other pairs keep their last values; unlocked, the model left goes to rest.
  *
  * The sliders move and report nothing: the 4.0 module has no channel for them.
  *
@@ -36,6 +37,14 @@ export class RemotePage40 extends RemoteControlPage {
   onModelTap(model: number): void {
     if (Number.isInteger(model) && model >= 0 && model < MODEL_COUNT) {
       hapticTick();
+      if (this.unlocked && model !== this.model) {
+        // A thumb still holding a stick would leave the model it drove running, with the
+        // stick back at the centre once it lifts: only the lock keeps a model going.
+        const devcie = DeviceDataContext.instance.devcie;
+        devcie.putByte(FIRST_GROUP_BYTE + 2 * this.model, 0);
+        devcie.putByte(FIRST_GROUP_BYTE + 1 + 2 * this.model, 0);
+        TarvikBle.instance.sendAdvertiseCommand(devcie.controlFrame());
+      }
       this.setState(() => {
         this.model = model;
       });

@@ -92,6 +92,16 @@ export class RemotePage60 extends RemoteControlPage {
       return;
     }
     hapticTick();
+    if (this.unlocked && model !== this.model && this._drivenModels.has(this.model)) {
+      // Unlocked, the model left goes to rest (a thumb still holding a stick would leave it
+      // running), and the next model starts from the centre, not from its channel values.
+      const devcie = DeviceDataContext.instance.devcie;
+      for (let i = FIRST_CHANNEL_BYTE; i <= LAST_CHANNEL_BYTE; i++) {
+        devcie.putByte(i, NEUTRAL);
+      }
+      TarvikBle.instance.sendAdvertiseCommand(devcie.controlFrame());
+      this._drivenModels.delete(this.model);
+    }
     this._mark(model);
     this.setState(() => {
       this.model = model;
