@@ -118,6 +118,16 @@ test.describe('a layout made on a large screen, opened on a small one', () => {
   });
 });
 
+test('the binding screen of a car with no components says how to get some', async ({ page }) => {
+  await openDiy(page);
+  await onTop(page, 'add-car').click();
+  await openCar(page, 2);
+  await openPowerPage(page);
+  await onTop(page, 'port-tile-0-0').click();
+  await expectScreen(page, 'BindComponentPage');
+  await expect(onTop(page, 'nothing-to-bind')).toContainText('layout screen');
+});
+
 test('the first component added on a large screen is not under the return button', async ({
   page,
 }) => {

@@ -46,6 +46,10 @@ const TEXTS = {
 
   // The binding screen.
   removeBinding: { en: 'Remove binding', cn: '解除绑定' },
+  nothingToBind: {
+    en: 'This car has no components yet. Add them on its layout screen, then bind a port to one here.',
+    cn: '这辆车还没有组件。请先在布局界面添加组件，再回到这里为端口绑定。',
+  },
 
   // The layout editor and its add dialog.
   componentName: { en: 'Component name', cn: '组件名称' },

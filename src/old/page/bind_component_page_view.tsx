@@ -16,6 +16,19 @@ export function BindComponentPageView({ screen }: { screen: BindComponentPage })
       <ComponentLayer scale={screen.layoutScale} width={d.screenWidth} height={d.screenHeight}>
         {screen.children}
       </ComponentLayer>
+      {screen.children.length === 0 && (
+        // Else an empty grey page, with nothing to say why nothing can be chosen.
+        <p
+          className="abs diy-bind-empty"
+          data-testid="nothing-to-bind"
+          style={{
+            inset: '38% 15% auto',
+            fontSize: Math.max(14, Math.min(22, d.screenHeight / 20)),
+          }}
+        >
+          {diyText('nothingToBind')}
+        </p>
+      )}
       <ReturnButton
         look="arrow"
         place={{ left: screen.setWidth(20), top: screen.setHeight(25), ...side }}
