@@ -134,30 +134,13 @@ describe('bridge command line', () => {
 
 it('Ctrl-C while an app drives removes the advertisement before the bridge exits', async () => {
   const bluez = await FakeBluez.start(bus.address);
-  let driving = false;
+  let started = false;
   const result = await run(
     ['--port', '0'],
     { DBUS_SYSTEM_BUS_ADDRESS: bus.address },
     (out, stop) => {
-      const url = /https:\/\/127\.0\.0\.1:(\d+)\/#bridge=([0-9a-f]{32})/.exec(out);
-      if (url === null || driving) {
-        return;
-      }
-      driving = true;
-      const socket = new WebSocket(`wss://127.0.0.1:${url[1]}/bridge`, {
-        origin: `https://127.0.0.1:${url[1]}`,
-        rejectUnauthorized: false,
-      });
-      socket.on('error', () => {});
-      socket.on('open', () => {
-        socket.send(JSON.stringify({ type: 'hello', token: url[2] }));
-        socket.send(JSON.stringify({ type: 'start', neutral: null }));
-        socket.send(
-          JSON.stringify({ type: 'sendCommand', data: [125, 1, 2, 0x98, 0, 0, 0, 0, 0, 130] }),
-        );
-        // The app keeps talking, so only Ctrl-C can take the advertisement away.
-        const heartbeat = setInterval(() => socket.send('{"type":"heartbeat"}'), 100);
-        socket.on('close', () => clearInterval(heartbeat));
+      // The app keeps talking, so only Ctrl-C can take the advertisement away.
+      started ||= drive(out, () => {
         void bluez.until(() => bluez.advertisements.length === 1).then(stop);
       });
     },

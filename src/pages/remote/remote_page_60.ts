@@ -95,11 +95,8 @@ export class RemotePage60 extends RemoteControlPage {
     if (this.unlocked && model !== this.model && this._drivenModels.has(this.model)) {
       // Unlocked, the model left goes to rest (a thumb still holding a stick would leave it
       // running), and the next model starts from the centre, not from its channel values.
-      const devcie = DeviceDataContext.instance.devcie;
-      for (let i = FIRST_CHANNEL_BYTE; i <= LAST_CHANNEL_BYTE; i++) {
-        devcie.putByte(i, NEUTRAL);
-      }
-      TarvikBle.instance.sendAdvertiseCommand(devcie.controlFrame());
+      this._putNeutral();
+      TarvikBle.instance.sendAdvertiseCommand(DeviceDataContext.instance.devcie.controlFrame());
       this._drivenModels.delete(this.model);
     }
     this._mark(model);
@@ -114,9 +111,7 @@ export class RemotePage60 extends RemoteControlPage {
 
   protected neutraliseChannels(): void {
     const devcie = DeviceDataContext.instance.devcie;
-    for (let i = FIRST_CHANNEL_BYTE; i <= LAST_CHANNEL_BYTE; i++) {
-      devcie.putByte(i, NEUTRAL);
-    }
+    this._putNeutral();
     for (const model of this._drivenModels) {
       if (model !== this.model) {
         this._mark(model);
@@ -125,6 +120,14 @@ export class RemotePage60 extends RemoteControlPage {
     }
     this._drivenModels.clear();
     this._mark(this.model);
+  }
+
+  /** Every channel byte at rest in the frame; nothing is sent. */
+  private _putNeutral(): void {
+    const devcie = DeviceDataContext.instance.devcie;
+    for (let i = FIRST_CHANNEL_BYTE; i <= LAST_CHANNEL_BYTE; i++) {
+      devcie.putByte(i, NEUTRAL);
+    }
   }
 
   private _mark(model: number): void {
