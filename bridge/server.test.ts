@@ -13,6 +13,7 @@ import { RecordingRadio } from './test/recording_radio';
 
 const TOKEN = '0123456789abcdef0123456789abcdef';
 const PING_MS = 1000;
+const MAX_WAITING = 2;
 
 let dir: string;
 let certificate: string;
@@ -47,6 +48,7 @@ describe('bridge server over a real socket', () => {
         waiters.forEach((w) => w());
       },
       pingIntervalMs: PING_MS,
+      maxWaiting: MAX_WAITING,
     });
   });
   afterEach(async () => {
@@ -68,13 +70,27 @@ describe('bridge server over a real socket', () => {
     });
   }
 
-  /** A phone opens the page's socket and says hello; answers it and the bridge's first reply. */
-  function pair(): Promise<{ socket: WebSocket; reply: string }> {
+  function connect(): WebSocket {
     const socket = new WebSocket(`wss://127.0.0.1:${server.port}/bridge`, {
       origin: `https://127.0.0.1:${server.port}`,
       rejectUnauthorized: false,
     });
     clients.push(socket);
+    return socket;
+  }
+
+  /** Answers whether the socket opened, or the status the bridge refused it with. */
+  function opened(socket: WebSocket): Promise<'open' | number> {
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve('open'));
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.once('error', reject);
+    });
+  }
+
+  /** A phone opens the page's socket and says hello; answers it and the bridge's first reply. */
+  function pair(): Promise<{ socket: WebSocket; reply: string }> {
+    const socket = connect();
     return new Promise((resolve, reject) => {
       socket.once('error', reject);
       socket.once('open', () => socket.send(JSON.stringify({ type: 'hello', token: TOKEN })));
@@ -103,5 +119,18 @@ describe('bridge server over a real socket', () => {
     vi.advanceTimersByTime(2 * PING_MS);
     await untilLogged(1, 'link closed');
     expect((await pair()).reply).toBe('welcome');
+  });
+
+  it('connections that never say hello are capped, and a phone gets in once one has gone', async () => {
+    const silent = Array.from({ length: MAX_WAITING }, connect);
+    expect(await Promise.all(silent.map(opened))).toEqual(silent.map(() => 'open'));
+    expect(await opened(connect())).toBe(503);
+    expect(lines).toContain('refused a connection: too many waiting for their hello');
+
+    const gone = new Promise((resolve) => silent[0].once('close', resolve));
+    silent[0].close();
+    await gone;
+    // The bridge hears the close a moment after the client has.
+    await vi.waitFor(async () => expect((await pair()).reply).toBe('welcome'));
   });
 });

@@ -27,6 +27,12 @@ export interface BridgeServerOptions {
    * this its connection, and the driver's seat, would stay open for good.
    */
   pingIntervalMs?: number;
+  /**
+   * How many connections may wait for their hello at once; more are refused before they open.
+   * Each may wait out the hello time, so without a cap anyone on the network could pile up
+   * sockets faster than they time out.
+   */
+  maxWaiting?: number;
 }
 
 export interface BridgeServer {
@@ -35,6 +41,7 @@ export interface BridgeServer {
 }
 
 const PING_INTERVAL_MS = 5000;
+const MAX_WAITING = 8;
 /** How long closing waits for the apps to answer the close frame, ms. */
 const CLOSE_WAIT_MS = 500;
 /** WebSocket close code: the server is going away. */
@@ -60,6 +67,7 @@ export function startBridgeServer(options: BridgeServerOptions): Promise<BridgeS
   );
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_LENGTH });
   const seat = new DriverSeat();
+  const open = new Set<DriverSession>();
 
   server.on('upgrade', (request, socket, head) => {
     const path = new URL(request.url ?? '/', 'https://bridge').pathname;
@@ -72,11 +80,21 @@ export function startBridgeServer(options: BridgeServerOptions): Promise<BridgeS
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
+    let waiting = 0;
+    for (const session of open) {
+      waiting += session.isWaiting ? 1 : 0;
+    }
+    if (waiting >= (options.maxWaiting ?? MAX_WAITING)) {
+      options.log('refused a connection: too many waiting for their hello');
+      socket.end('HTTP/1.1 503 Service Unavailable\r\n\r\n');
+      return;
+    }
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const session = new DriverSession(
         { send: (text) => ws.send(text), close: (code, reason) => ws.close(code, reason) },
         { token: options.token, broadcaster: options.broadcaster, seat, log: options.log },
       );
+      open.add(session);
       // The browser answers pings itself, even in a hidden tab whose timers are slowed.
       let hasAnswered = true;
       const pinger = setInterval(() => {
@@ -95,9 +113,13 @@ export function startBridgeServer(options: BridgeServerOptions): Promise<BridgeS
       });
       ws.on('close', () => {
         clearInterval(pinger);
+        open.delete(session);
         session.closed();
       });
-      ws.on('error', () => session.closed());
+      ws.on('error', () => {
+        open.delete(session);
+        session.closed();
+      });
     });
   });
 
