@@ -405,6 +405,41 @@ test('4.0: with a thumb holding the left stick, another finger taps Model B, the
   await fingers.up([thumb]);
 });
 
+test('4.0: a thumb holding a stick while another finger opens the settings: the model stops, and the thumb drives nothing after Back', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  const stick = await centre(onTop(page, 'left-joystick'));
+  const settings = await centre(onTop(page, 'setting-button'));
+  const fingers = await Fingers.on(page);
+  const thumb = { x: stick.x, y: stick.y - stick.size / 2, id: 1 };
+  await fingers.down([{ ...thumb, y: stick.y }]);
+  await fingers.move([thumb]);
+  const groups = async () => (await hubState(page)).hub40.groups[0];
+  await expect.poll(groups).toEqual([-7, 0, 0, 0]);
+
+  const finger = { ...settings, id: 2 };
+  await fingers.down([thumb, finger]);
+  await fingers.up([finger]);
+  await expectShown(page, 'RemoteSetting40Page');
+  await expect.poll(groups).toEqual([0, 0, 0, 0]);
+  await fingers.move([{ ...thumb, y: thumb.y + 3 }]);
+  await page.waitForTimeout(200);
+  expect(await groups()).toEqual([0, 0, 0, 0]);
+
+  await page.goBack();
+  await expectShown(page, 'RemotePage40');
+  await fingers.move([{ ...thumb, y: thumb.y - 3 }]);
+  await page.waitForTimeout(200);
+  expect(await groups()).toEqual([0, 0, 0, 0]);
+  const knob = onTop(page, 'left-joystick').locator('div').nth(1);
+  expect(await knob.evaluate((el) => getComputedStyle(el).transform)).toMatch(
+    /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+  );
+  await fingers.up([thumb]);
+});
+
 test('3.0: a tap right after a fast flick of a stick reaches the mode button', async ({ page }) => {
   await openRemote(page, 'Serial3_0', 'RemotePage30');
   const stick = await centre(onTop(page, 'steering-joystick'));

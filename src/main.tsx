@@ -42,6 +42,15 @@ function MyApp({ platform }: { platform: Platform }) {
   const [navigator] = useState(() => {
     const nav = new AppNavigator();
     void nav.push(new MainHomePage());
+    // A screen put over a driving page hides its controls: a thumb still on a stick must not
+    // drive on unseen, so every control lets go of its finger, as when the app is hidden.
+    let top = nav.top;
+    nav.subscribe(() => {
+      if (nav.top !== top) {
+        top = nav.top;
+        releaseCapturedPointers();
+      }
+    });
     appNavigator = nav;
     return nav;
   });

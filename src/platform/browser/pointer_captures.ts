@@ -23,14 +23,17 @@ export function watchPointerCaptures(): void {
 }
 
 /**
- * Makes every control let go of the finger it holds: each gets its "lost capture" (handled as
- * the finger lifting), and the finger's later moves reach whatever lies under it.
+ * Makes every control let go of the finger it holds, at once: each gets its "lost capture"
+ * (handled as the finger lifting), and the finger's later moves reach whatever lies under it.
  */
 export function releaseCapturedPointers(): void {
   for (const [pointerId, element] of [...captured]) {
     captured.delete(pointerId);
     if (element.isConnected && element.hasPointerCapture(pointerId)) {
       element.releasePointerCapture(pointerId);
+      // The browser tells the element only at the pointer's next event, and a thumb held
+      // still sends none: the control hears it now (the browser's own, later, finds it free).
+      element.dispatchEvent(new PointerEvent('lostpointercapture', { pointerId, bubbles: true }));
     }
   }
 }
