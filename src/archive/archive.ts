@@ -451,20 +451,19 @@ const PICTURE_FIELDS = [
 type PictureField = (typeof PICTURE_FIELDS)[number][0];
 
 /**
- * The names the car builder gives pictures: kind, "_", a number below 10000, ".png". No other
- * file of the app is named so, so a picture written under one overwrites only a picture.
- */
-const APP_PICTURE_NAME = /^(car|shot|nextshot|back)_\d{1,4}\.png$/;
-
-/**
  * Writes a picture into the documents directory under a fresh name and points the car's field
- * at it; no bytes (the file did not hold the picture) is no picture.
+ * at it; no bytes (the file did not hold the picture) is no picture. Answers the write, when
+ * there was one.
  */
-function writeFreshPicture(car: Car, field: PictureField, bytes: Uint8Array | null): void {
+function writeFreshPicture(
+  car: Car,
+  field: PictureField,
+  bytes: Uint8Array | null,
+): Promise<boolean> | null {
   const documents = getPlatform().documents;
   car[field] = null;
   if (bytes === null) {
-    return;
+    return null;
   }
   let path: string;
   if (field === 'imageFilename') {
@@ -477,25 +476,37 @@ function writeFreshPicture(car: Car, field: PictureField, bytes: Uint8Array | nu
     path = documents.pathOf(car.newBackImageName());
     car.backFilename = path;
   }
-  PictureFiles.instance.write(path, bytes);
+  return PictureFiles.instance.write(path, bytes);
 }
 
-/** Writes a car's pictures under fresh names and points the car at them. */
-function writeFreshPictures(content: CarContent): void {
-  for (const [field, kind] of PICTURE_FIELDS) {
-    writeFreshPicture(content.car, field, content[kind]);
+/** Writes the cars' pictures under fresh names and points the cars at them, then waits. */
+function storeFreshPictures(contents: readonly CarContent[]): Promise<void> {
+  const writes: Array<Promise<boolean> | null> = [];
+  for (const content of contents) {
+    for (const [field, kind] of PICTURE_FIELDS) {
+      writes.push(writeFreshPicture(content.car, field, content[kind]));
+    }
   }
+  return picturesStored(contents, writes);
 }
+
+/**
+ * The names the car builder gives pictures: kind, "_", a number below 10000, ".png". No other
+ * file of the app is named so, so a picture written under one overwrites only a picture.
+ */
+const APP_PICTURE_NAME = /^(car|shot|nextshot|back)_\d{1,4}\.png$/;
 
 /**
  * Writes the pictures of restored cars under the names their cars give them, as far as those
  * are names the app itself makes; a picture under any other name (a crafted file may name
- * "config.dat" or the kept backup) gets a fresh name instead, as an added car's does.
+ * "config.dat" or the kept backup) gets a fresh name instead, as an added car's does. Then
+ * waits.
  */
-function writeRestoredPictures(cars: readonly CarContent[]): void {
+function storeRestoredPictures(contents: readonly CarContent[]): Promise<void> {
   const documents = getPlatform().documents;
+  const writes: Array<Promise<boolean> | null> = [];
   const renamed: Array<[Car, PictureField, Uint8Array | null]> = [];
-  for (const content of cars) {
+  for (const content of contents) {
     for (const [field, kind] of PICTURE_FIELDS) {
       const value = content.car[field];
       if (value === null) {
@@ -508,13 +519,29 @@ function writeRestoredPictures(cars: readonly CarContent[]): void {
       }
       const bytes = content[kind];
       if (bytes !== null) {
-        PictureFiles.instance.write(documents.pathOf(name), bytes);
+        writes.push(PictureFiles.instance.write(documents.pathOf(name), bytes));
       }
     }
   }
   // Last, so that no fresh name is one a restored picture is written under afterwards.
   for (const [car, field, bytes] of renamed) {
-    writeFreshPicture(car, field, bytes);
+    writes.push(writeFreshPicture(car, field, bytes));
+  }
+  return picturesStored(contents, writes);
+}
+
+/**
+ * Waits until the cars' pictures are stored. A refused one throws, once those no car here
+ * shows are deleted again: none of these cars is listed yet, and none may ever point at a
+ * picture that is not there.
+ */
+async function picturesStored(
+  contents: readonly CarContent[],
+  writes: ReadonlyArray<Promise<boolean> | null>,
+): Promise<void> {
+  if ((await Promise.all(writes)).includes(false)) {
+    deleteUnreferencedPictures(contents.flatMap((content) => carPicturePaths(content.car)));
+    throw new SaveFailedError('a picture', true);
   }
 }
 
@@ -558,22 +585,33 @@ async function workspacesStored(writes: ReadonlyArray<Promise<boolean>>): Promis
  */
 export async function addCar(content: CarContent): Promise<Car> {
   await Car.loadCardList();
-  appendCar(content);
-  await saveCars();
+  await prepareCars([content]);
+  await listCars([content]);
   return content.car;
 }
 
-function appendCar(content: CarContent): void {
-  const { car } = content;
+/**
+ * Readies cars read from a file to be added: each a name no car here has, no module paired
+ * (its modules are paired on this phone), and its pictures stored under new names.
+ */
+async function prepareCars(contents: readonly CarContent[]): Promise<void> {
   const taken = new Set(Car.carList.map((c) => c.name));
-  car.name = uniqueName(cutName(car.name), taken, NAME_LIMIT);
-  for (const power of car.powerList ?? []) {
-    if (power !== null) {
-      power.address = null;
+  for (const { car } of contents) {
+    car.name = uniqueName(cutName(car.name), taken, NAME_LIMIT);
+    taken.add(car.name);
+    for (const power of car.powerList ?? []) {
+      if (power !== null) {
+        power.address = null;
+      }
     }
   }
-  writeFreshPictures(content);
-  Car.carList.push(car);
+  await storeFreshPictures(contents);
+}
+
+/** Lists readied cars and saves the car file. */
+async function listCars(contents: readonly CarContent[]): Promise<void> {
+  Car.carList.push(...contents.map((c) => c.car));
+  await saveCars();
 }
 
 /** Adds a program read from a file to its family: a new id and index, a name no other has. */
@@ -640,9 +678,15 @@ export async function restoreBackup(
   const store = ProgramUtils.getInstance();
   await Car.loadCardList();
   if (mode === 'add') {
-    await appendPrograms(store, content.programs);
-    content.cars.forEach(appendCar);
-    await saveCars();
+    // The cars' pictures first: a car that cannot be added adds no program either.
+    await prepareCars(content.cars);
+    try {
+      await appendPrograms(store, content.programs);
+    } catch (error) {
+      deleteUnreferencedPictures(content.cars.flatMap((c) => carPicturePaths(c.car)));
+      throw error;
+    }
+    await listCars(content.cars);
     return { cars: content.cars.length, programs: content.programs.length, keptAs: null };
   }
   const documents = getPlatform().documents;
@@ -656,7 +700,9 @@ export async function restoreBackup(
       throw new SaveFailedError(KEPT_BACKUP_FILE, true);
     }
   }
-  // The workspaces before anything is listed, so no restored program lacks its workspace.
+  // The pictures and workspaces before anything is replaced or listed, so no restored car or
+  // program lacks what it names.
+  await storeRestoredPictures(content.cars);
   await workspacesStored(
     content.programs.map((p) =>
       store.writeFileStored(p.xml, workspaceFileName(programFilePrefix(p.family), p.entity.id)),
@@ -672,7 +718,6 @@ export async function restoreBackup(
     list.splice(0, list.length, ...restored.map((p) => p.entity));
   }
   await savePrograms(store);
-  writeRestoredPictures(content.cars);
   // The cars here go as if deleted: their modules are released, and the restored cars'
   // modules are told their numbers (from the new list, so it is in place first).
   const replaced = Car.carList.splice(0, Car.carList.length, ...content.cars.map((c) => c.car));

@@ -307,6 +307,66 @@ describe('a write the browser refuses', () => {
     },
   );
 
+  const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+
+  /** A car named Van whose photo the file holds. */
+  async function vanWithPhoto(): Promise<Car> {
+    const van = Object.assign(Car.created(), { name: 'Van', imageFilename: 'car_42.png' });
+    memoryPlatform().documents.writeBytesSync('/documents/car_42.png', PHOTO);
+    await memoryPlatform().documents.flush();
+    return van;
+  }
+
+  /** The pictures in the documents directory. */
+  const pictures = () =>
+    memoryPlatform()
+      .documents.list()
+      .filter((name) => name.endsWith('.png'));
+
+  it('an imported car whose photo is refused is not added, and no picture of it stays', async () => {
+    await freshPhone();
+    const file = await exportCar(await vanWithPhoto());
+    await freshPhone();
+    await Car.loadCardList();
+    memoryPlatform().files.answers.push(memoryFile(file.fileName, file.bytes));
+    const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+    refuse(/^car_\d+\.png$/);
+    await screen.importCar();
+    await settle();
+    expect(screen.cars.map((c) => c.name)).toEqual(['Excavator', 'My Crawler']);
+    expect(noticeTexts()).toEqual([notSavedText()]);
+    expect(pictures()).toEqual([]);
+  });
+
+  it.each([
+    ['add', false],
+    ['replace', true],
+  ] as const)(
+    'a restore (%s) whose car photo is refused changes no car or program, and says so',
+    async (answer, canUndo) => {
+      await freshPhone(0x4321);
+      Car.carList.push(await vanWithPhoto());
+      await Car.saveSystemCar();
+      ProgramUtils.getInstance()
+        .getProgram(V6)
+        .push(new ProgramEntity('Theirs', 'a6', 1));
+      const backup = await exportBackup();
+      const { navigator, screen } = await phoneWithMine(memoryFile(backup.fileName, backup.bytes));
+      await Car.loadCardList();
+      const before = Car.carList.map((c) => c.name);
+      refuse(/^car_\d+\.png$/);
+      const restoring = screen.backupMenu.restore();
+      await answered(navigator, answer);
+      await restoring;
+      await settle();
+      expect(noticeTexts()).toEqual([notSavedText()]);
+      expect(v6Names()).toEqual(['Mine']);
+      expect(Car.carList.map((c) => c.name)).toEqual(before);
+      expect(AppConfig.instance.appId).toBe(7);
+      expect(screen.backupMenu.canUndo).toBe(canUndo);
+    },
+  );
+
   it('an undo whose record file is refused is not reported done, and can be tried again', async () => {
     const { navigator, screen } = await phoneWithMine(await backupFile());
     const restoring = screen.backupMenu.restore();
