@@ -264,6 +264,16 @@ export class DocumentsStore {
     return targetPath;
   }
 
+  /** Whether a copy kept aside holds what the file holds now (it was seen unreadable before). */
+  isKeptAside(path: string): boolean {
+    const name = this.nameOf(path);
+    const entry = this._entries.get(name);
+    return (
+      entry !== undefined &&
+      this._asideNames(name).some((aside) => sameContent(entry, this._entries.get(aside)))
+    );
+  }
+
   /** The names of the copies kept aside for a file, the unnumbered one first. */
   private _asideNames(name: string): string[] {
     const names: string[] = [];

@@ -1,4 +1,5 @@
 import { getPlatform } from '../../platform/platform';
+import { carControllersAfterDrop } from './car_controller';
 import {
   asObject,
   at,
@@ -481,9 +482,16 @@ export function isBlankName(text: string): boolean {
 
 /**
  * The car list and its file. A car the file could not give back moves the cars after it up
- * a place, so their modules are renumbered as after a delete.
+ * a place, so their modules are renumbered and their stick choices moved as after a delete.
  */
 export const carStore = new CarListStore(
   (map, where, issues) => Car.fromJson(map, where, issues),
-  (dropped) => ModuleRelease.afterCarsDropped(dropped),
+  (dropped) => {
+    ModuleRelease.afterCarsDropped(dropped);
+    // Told while the list holds just what the file gave back.
+    carControllersAfterDrop(
+      dropped.map(({ position }) => position),
+      Car.carList,
+    );
+  },
 );

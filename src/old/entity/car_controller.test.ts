@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { resetWorld } from '../../general/misc/world';
+import { createMemoryPlatform } from '../../platform/memory_platform';
+import { installPlatform } from '../../platform/platform';
 import { diyWorld } from '../../test/diy';
-import { memoryPlatform } from '../../test/world';
-import { Component } from './car';
+import { loadedConfig, memoryPlatform } from '../../test/world';
+import { Car, Component } from './car';
 import {
   assignable,
   carControllerFile,
@@ -10,6 +13,7 @@ import {
   readCarController,
   saveCarController,
 } from './car_controller';
+import { encodeJson } from './car_json';
 
 function record(className: string): Component {
   return new Component({ name: 'C', className, top: 0, left: 0, width: 100 });
@@ -92,5 +96,107 @@ describe('car controller file', () => {
     } else {
       expect(read.rightStickX).toBeNull();
     }
+  });
+});
+
+const CARS = 5;
+
+/**
+ * Before start-up: a car file of five cars all named "New Car", each with six vertical
+ * components, where the left stick of the car at place p was set to its component p + 1. The
+ * records at `dropped` cannot be read; `cut` cuts the file off inside its last record.
+ * Answers the component each car's left stick drives, by its place in the file.
+ */
+function damagedCarFile(dropped: readonly number[], cut = false): number[] {
+  const texts = memoryPlatform().documentsBackend.texts;
+  const chosen: number[] = [];
+  const records = Array.from({ length: CARS }, (_, place) => {
+    const car = Car.created();
+    for (let i = 0; i < 6; i++) {
+      car.addComponent(record('VertidalComponent'));
+    }
+    chosen.push(car.shownComponents[place + 1].index);
+    texts.set(
+      carControllerFile(place),
+      JSON.stringify({ car: car.name, leftStickY: chosen[place], rightStickX: null }),
+    );
+    const text = encodeJson(car.toJson());
+    return dropped.includes(place) ? text.replace('"name":"New Car"', '"name":null') : text;
+  });
+  const text = `[${records.join(',')}]`;
+  texts.set('user_car.json', cut ? text.slice(0, text.lastIndexOf('{') + 20) : text);
+  return chosen;
+}
+
+/** What each car of the list reads as its left stick, and which controller files exist. */
+function sticksAndFiles() {
+  const documents = memoryPlatform().documents;
+  return {
+    sticks: Car.carList.map((car, index) => readCarController(car, index).leftStickY),
+    files: Array.from({ length: CARS + 1 }, (_, index) => index).filter((index) =>
+      documents.existsSync(documents.pathOf(carControllerFile(index))),
+    ),
+  };
+}
+
+/** A later start of the app on what the earlier one left stored. */
+async function restart(): Promise<void> {
+  await memoryPlatform().documents.flush();
+  const backend = memoryPlatform().documentsBackend;
+  resetWorld();
+  installPlatform(createMemoryPlatform({ backend }));
+  await loadedConfig();
+  await Car.loadCardList();
+}
+
+describe('controller files after a load leaves car records out', () => {
+  it.each<[string, number[], boolean, number[]]>([
+    ['the first', [0], false, [1, 2, 3, 4]],
+    ['a middle one', [2], false, [0, 1, 3, 4]],
+    ['two', [1, 3], false, [0, 2, 4]],
+    ['the last', [4], false, [0, 1, 2, 3]],
+    ['one, and the file cut off inside the last', [1], true, [0, 2, 3]],
+  ])('%s: every car keeps its own stick choices', async (_name, dropped, cut, kept) => {
+    const chosen = damagedCarFile(dropped, cut);
+    await loadedConfig(0x1234);
+    await expect(Car.loadCardList()).resolves.toBe(false);
+    expect(Car.carList).toHaveLength(kept.length);
+    // No file is left past the list for a car added there later (also "New Car") to take.
+    expect(sticksAndFiles()).toEqual({
+      sticks: kept.map((place) => chosen[place]),
+      files: kept.map((_place, index) => index),
+    });
+  });
+
+  it('moves nothing again when a later start reads the same damaged file', async () => {
+    const chosen = damagedCarFile([0, 2]);
+    await loadedConfig(0x1234);
+    await Car.loadCardList();
+    // A choice made at the car's new place after the first start stays with it.
+    const [, moved] = Car.carList;
+    saveCarController(moved, 1, { leftStickY: moved.shownComponents[5].index, rightStickX: null });
+    await restart();
+    expect(Car.carList).toHaveLength(3);
+    expect(sticksAndFiles()).toEqual({
+      sticks: [chosen[1], moved.shownComponents[5].index, chosen[4]],
+      files: [0, 1, 2],
+    });
+  });
+
+  it('moves the files again for a new damage at the same place once the list was saved', async () => {
+    const chosen = damagedCarFile([1]);
+    await loadedConfig(0x1234);
+    await Car.loadCardList();
+    await expect(Car.saveSystemCar()).resolves.toBe(true);
+    const texts = memoryPlatform().documentsBackend.texts;
+    await memoryPlatform().documents.flush();
+    const saved = texts.get('user_car.json')!;
+    const second = saved.indexOf('"name":"New Car"', saved.indexOf('"name":"New Car"') + 1);
+    texts.set('user_car.json', `${saved.slice(0, second)}"name":null${saved.slice(second + 16)}`);
+    await restart();
+    expect(sticksAndFiles()).toEqual({
+      sticks: [chosen[0], chosen[3], chosen[4]],
+      files: [0, 1, 2],
+    });
   });
 });

@@ -11,7 +11,8 @@ import { AXIS_HORIZONTAL, AXIS_VERTICAL, kindsOnAxis } from './component_kinds';
  *   {"car":"<car name>","leftStickY":<component index or null>,"rightStickX":<… or null>}
  *
  * A car is known by its position in the car list, which shifts when a car before it is
- * deleted: `carControllersAfterDelete` moves the files along with the cars. The car's name
+ * deleted, or left out because the car file could not give it back: `carControllersAfterDelete`
+ * and `carControllersAfterDrop` move the files along with the cars. The car's name
  * is stored too, and a file whose name does not match is not used. A component index that
  * the car no longer has (or of a kind the stick cannot drive) falls back to the default.
  */
@@ -33,6 +34,12 @@ const DEFAULT_HORIZONTAL = HORIZONTAL_KINDS.filter((i) => !VERTICAL_KINDS.includ
 
 export function carControllerFile(carIndex: number): string {
   return `user_car_controller_${carIndex}.json`;
+}
+
+/** The car index a controller file is for, or null for any other file. */
+function carIndexOf(name: string): number | null {
+  const match = /^user_car_controller_(0|[1-9]\d*)\.json$/.exec(name);
+  return match === null ? null : Number(match[1]);
 }
 
 /** The components a stick can drive, in list order. */
@@ -128,6 +135,29 @@ export function forgetCarControllers(count: number): void {
     const path = documents.pathOf(carControllerFile(index));
     if (documents.existsSync(path)) {
       documents.deleteSync(path);
+    }
+  }
+}
+
+/**
+ * Records of the car file at `dropped` (places in the file, from 0) could not be read, and
+ * `cars` is the list read from it: the files move as if those cars had been deleted (a left-out
+ * car's file goes, a later car's file moves down one place per record left out before it), and
+ * no file is left at a place past the list, where a car added later would take it.
+ */
+export function carControllersAfterDrop(dropped: readonly number[], cars: readonly Car[]): void {
+  const documents = getPlatform().documents;
+  const places = [...dropped].sort((a, b) => a - b);
+  // From the last place left out back, so the earlier places are still those of the file.
+  const records = cars.length + places.length;
+  [...places].reverse().forEach((position, done) => {
+    carControllersAfterDelete(position, records - done);
+  });
+  // A file cut short leaves out cars past its end without naming them: their files go too.
+  for (const name of documents.list()) {
+    const index = carIndexOf(name);
+    if (index !== null && index >= cars.length) {
+      documents.deleteSync(documents.pathOf(name));
     }
   }
 }

@@ -206,7 +206,10 @@ export class CarListStore {
           dropped.push({ position: i, modules: modulesOf(item) });
         }
       });
-      if (dropped.length > 0) {
+      // The file stays as it is until the next save, so every start until then reads the same
+      // records left out: what they move (module numbers, stick choices) was done at the first
+      // of them, the one that kept the file aside.
+      if (dropped.length > 0 && !documents.isKeptAside(path)) {
         this._onCarsDropped(dropped);
       }
       if (issues.length > 0) {
