@@ -1,6 +1,6 @@
 // cspell:ignore Bulldo Bulld -- names cut to fit the limit
 import { strToU8, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../app_configure';
 import { resetWorld } from '../general/misc/world';
@@ -12,6 +12,7 @@ import { ProgramEntity } from '../pages/entity/program_entity';
 import { ProgramUtils } from '../pages/program/program_utils';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { installPlatform } from '../platform/platform';
+import { HEARD_MS } from '../tarvik_ble/paced_frames';
 import { TarvikBle } from '../tarvik_ble/tarvik_ble';
 import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../test/world';
 import {
@@ -393,7 +394,11 @@ describe('a replacing restore and the cars it replaces', () => {
     await mine(DeviceType.Serial4_1);
     const sent = recordSentFrames();
     TarvikBle.instance.start();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await restoreBackup(content.backup, 'replace');
+    // Each frame stays on air for a while before the next.
+    vi.advanceTimersByTime(10 * HEARD_MS);
+    vi.useRealTimers();
     // Operation, module address, 00, identifier 0x1234, car number 3 << 2 | slot.
     expect(sent.map(hex)).toEqual(['e0 1a 2b 3c 00 12 34 0c', 'a0 4d 5e 6f 00 12 34 0d']);
     expect(documents().existsSync(`${ROOT}/car_1.png`)).toBe(false);

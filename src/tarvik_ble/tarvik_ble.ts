@@ -27,6 +27,8 @@ export class TarvikBle {
   private readonly _controller = new BroadcastStream<DeviceEvent>();
   private readonly _subscription: Subscription;
   private _started = false;
+  private _handed = 0;
+  private _lastHanded: readonly number[] | null = null;
 
   private constructor() {
     this._subscription = getPlatform()
@@ -53,7 +55,21 @@ export class TarvikBle {
    */
   sendAdvertiseCommand(frame: readonly number[] | null | undefined): void {
     const data = frame == null ? null : frame.slice();
+    this._handed++;
+    if (data !== null) {
+      this._lastHanded = data;
+    }
     getPlatform().channels.invokeMethodAndForget(METHOD_CHANNEL, 'sendCommand', { data });
+  }
+
+  /** How many frames have been handed over since start-up: a change means a new frame. */
+  get handedCount(): number {
+    return this._handed;
+  }
+
+  /** The last frame handed over (not to be changed), or null before the first. */
+  get lastHanded(): readonly number[] | null {
+    return this._lastHanded;
   }
 
   start(): void {

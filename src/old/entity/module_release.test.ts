@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { resetWorld } from '../../general/misc/world';
 import type { AppNavigator } from '../../general/ui/navigator';
@@ -7,6 +7,7 @@ import { DeviceType } from '../../pages/device_data/device_type';
 import { DeviceEntity } from '../../pages/entity/devcie_entity';
 import { createMemoryPlatform } from '../../platform/memory_platform';
 import { installPlatform } from '../../platform/platform';
+import { HEARD_MS } from '../../tarvik_ble/paced_frames';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { savedCarFile } from '../../test/diy';
 import { testNavigator } from '../../test/screens';
@@ -37,6 +38,13 @@ const address = (op: number, car: number, module: number, slot: number) =>
 const pairing = (car: number, module: number, slot: number) => address(0xa0, car, module, slot);
 const release = (car: number, module: number, slot: number) => address(0xe0, car, module, slot);
 const IDLE = '33 00 00 00 00 00 00 00 00 00 12 34';
+
+// Only the waits between the frames that must be heard run on a fake clock.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
+
+/** Lets every frame that must be heard have its time on air. */
+const heardAll = () => vi.advanceTimersByTime(20 * HEARD_MS);
 
 /**
  * The car list with the two built-in cars, then Alpha (module A in slot 0), Bravo (B in
@@ -89,6 +97,7 @@ describe('deleting a car', () => {
 
     const sent = recordSentFrames();
     void navigator.push(new EntryPage(2));
+    heardAll();
     expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0), pairing(3, C, 1), IDLE]);
     expect([moduleState(A), moduleState(B), moduleState(C)]).toEqual([
       { paired: false, carNumber: null, position: null },
@@ -101,6 +110,34 @@ describe('deleting a car', () => {
     void navigator.push(drive);
     drive.controlCommand([0, 0, 0, 7]);
     expect(virtualHub().state.modules.map((m) => m.ports[0])).toEqual([0, 7, 0]);
+  });
+
+  it('holds each frame on air before the next; what an editor closed too soon did not get out goes at its next start', async () => {
+    const { navigator, home } = await threeCars();
+    await deleteCar(home, 2);
+    const sent = recordSentFrames();
+    const editor = new EntryPage(2);
+    void navigator.push(editor);
+    expect(sent.map(hex)).toEqual([release(2, A, 0)]);
+    vi.advanceTimersByTime(HEARD_MS - 1);
+    expect(sent.map(hex)).toEqual([release(2, A, 0)]);
+    vi.advanceTimersByTime(1);
+    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0)]);
+    navigator.remove(editor);
+    heardAll();
+    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0)]);
+    expect(
+      JSON.parse(memoryPlatform().documents.readTextSync(`/documents/${MODULE_RELEASE_FILE}`)),
+    ).toEqual({
+      releases: [],
+      renumberedFrom: 2,
+    });
+
+    sent.length = 0;
+    void navigator.push(new EntryPage(2));
+    heardAll();
+    expect(sent.map(hex)).toEqual([pairing(2, B, 0), pairing(3, C, 1), IDLE]);
+    expect(memoryPlatform().documents.existsSync(`/documents/${MODULE_RELEASE_FILE}`)).toBe(false);
   });
 
   it('offers a released module in "Select" again', async () => {
@@ -118,9 +155,11 @@ describe('deleting a car', () => {
     TarvikBle.instance.start();
     const sent = recordSentFrames();
     await deleteCar(home, 3);
+    heardAll();
     expect(sent.map(hex)).toEqual([release(3, B, 0), pairing(3, C, 1)]);
     sent.length = 0;
     void navigator.push(new EntryPage(3));
+    heardAll();
     expect(sent.map(hex)).toEqual([IDLE]);
   });
 
@@ -133,6 +172,7 @@ describe('deleting a car', () => {
     ble.sendAdvertiseCommand(DeviceDataContext.instance.devcie.setAdvertiseAddress(2, B, 1));
     const sent = recordSentFrames();
     await deleteCar(home, 3);
+    heardAll();
     expect(sent.map(hex)).toEqual([pairing(3, C, 1)]);
     expect(moduleState(B)).toEqual({ paired: true, carNumber: 3, position: 1 });
   });
@@ -154,6 +194,7 @@ describe('deleting a car', () => {
     const sent = recordSentFrames();
     const navigator = testNavigator();
     void navigator.push(new EntryPage(3));
+    heardAll();
     expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0), pairing(3, C, 1), IDLE]);
     await memoryPlatform().documents.flush();
     expect(backend.texts.has(MODULE_RELEASE_FILE)).toBe(false);
@@ -165,6 +206,7 @@ describe('deleting a car', () => {
     await deleteCar(home, 2);
     const sent = recordSentFrames();
     void navigator.push(new EntryPage(2));
+    heardAll();
     expect(sent.map(hex)).toEqual([release(3, B, 0), release(2, A, 0), pairing(2, C, 1), IDLE]);
     expect(moduleState(C)).toEqual({ paired: true, carNumber: 3, position: 1 });
   });
@@ -174,6 +216,7 @@ describe('deleting a car', () => {
     memoryPlatform().documents.writeTextSync(`/documents/${MODULE_RELEASE_FILE}`, '{"releases":7}');
     const sent = recordSentFrames();
     void testNavigator().push(new EntryPage(2));
+    heardAll();
     expect(sent.map(hex)).toEqual([IDLE]);
     expect(memoryPlatform().documents.readTextSync(`/documents/${MODULE_RELEASE_FILE}.bad`)).toBe(
       '{"releases":7}',
@@ -220,6 +263,7 @@ describe('a car record left out of the list on load', () => {
     expect(Car.carList.map((c) => c.name)).toEqual(['Alpha', 'Charlie']);
     const sent = recordSentFrames();
     void navigator.push(new EntryPage(1));
+    heardAll();
     expect(sent.map(hex)).toEqual([release(1, B, 0), pairing(1, C, 0), IDLE]);
     expect([moduleState(A), moduleState(B), moduleState(C)]).toEqual([
       { paired: true, carNumber: 1, position: 0 },
@@ -238,6 +282,7 @@ describe('a car record left out of the list on load', () => {
     );
     const sent = recordSentFrames();
     void navigator.push(new EntryPage(0));
+    heardAll();
     expect(sent.map(hex)).toEqual([release(1, B, 0), pairing(1, C, 0), IDLE]);
   });
 
@@ -245,6 +290,7 @@ describe('a car record left out of the list on load', () => {
     const navigator = await droppedBravo(() => '"Bravo"');
     const sent = recordSentFrames();
     void navigator.push(new EntryPage(0));
+    heardAll();
     expect(sent.map(hex)).toEqual([pairing(1, C, 0), IDLE]);
     expect(moduleState(C)).toEqual({ paired: true, carNumber: 2, position: 0 });
   });

@@ -1,7 +1,8 @@
 import { log } from '../../general/misc/log';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
-import { DeviceDataV41 } from '../../pages/device_data/device_data_v41';
+import { DeviceDataV41, V41_PAIR } from '../../pages/device_data/device_data_v41';
 import { getPlatform } from '../../platform/platform';
+import { type HeardStep, PacedFrames } from '../../tarvik_ble/paced_frames';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { Car } from './car';
 import type { DroppedCar } from './car_store';
@@ -100,42 +101,85 @@ export class ModuleRelease {
   }
 
   /**
-   * Sends what deletions left to tell, once: the release frames first, then the new numbers
-   * of the cars that moved up. Answers how many frames went out.
+   * Sends what deletions left to tell: the release frames first, then the new numbers of the
+   * cars that moved up, each held on air long enough to be heard (`PacedFrames`), then
+   * `after`. Each is struck from the file once it has been on air that long, so what an editor
+   * closed too soon (or the app quit) did not get out goes at the next start. Answers how many
+   * frames are to go out.
    */
-  static sendPending(): number {
+  static sendPending(after: readonly number[] | null = null): number {
     const pending = readPending();
-    if (pending.releases.length === 0 && pending.renumberedFrom === null) {
-      return 0;
-    }
     const devcie = DeviceDataContext.instance.devcie;
-    const ble = TarvikBle.instance;
-    let sent = 0;
-    for (const [address, car, position] of pending.releases) {
-      // A module obeys a release frame from any car of this app: one a car of the list still
-      // names (a stale copy kept by the deleted car after the module was paired anew) stays.
-      if (Car.carList.some((c) => c.powerList?.some((power) => power?.address === address))) {
-        log('module still held by a car, not released: ', address.toString(16).padStart(6, '0'));
+    // A module obeys a release frame from any car of this app: one a car of the list still
+    // names (a stale copy kept by the deleted car after the module was paired anew) stays.
+    const isHeld = (address: number): boolean =>
+      Car.carList.some((c) => c.powerList?.some((power) => power?.address === address));
+    const steps: HeardStep[] = [];
+    for (const release of pending.releases) {
+      const [address, car, position] = release;
+      const shown = address.toString(16).padStart(6, '0');
+      const frame = devcie.setUnAdvertiseAddress(car, address, position);
+      if (isHeld(address) || frame === null) {
+        log('module still held by a car, not released: ', shown);
         continue;
       }
-      log('释放已删除车辆的设备 ', address.toString(16).padStart(6, '0'));
-      ble.sendAdvertiseCommand(devcie.setUnAdvertiseAddress(car, address, position));
-      sent++;
+      steps.push({
+        frame: [...frame],
+        heard: () => {
+          log('释放已删除车辆的设备 ', shown);
+          strike((p) => {
+            p.releases = p.releases.filter((r) => !r.every((value, i) => value === release[i]));
+          });
+        },
+      });
     }
     const from = pending.renumberedFrom ?? Car.carList.length;
     for (let index = from; index < Car.carList.length; index++) {
+      const modules: Array<[number, number]> = [];
       Car.carList[index].powerList?.forEach((power, slot) => {
         if (power?.hasModule) {
-          ble.sendAdvertiseCommand(
-            devcie.setAdvertiseAddress(index, power.address as number, slot),
-          );
-          sent++;
+          modules.push([power.address as number, slot]);
         }
       });
+      modules.forEach(([address, slot], i) => {
+        const frame = devcie.setAdvertiseAddress(index, address, slot);
+        if (frame === null) {
+          return;
+        }
+        steps.push({
+          frame: [...frame],
+          heard: () => {
+            // A car is done with its last module. A deletion recorded since, from a place
+            // before these, is left to the run it starts.
+            if (i === modules.length - 1) {
+              strike((p) => {
+                if (p.renumberedFrom !== null && p.renumberedFrom >= from) {
+                  p.renumberedFrom = Math.max(p.renumberedFrom, index + 1);
+                }
+              });
+            }
+          },
+        });
+      });
     }
-    writePending({ releases: [], renumberedFrom: null });
-    return sent;
+    // What is left holds nothing to send (held modules, cars without modules): it goes now.
+    writePending({
+      releases: pending.releases.filter(([address]) => !isHeld(address)),
+      renumberedFrom: steps.some((s) => s.frame[0] === V41_PAIR) ? pending.renumberedFrom : null,
+    });
+    PacedFrames.run(steps, after);
+    return steps.length;
   }
+}
+
+/** Changes the pending work in the file (read again: a step may be heard long after it began). */
+function strike(change: (pending: Pending) => void): void {
+  const pending = readPending();
+  change(pending);
+  if (pending.renumberedFrom !== null && pending.renumberedFrom >= Car.carList.length) {
+    pending.renumberedFrom = null;
+  }
+  writePending(pending);
 }
 
 function pendingPath(): string {

@@ -54,10 +54,10 @@ export class EntryPage extends BaseState {
     ble.start();
     this._subscription = ble.findDeviceStream.listen(this._onDeviceEvent);
     // Before anything else: the modules of deleted cars are let go, moved cars renumbered
-    // (this one too). No other pairing frame goes out here: a module of this car may have
-    // been paired to another car since, and only one heard unpaired is this car's to take.
-    ModuleRelease.sendPending();
-    ble.sendAdvertiseCommand(DeviceDataContext.instance.devcie.stopControl());
+    // (this one too), one frame at a time, then the idle frame. No other pairing frame goes
+    // out here: a module of this car may have been paired to another car since, and only one
+    // heard unpaired is this car's to take.
+    ModuleRelease.sendPending(DeviceDataContext.instance.devcie.stopControl());
     bus.on(CHANGE_SHOT_IMAGE, this._onChangeShotImage);
   }
 
