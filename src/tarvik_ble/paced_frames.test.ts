@@ -50,27 +50,39 @@ describe('frames that must be heard', () => {
     expect(PacedFrames.isRunning).toBe(false);
   });
 
-  it('make way for any other frame, go out again after a quiet spell, and leave the air with the last other frame', () => {
-    PacedFrames.run([step('a', PAIR_A), step('b', PAIR_B)], IDLE);
-    vi.advanceTimersByTime(200);
-    TarvikBle.instance.sendAdvertiseCommand(DRIVE);
-    // Still busy at the next look: a frame in the quiet spell puts the step off again.
-    vi.advanceTimersByTime(HEARD_MS);
-    TarvikBle.instance.sendAdvertiseCommand(DRIVE);
-    vi.advanceTimersByTime(10 * HEARD_MS);
-    expect(aired).toEqual([
-      [0, PAIR_A],
-      [200, DRIVE],
-      [200 + HEARD_MS, DRIVE],
-      [3 * HEARD_MS, PAIR_A],
-      [4 * HEARD_MS, PAIR_B],
-      [5 * HEARD_MS, DRIVE],
-    ]);
-    expect(heard.map(([at, name]) => [at / HEARD_MS, name])).toEqual([
-      [4, 'a'],
-      [5, 'b'],
-    ]);
-  });
+  it.each([
+    ['once', [200], Infinity],
+    ['twice, the second in the lull', [200, 700], Infinity],
+    // A pairing frame the car editor repeats at every device report, once a second: the steps
+    // fit between two, they do not wait for it to end.
+    ['every second', Array.from({ length: 12 }, (_, i) => 200 + 1000 * i), 5000],
+  ])(
+    'make way for a frame handed over %s, and still each get their whole time on air',
+    (_name, others, doneBy) => {
+      PacedFrames.run([step('a', PAIR_A), step('b', PAIR_B)], IDLE);
+      let now = 0;
+      for (const at of others) {
+        vi.advanceTimersByTime(at - now);
+        now = at;
+        TarvikBle.instance.sendAdvertiseCommand(DRIVE);
+      }
+      vi.advanceTimersByTime(20 * HEARD_MS);
+      expect(heard.map(([, name]) => name)).toEqual(['a', 'b']);
+      expect(heard[1][0]).toBeLessThan(doneBy);
+      for (const [at, name] of heard) {
+        // The step's last airing, and nothing else handed over until it was heard.
+        const frame = name === 'a' ? PAIR_A : PAIR_B;
+        const last = aired.filter(([t, f]) => f.join() === frame.join() && t <= at).pop()!;
+        expect(at - last[0]).toBeGreaterThanOrEqual(HEARD_MS);
+        expect(aired.filter(([t]) => t > last[0] && t < at)).toEqual([]);
+      }
+      // Another frame takes the air at once, and the air ends with the last of them.
+      for (const at of others) {
+        expect(aired).toContainEqual([at, DRIVE]);
+      }
+      expect(aired[aired.length - 1][1]).toEqual(DRIVE);
+    },
+  );
 
   it.each([
     ['the advertiser stopped', () => TarvikBle.instance.stop(), []],

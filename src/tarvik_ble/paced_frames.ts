@@ -7,6 +7,10 @@ import { TarvikBle } from './tarvik_ble';
  * frame replaced within a few advertising intervals may never reach it.
  */
 export const HEARD_MS = 500;
+/** How long the air is left to a frame someone else handed over before a step takes it back. */
+export const MAKE_WAY_MS = 250;
+/** How often the air is looked at, ms. */
+const LOOK_MS = 125;
 
 /**
  * One frame that must be heard, and what to note once it has been on air long enough. The
@@ -20,9 +24,10 @@ export interface HeardStep {
 /**
  * Puts frames that must be heard on air one at a time, each for `HEARD_MS`, without getting in
  * the way of anything else: a frame handed over by anyone else meanwhile takes the air at
- * once, and the step waits until the air has been quiet for `HEARD_MS`, then goes out again.
- * Once all were heard, the air is left as the app would have it: the last frame handed over
- * by anyone else, or else `after`.
+ * once, and the step goes out again once no other frame came for `MAKE_WAY_MS` (shorter than
+ * `HEARD_MS`, so a frame someone repeats every second, a pairing frame at every device report,
+ * leaves room for a step between two). Once all were heard, the air is left as the app would
+ * have it: the last frame handed over by anyone else, or else `after`.
  *
  * One run at a time: a new run ends the one before (what that one had not yet heard is the
  * caller's to hand over again). The run ends unheard when the advertiser is stopped.
@@ -32,10 +37,11 @@ export class PacedFrames {
 
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _next = 0;
-  /** What the advertiser had been handed when this run last handed over its own frame. */
-  private _handedAt = -1;
-  /** Someone else took the air: waiting for a quiet spell before the step goes out again. */
-  private _quiet = false;
+  /** What the advertiser had been handed at the last look. */
+  private _seen = -1;
+  /** The step is on air (else it is making way), and for how long it has been, ms. */
+  private _isOnAir = false;
+  private _forMs = 0;
 
   private constructor(
     private readonly _steps: readonly HeardStep[],
@@ -69,44 +75,46 @@ export class PacedFrames {
   private _air(): void {
     const ble = TarvikBle.instance;
     ble.sendAdvertiseCommand(this._steps[this._next].frame);
-    this._handedAt = ble.handedCount;
-    this._wait();
+    this._seen = ble.handedCount;
+    this._isOnAir = true;
+    this._forMs = 0;
+    this._timer = setTimeout(() => this._look(), LOOK_MS);
   }
 
-  private _wait(): void {
-    this._timer = setTimeout(() => this._check(), HEARD_MS);
-  }
-
-  private _check(): void {
+  private _look(): void {
     this._timer = null;
     const ble = TarvikBle.instance;
     if (!ble.isStarted) {
       this._end();
       return;
     }
-    if (ble.handedCount !== this._handedAt) {
-      // Someone else took the air: this step waits for a quiet spell, then goes out again.
+    if (ble.handedCount !== this._seen) {
+      // Someone else took the air: the step makes way, and goes out again after a lull.
+      this._seen = ble.handedCount;
       this._latest = ble.lastHanded;
-      this._handedAt = ble.handedCount;
-      this._quiet = true;
-      this._wait();
-      return;
+      this._isOnAir = false;
+      this._forMs = 0;
+    } else {
+      this._forMs += LOOK_MS;
     }
-    if (this._quiet) {
-      this._quiet = false;
+    if (!this._isOnAir && this._forMs >= MAKE_WAY_MS) {
       this._air();
       return;
     }
-    this._steps[this._next].heard();
-    this._next++;
-    if (this._next < this._steps.length) {
-      this._air();
+    if (this._isOnAir && this._forMs >= HEARD_MS) {
+      this._steps[this._next].heard();
+      this._next++;
+      if (this._next < this._steps.length) {
+        this._air();
+        return;
+      }
+      this._end();
+      if (this._latest !== null) {
+        ble.sendAdvertiseCommand(this._latest);
+      }
       return;
     }
-    this._end();
-    if (this._latest !== null) {
-      ble.sendAdvertiseCommand(this._latest);
-    }
+    this._timer = setTimeout(() => this._look(), LOOK_MS);
   }
 
   private _end(): void {
