@@ -121,16 +121,32 @@ describe('bridge server over a real socket', () => {
     expect((await pair()).reply).toBe('welcome');
   });
 
-  it('connections that never say hello are capped, and a phone gets in once one has gone', async () => {
-    const silent = Array.from({ length: MAX_WAITING }, connect);
-    expect(await Promise.all(silent.map(opened))).toEqual(silent.map(() => 'open'));
-    expect(await opened(connect())).toBe(503);
-    expect(lines).toContain('refused a connection: too many waiting for their hello');
+  it.each([
+    ['never say hello', async (socket: WebSocket) => void socket],
+    [
+      'were refused and never answer the close',
+      async (socket: WebSocket) => {
+        const refused = new Promise((resolve) => socket.once('message', resolve));
+        socket.send(JSON.stringify({ type: 'hello', token: 'not the token' }));
+        await refused;
+        // Reads nothing more, so the close is never answered.
+        socket.pause();
+      },
+    ],
+  ])(
+    'connections that %s are capped, and a phone gets in once one has gone',
+    async (_name, act) => {
+      const lingering = Array.from({ length: MAX_WAITING }, connect);
+      expect(await Promise.all(lingering.map(opened))).toEqual(lingering.map(() => 'open'));
+      await Promise.all(lingering.map(act));
+      expect(await opened(connect())).toBe(503);
+      expect(lines).toContain('refused a connection: too many waiting for their hello');
 
-    const gone = new Promise((resolve) => silent[0].once('close', resolve));
-    silent[0].close();
-    await gone;
-    // The bridge hears the close a moment after the client has.
-    await vi.waitFor(async () => expect((await pair()).reply).toBe('welcome'));
-  });
+      const gone = new Promise((resolve) => lingering[0].once('close', resolve));
+      lingering[0].terminate();
+      await gone;
+      // The bridge hears the close a moment after the client has.
+      await vi.waitFor(async () => expect((await pair()).reply).toBe('welcome'));
+    },
+  );
 });

@@ -28,7 +28,8 @@ export interface BridgeServerOptions {
    */
   pingIntervalMs?: number;
   /**
-   * How many connections may wait for their hello at once; more are refused before they open.
+   * How many connections may wait for their hello (or for their close) at once; more are
+   * refused before they open.
    * Each may wait out the hello time, so without a cap anyone on the network could pile up
    * sockets faster than they time out.
    */
@@ -80,9 +81,11 @@ export function startBridgeServer(options: BridgeServerOptions): Promise<BridgeS
       socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
+    // Refused and busy sockets count until they have closed: one that never answers the close
+    // lingers a while too.
     let waiting = 0;
     for (const session of open) {
-      waiting += session.isWaiting ? 1 : 0;
+      waiting += session.isDriving ? 0 : 1;
     }
     if (waiting >= (options.maxWaiting ?? MAX_WAITING)) {
       options.log('refused a connection: too many waiting for their hello');

@@ -50,11 +50,6 @@ export class DriverSession {
     }, _options.helloTimeoutMs ?? 5000);
   }
 
-  /** Open, and not yet said hello. */
-  get isWaiting(): boolean {
-    return this._state === 'hello';
-  }
-
   get isDriving(): boolean {
     return this._state === 'driving';
   }
