@@ -498,12 +498,14 @@ const APP_PICTURE_NAME = /^(car|shot|nextshot|back)_\d{1,4}\.png$/;
 
 /**
  * Writes the pictures of restored cars under the names their cars give them, as far as those
- * are names the app itself makes; a picture under any other name (a crafted file may name
+ * are names the app itself makes and no car here shows (the restore may still fail, and
+ * leave those cars as they were); a picture under any other name (a crafted file may name
  * "config.dat" or the kept backup) gets a fresh name instead, as an added car's does. Then
  * waits.
  */
 function storeRestoredPictures(contents: readonly CarContent[]): Promise<void> {
   const documents = getPlatform().documents;
+  const shown = new Set(Car.carList.flatMap(carPicturePaths));
   const writes: Array<Promise<boolean> | null> = [];
   const renamed: Array<[Car, PictureField, Uint8Array | null]> = [];
   for (const content of contents) {
@@ -513,7 +515,7 @@ function storeRestoredPictures(contents: readonly CarContent[]): Promise<void> {
         continue;
       }
       const name = value.slice(value.lastIndexOf('/') + 1);
-      if (!APP_PICTURE_NAME.test(name)) {
+      if (!APP_PICTURE_NAME.test(name) || shown.has(documents.pathOf(name))) {
         renamed.push([content.car, field, content[kind]]);
         continue;
       }
@@ -709,8 +711,16 @@ export async function restoreBackup(
     ),
   );
   const config = AppConfig.instance;
+  const settingsBefore = config.toJsonString();
   config.loadFromString(content.config);
   await config.saveToFile();
+  try {
+    await documents.stored(documents.pathOf(CONFIG_FILE));
+  } catch {
+    // Told by the save; this run goes on with the settings that are stored.
+    config.loadFromString(settingsBefore);
+    throw new SaveFailedError(CONFIG_FILE, true);
+  }
   for (const family of ProgramUtils.keys) {
     // The lists are live: a screen may hold one, so they are refilled in place.
     const list = store.getProgram(family);

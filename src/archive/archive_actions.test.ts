@@ -291,6 +291,7 @@ describe('a write the browser refuses', () => {
     ['add', /^programv6_/, false],
     ['replace', /^programRecord\.txt$/, true],
     ['replace', /^programv6_/, true],
+    ['replace', /^config\.dat$/, true],
     ['replace', /^before-restore\.brickbak$/, false],
   ] as const)(
     'a restore (%s) is not reported done when %s is refused',
@@ -366,6 +367,28 @@ describe('a write the browser refuses', () => {
       expect(screen.backupMenu.canUndo).toBe(canUndo);
     },
   );
+
+  it("a replace that fails after the pictures leaves this phone's car photo as it was", async () => {
+    await freshPhone(0x4321);
+    Car.carList.push(await vanWithPhoto());
+    await Car.saveSystemCar();
+    const backup = await exportBackup();
+    const { navigator, screen } = await phoneWithMine(memoryFile(backup.fileName, backup.bytes));
+    // This phone's car shows its own photo under the very name the backup's car uses.
+    const mine = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 2, 2, 2]);
+    await Car.loadCardList();
+    Car.carList.push(Object.assign(Car.created(), { name: 'Mine', imageFilename: 'car_42.png' }));
+    memoryPlatform().documents.writeBytesSync('/documents/car_42.png', mine);
+    await Car.saveSystemCar();
+    refuse(/^config\.dat$/);
+    const restoring = screen.backupMenu.restore();
+    await answered(navigator, 'replace');
+    await restoring;
+    await settle();
+    expect(noticeTexts()).toEqual([notSavedText()]);
+    expect(Car.carList.map((c) => c.name)).toContain('Mine');
+    expect(await memoryPlatform().documents.readBytes('/documents/car_42.png')).toEqual(mine);
+  });
 
   it('an undo whose record file is refused is not reported done, and can be tried again', async () => {
     const { navigator, screen } = await phoneWithMine(await backupFile());
