@@ -287,6 +287,62 @@ describe('an unusable file', () => {
     expect(backend.texts.get('config.dat.bad')).toBe(text);
   });
 
+  it.each([
+    ['a text', '"4660"'],
+    ['an endless number', '1e999'],
+    ['the limit', '65535'],
+    ['a negative number', '-1'],
+    ['a fraction', '1.5'],
+    ['null', 'null'],
+    ['a list', '[4660]'],
+  ])(
+    'draws only the identifier anew when it is %s, keeping every other setting',
+    async (_name, appId) => {
+      const settings =
+        '"language":"cn","rightCount":7,"leftCount":3,"speed_3":-1,"channelBSpeed_6":-1,' +
+        '"controlLockStatus":1';
+      const text = `{"appId":${appId},${settings}}`;
+      const backend = memoryPlatform().documentsBackend;
+      backend.texts.set('config.dat', text);
+      const random = vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      await appInitialize();
+      random.mockRestore();
+      await settle();
+      const config = AppConfig.instance;
+      const kept = {
+        appId: 32767,
+        language: 'cn',
+        rightCount: 7,
+        leftCount: 3,
+        speed_3: -1,
+        channelBSpeed_6: -1,
+        controlLockStatus: 1,
+      };
+      expect(config).toMatchObject(kept);
+      expect(JSON.parse(backend.texts.get('config.dat') ?? '')).toMatchObject(kept);
+      expect(backend.texts.get('config.dat.bad')).toBe(text);
+      expect(config.loadProblems).toEqual(['identifierChanged']);
+      // Told in the language the file still gives.
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([
+        '配置文件无法读取，本机已使用新的识别码，请重新绑定模块。',
+      ]);
+    },
+  );
+
+  it('resets a bad setting beside an unusable identifier, and says both', async () => {
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set('config.dat', '{"appId":-5,"rightCount":99,"leftCount":4}');
+    const config = await loadedConfig();
+    await settle();
+    expect(config).toMatchObject({ rightCount: 0, leftCount: 4 });
+    expect(config.loadProblems).toEqual(['identifierChanged', 'settingsReset']);
+    expect(JSON.parse(backend.texts.get('config.dat') ?? '')).toMatchObject({
+      appId: config.appId,
+      rightCount: 0,
+      leftCount: 4,
+    });
+  });
+
   it('treats an empty file like a missing one: no identifier was lost', async () => {
     memoryPlatform().documentsBackend.texts.set('config.dat', '');
     const config = await loadedConfig();

@@ -102,6 +102,20 @@ export function salvageAppId(text: string): number | null {
   return isAppId(value) ? value : null;
 }
 
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The object a text holds as JSON; null for a text that is not one. */
+function jsonObjectOf(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isJsonObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * What start-up could not keep, each told to the user once: settings that held values the app
  * does not use (reset to defaults), an identifier that had to be drawn afresh for an existing
@@ -222,8 +236,9 @@ export class AppConfig {
   /**
    * Reads the file into the fields, or creates it with a fresh identifier on first start. A
    * file that cannot be used (not JSON, or no valid "appId") is kept aside as "config.dat.bad";
-   * its identifier is kept when the text still shows one, else a new one is drawn. Settings
-   * reset on the way are written back at once, so their notice is shown once.
+   * its identifier is kept when the text still shows one, else a new one is drawn. A JSON
+   * object whose identifier alone is unusable still gives every other setting it holds.
+   * Settings reset on the way are written back at once, so their notice is shown once.
    */
   async loadFromFile(): Promise<void> {
     const root = await this.getDocumentRoot();
@@ -247,13 +262,20 @@ export class AppConfig {
         log('配置文件无法使用: ', error.message);
         await documents.keepAside(path);
       }
+      // A JSON object whose identifier alone is unusable: the language, counts and reversals
+      // the user chose need not go with it.
+      const settings = jsonObjectOf(text);
+      const reset = settings === null ? null : this._assignSettings(settings);
       const salvaged = salvageAppId(text);
       if (salvaged !== null) {
         log('配置文件无法使用，保留 appId ', salvaged);
         this.appId = salvaged;
-        this._note('settingsReset');
       } else if (text.trim() !== '') {
         this._note('identifierChanged');
+      }
+      // A text that is not JSON lost every setting; the new-identifier notice says as much.
+      if (reset === null ? salvaged !== null : reset.length > 0) {
+        this._note('settingsReset');
       }
     } else {
       documents.createSync(path);
@@ -277,15 +299,19 @@ export class AppConfig {
     } catch (error) {
       throw new ConfigUnusableError(`not JSON: ${String(error)}`);
     }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    if (!isJsonObject(parsed)) {
       throw new ConfigUnusableError('not a JSON object');
     }
-    const map = parsed as Record<string, unknown>;
-    const appId = map.appId;
+    const appId = parsed.appId;
     if (!isAppId(appId)) {
       throw new ConfigUnusableError(`no valid "appId" (${JSON.stringify(appId)})`);
     }
     this.appId = appId;
+    return this._assignSettings(parsed);
+  }
+
+  /** Assigns every key but "appId" from a parsed file; answers the keys reset to defaults. */
+  private _assignSettings(map: Record<string, unknown>): string[] {
     const reset: string[] = [];
     const fresh = new AppConfig();
     for (const key of CONFIG_KEYS) {

@@ -38,7 +38,7 @@ export interface CarLoadResult {
   readonly isComplete: boolean;
   /**
    * Set for the read that kept the file aside, handed to one caller only (a file already kept
-   * aside is not kept, nor reported, again); null otherwise.
+   * aside, in this run or an earlier one, is not kept, nor reported, again); null otherwise.
    */
   readonly keptAside: KeptAside | null;
 }
@@ -238,12 +238,16 @@ export class CarListStore {
     state.keptText = text;
     state.owedAside = null;
     const documents = getPlatform().documents;
+    // A file left as it was since an earlier start was kept aside, and told, then: no news.
+    const isKeptBefore = documents.isKeptAside(path);
     const keeping = async (): Promise<void> => {
       try {
         const kept = await documents.keepAside(path);
         // The copy is in memory at once; it is kept only once the browser stored it.
         await documents.stored(kept);
-        state.untold = { keptAs: documents.nameOf(kept), unread };
+        if (!isKeptBefore) {
+          state.untold = { keptAs: documents.nameOf(kept), unread };
+        }
       } catch (error) {
         log('could not keep the car file aside: ', error);
         state.keptText = null;

@@ -24,7 +24,8 @@ export interface RecordProblem {
  * `save()`, which rewrites the record file whole.
  *
  * A record file that cannot be read whole is kept aside as "programRecord.txt.bad" before
- * anything is written over it, and the user is told; what could be read is kept.
+ * anything is written over it, and the user is told once, when the copy is made; what could
+ * be read is kept.
  *
  * Writes are made in memory at once and stored in order; the operations that answer a
  * promise tell whether the change was stored. When the record file could not be stored the
@@ -166,11 +167,17 @@ export class ProgramUtils {
       log('程序列表有误 ', problem.where, ': ', problem.what);
     }
     const documents = getPlatform().documents;
+    const path = this._path(PROGRAM_RECORD_FILE);
+    // Unchanged since an earlier start: the user was told when its copy was made.
+    const isKeptBefore = documents.isKeptAside(path);
     // NB: the copy of a text file is made before keepAside first yields, so it always lands
     // before the next save.
-    void documents.keepAside(this._path(PROGRAM_RECORD_FILE)).then(
-      (kept) =>
-        showNotice(programText('recordKeptAside').replace('{file}', kept.split('/').pop()!)),
+    void documents.keepAside(path).then(
+      (kept) => {
+        if (!isKeptBefore) {
+          showNotice(programText('recordKeptAside').replace('{file}', kept.split('/').pop()!));
+        }
+      },
       (error: unknown) => log('keeping the record file aside failed: ', error),
     );
   }
