@@ -209,3 +209,33 @@ test('a second finger taps Back while the first holds a slider', async ({ page }
   await expectPorts(page, FIRST, [0, 0, 0, 0]);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 });
+
+test('a second finger opens the stick dialog and the help while the first holds a slider', async ({
+  page,
+}) => {
+  await bindAndDrive(page, { 0: 7 });
+  const slider = await onTop(page, 'component-7').boundingBox();
+  if (slider === null) {
+    throw new Error('slider not on screen');
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const held = { x: slider.x + slider.width / 2, y: slider.y + slider.height / 2 + 400, id: 1 };
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ ...held, y: held.y - 400 }],
+  });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [held] });
+  await expectPorts(page, FIRST, [7, 0, 0, 0]);
+  const tap = async (testId: string) => {
+    const box = (await onTop(page, testId).boundingBox())!;
+    const finger = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [held, finger] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [finger] });
+  };
+  await tap('controller-open');
+  await expect(onTop(page, 'controller-dialog')).toBeVisible();
+  await onTop(page, 'controller-cancel').click();
+  await tap('input-help-button');
+  await expect(onTop(page, 'input-help')).toBeVisible();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+});

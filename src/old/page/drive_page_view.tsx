@@ -2,8 +2,10 @@ import type { CSSProperties, ReactNode } from 'react';
 
 import { inputText } from '../../general/i18n/texts_input';
 import { Pic } from '../../general/ui/widgets';
+import { useTap } from '../../pages/component/pointer';
 import { ReturnButton } from '../../pages/component/return_button';
 import { InputHelpButton, InputHelpOverlay } from '../../pages/input/input_help_view';
+import { releaseCapturedPointers } from '../../platform/browser/pointer_captures';
 import type { BaseComponentState } from '../component/base_component';
 import { ComponentView, LayoutScale } from '../component/component_view';
 import { DocumentPic } from '../misc/document_picture';
@@ -88,6 +90,12 @@ export function ComponentLayer({
 
 export function DrivePageView({ screen }: { screen: DrivePage }) {
   const d = useCarScreen(screen);
+  // A tap, not a click: the browser makes no click while another finger holds a component.
+  // The dialog covers the components, so a finger still on one lets go, as under a screen.
+  const openController = useTap(() => {
+    releaseCapturedPointers();
+    screen.openControllerDialog();
+  });
   const margin = screen.adjustMargin();
   return (
     <div className="abs" style={{ inset: 0, background: '#000' }}>
@@ -108,7 +116,7 @@ export function DrivePageView({ screen }: { screen: DrivePage }) {
         type="button"
         className="plain drive-controller-open"
         data-testid="controller-open"
-        onClick={() => screen.openControllerDialog()}
+        {...openController}
         style={{ right: 64, top: 12, fontSize: 14 }}
       >
         {inputText('controller_open')}

@@ -4,6 +4,7 @@ import { inputText, inputTextOf } from '../../general/i18n/texts_input';
 import { useNotifier } from '../../general/ui/views';
 import type { Placement } from '../../general/ui/widgets';
 import { placementStyle } from '../../general/ui/widgets';
+import { useTap } from '../component/pointer';
 import { helpRows } from './input_help';
 import type { InputScreen } from './input_mapping';
 import type { ScreenInput } from './screen_input';
@@ -11,6 +12,8 @@ import type { ScreenInput } from './screen_input';
 /** The "?" button of a driving screen: opens and closes the pad and keyboard help. */
 export function InputHelpButton({ input, place }: { input: ScreenInput; place: Placement }) {
   const open = useNotifier(input.helpOpen);
+  // A tap, not a click: the browser makes no click while another finger holds a control.
+  const toggle = useTap(() => input.toggleHelp());
   return (
     <button
       type="button"
@@ -18,7 +21,7 @@ export function InputHelpButton({ input, place }: { input: ScreenInput; place: P
       aria-label={inputText('help_open')}
       aria-expanded={open}
       data-testid="input-help-button"
-      onClick={() => input.toggleHelp()}
+      {...toggle}
       style={{ ...placementStyle(place), fontSize: Math.round(place.height * 0.6) }}
     >
       ?
