@@ -62,6 +62,16 @@ describe('the car file JSON', () => {
     expect(list === null ? null : [encodeJson(list.items), list.whole]).toEqual([items, whole]);
   });
 
+  it('reads a list as far as a record nested too deep to read, keeping the records before it', () => {
+    const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    // The first record is as deep as may be read: 64 with the list and itself.
+    const a = `{"name":"a","index":0,"x":${nested(62)}}`;
+    const text = `[${a},{"name":"b","index":1,"x":${nested(200_000)}},{"name":"c","index":2}]`;
+    const list = parseJsonListPrefix(text);
+    expect(list === null ? null : [encodeJson(list.items), list.whole]).toEqual([`[${a}]`, false]);
+    expect(() => parseJson(nested(200_000))).toThrow(JsonSyntaxError);
+  });
+
   it.each(['{"a":[1]}', '"[1]"', '', 'x['])('finds no list in %j', (text) => {
     expect(parseJsonListPrefix(text)).toBeNull();
   });

@@ -115,8 +115,17 @@ export function parseJsonListPrefix(text: string): JsonListPrefix | null {
   }
 }
 
+/**
+ * How deep lists and objects may nest. The deepest a car file goes is six (a binding, in a
+ * component, in a car, in the list); far more is damage, and reading it would run out of
+ * stack, which would cost the cars read before it too.
+ */
+const DEPTH_LIMIT = 64;
+
 class Reader {
   private _at = 0;
+  /** The lists and objects open where reading is. */
+  private _depth = 0;
 
   constructor(private readonly _text: string) {}
 
@@ -202,6 +211,20 @@ class Reader {
 
   /** Reads a list into `list`, which holds the items read so far if reading stops. */
   array(list: JsonValue[]): JsonValue[] {
+    return this._nested(() => this._items(list));
+  }
+
+  private _nested<T>(read: () => T): T {
+    if (this._depth === DEPTH_LIMIT) {
+      this.fail('Nested too deep');
+    }
+    this._depth++;
+    const value = read();
+    this._depth--;
+    return value;
+  }
+
+  private _items(list: JsonValue[]): JsonValue[] {
     this._at++;
     this.skipSpace();
     if (this._text[this._at] === ']') {
@@ -224,6 +247,10 @@ class Reader {
   }
 
   private _object(): JsonObject {
+    return this._nested(() => this._entries());
+  }
+
+  private _entries(): JsonObject {
     const map: JsonObject = new Map();
     this._at++;
     this.skipSpace();

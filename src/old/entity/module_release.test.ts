@@ -19,10 +19,12 @@ import { EntryPage } from '../page/entry_page';
 import { PowerPage } from '../page/power_page';
 import { Car } from './car';
 import { encodeJson } from './car_json';
-import { MODULE_RELEASE_FILE } from './module_release';
+import { MODULE_RELEASE_FILE, ModuleRelease } from './module_release';
 
 const DIY = new DeviceEntity('DIY Module', 'assets/serial4.1.png', DeviceType.Serial4_1);
 const [A, B, C] = [0x1a2b3c, 0x4d5e6f, 0x7c8d9e];
+/** Modules of cars deleted before: no car of the list names them. */
+const [D, E] = [0x123456, 0xabcdef];
 
 const address = (op: number, car: number, module: number, slot: number) =>
   hex([
@@ -221,6 +223,62 @@ describe('deleting a car', () => {
     expect(memoryPlatform().documents.readTextSync(`/documents/${MODULE_RELEASE_FILE}.bad`)).toBe(
       '{"releases":7}',
     );
+  });
+});
+
+describe('a damaged file of pending releases', () => {
+  const path = `/documents/${MODULE_RELEASE_FILE}`;
+
+  // The list is Excavator, My Crawler, Alpha (A), Bravo (B), Charlie (C in slot 1).
+  it.each([
+    [
+      'one bad entry among good ones',
+      `{"releases":[[${D},5,0],[-1,0,0],[${E},6,1]],"renumberedFrom":null}`,
+      [release(5, D, 0), release(6, E, 1)],
+    ],
+    [
+      'a bad renumbering point with good entries',
+      `{"releases":[[${D},5,0]],"renumberedFrom":"3"}`,
+      [release(5, D, 0), pairing(2, A, 0), pairing(3, B, 0), pairing(4, C, 1)],
+    ],
+    [
+      'entries of the wrong length',
+      `{"releases":[[${D},5],[${E},6,1,0],7,[${E},6,1]],"renumberedFrom":3}`,
+      [release(6, E, 1), pairing(3, B, 0), pairing(4, C, 1)],
+    ],
+    [
+      'releases that are not a list',
+      `{"releases":{"0":[${D},5,0]},"renumberedFrom":4}`,
+      [pairing(4, C, 1)],
+    ],
+  ])('sends what still reads of %s and keeps the file aside', async (_, text, frames) => {
+    await threeCars();
+    const documents = memoryPlatform().documents;
+    documents.writeTextSync(path, text);
+    const sent = recordSentFrames();
+    void testNavigator().push(new EntryPage(2));
+    heardAll();
+    expect(sent.map(hex)).toEqual([...frames, IDLE]);
+    expect(documents.readTextSync(`${path}.bad`)).toBe(text);
+    expect(documents.existsSync(path)).toBe(false);
+  });
+
+  it('keeps the good entries and the renumbering point when more is recorded, and keeps the file aside once', async () => {
+    await threeCars();
+    const documents = memoryPlatform().documents;
+    const text = `{"releases":[[${D},1,0],[${E},2,1],[-1,0,0]],"renumberedFrom":1}`;
+    documents.writeTextSync(path, text);
+    ModuleRelease.afterCarsDropped([{ position: 5, modules: [] }]);
+    ModuleRelease.afterCarsDropped([{ position: 6, modules: [] }]);
+    await documents.flush();
+    expect(documents.readTextSync(path)).toBe(
+      `{"releases":[[${D},1,0],[${E},2,1]],"renumberedFrom":1}`,
+    );
+    expect(documents.list().filter((name) => name.startsWith(MODULE_RELEASE_FILE))).toEqual([
+      MODULE_RELEASE_FILE,
+      `${MODULE_RELEASE_FILE}.bad`,
+    ]);
+    expect(documents.readTextSync(`${path}.bad`)).toBe(text);
   });
 });
 

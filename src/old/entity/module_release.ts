@@ -190,7 +190,16 @@ function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
-/** The pending work; nothing when there is no file. A damaged file is kept aside. */
+function isRelease(value: unknown): value is PendingRelease {
+  return Array.isArray(value) && value.length === 3 && value.every(isCount);
+}
+
+/**
+ * The pending work; nothing when there is no file. A damaged file is kept aside, and what of
+ * it still reads is kept: one bad entry must not leave the modules of the others obeying
+ * whichever car now holds their old number. A damaged renumbering point becomes 0: every car
+ * is renumbered, which a module already numbered right does not mind.
+ */
 function readPending(): Pending {
   const documents = getPlatform().documents;
   const path = pendingPath();
@@ -202,23 +211,30 @@ function readPending(): Pending {
   if (text === '') {
     return none;
   }
-  try {
-    const parsed = JSON.parse(text) as { releases?: unknown; renumberedFrom?: unknown } | null;
-    const releases = parsed?.releases;
-    const from = parsed?.renumberedFrom ?? null;
-    if (
-      !Array.isArray(releases) ||
-      !releases.every((r) => Array.isArray(r) && r.length === 3 && r.every(isCount)) ||
-      (from !== null && !isCount(from))
-    ) {
-      throw new Error('not a list of releases');
-    }
-    return { releases: releases as PendingRelease[], renumberedFrom: from };
-  } catch (error) {
-    log('module_release.json 无法使用: ', error);
+  const keepAside = (why: unknown): void => {
+    log('module_release.json 无法使用: ', why);
     void documents.keepAside(path);
+  };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    keepAside(error);
     return none;
   }
+  const { releases, renumberedFrom = null } = (
+    typeof parsed === 'object' && parsed !== null ? parsed : {}
+  ) as { releases?: unknown; renumberedFrom?: unknown };
+  const pending: Pending = {
+    releases: Array.isArray(releases) ? releases.filter(isRelease) : [],
+    renumberedFrom: renumberedFrom === null || isCount(renumberedFrom) ? renumberedFrom : 0,
+  };
+  if (!Array.isArray(releases) || pending.releases.length < releases.length) {
+    keepAside('not a list of releases');
+  } else if (pending.renumberedFrom !== renumberedFrom) {
+    keepAside('not a car position');
+  }
+  return pending;
 }
 
 function writePending(pending: Pending): void {
