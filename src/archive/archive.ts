@@ -6,6 +6,7 @@ import { Car, cutName, isBlankName, NAME_LIMIT, nameCharacters } from '../old/en
 import { forgetCarControllers } from '../old/entity/car_controller';
 import { CarFileError, type ReadIssues } from '../old/entity/car_fields';
 import { encodeJson, type JsonObject, parseJson } from '../old/entity/car_json';
+import { APP_PICTURE_NAME } from '../old/entity/car_pictures';
 import { CAR_FILE } from '../old/entity/car_store';
 import { ModuleRelease } from '../old/entity/module_release';
 import {
@@ -489,12 +490,6 @@ function storeFreshPictures(contents: readonly CarContent[]): Promise<void> {
   }
   return picturesStored(contents, writes);
 }
-
-/**
- * The names the car builder gives pictures: kind, "_", a number below 10000, ".png". No other
- * file of the app is named so, so a picture written under one overwrites only a picture.
- */
-const APP_PICTURE_NAME = /^(car|shot|nextshot|back)_\d{1,4}\.png$/;
 
 /**
  * Writes the pictures of restored cars under the names their cars give them, as far as those

@@ -7,7 +7,7 @@ import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
 import { saveCars } from '../misc/car_saving';
 import { Car, carStore, Component, cutName, PLUS_MASK } from './car';
 import { CarFileError } from './car_fields';
-import { parseJson } from './car_json';
+import { type JsonObject, parseJson } from './car_json';
 
 const FILE = '/documents/user_car.json';
 
@@ -387,6 +387,43 @@ describe('the user car file', () => {
   });
 });
 
+describe('picture names in the user car file', () => {
+  const PROGRAMS = '[{"name":"Mine","id":"b6","version":1}]';
+
+  it.each<[string, 'imageFilename' | 'shotFilename' | 'backFilename', string, boolean]>([
+    ['the configuration', 'imageFilename', 'config.dat', false],
+    ['the program list', 'imageFilename', 'programRecord.txt', false],
+    ['a workspace', 'shotFilename', 'programv6_b6.xml', false],
+    ['the kept-aside car file by full path', 'backFilename', '/documents/user_car.json.bad', false],
+    ['a name with a dot-dot', 'imageFilename', 'config.dat..', false],
+    ['a photo of the app', 'imageFilename', 'car_42.png', true],
+    ['a layout picture of the app', 'shotFilename', 'nextshot_7.png', true],
+    ['a background of the app', 'backFilename', '/documents/back_9.png', true],
+  ])('%s as %s %j: kept only when the app makes such names', async (_, key, name, isKept) => {
+    memoryPlatform().documentsBackend.texts.set('programRecord.txt', PROGRAMS);
+    const text = `[{"name":"a","index":0},{"name":"b","index":1,${JSON.stringify(key)}:${JSON.stringify(name)}}]`;
+    await startWith(text);
+    // The car itself is read; only the name is left out, and the file kept aside as it was.
+    await expect(carStore.load()).resolves.toEqual({
+      isComplete: true,
+      keptAside: isKept ? null : { keptAs: 'user_car.json.bad', unread: [] },
+    });
+    expect(Car.carList.map((car) => car.name)).toEqual(['a', 'b']);
+    expect(Car.carList[1][key]).toBe(isKept ? name : null);
+    expect(logLines.some((l) => l.includes(`car 1."${key}": ${JSON.stringify(name)}`))).toBe(
+      !isKept,
+    );
+    await Car.saveSystemCar();
+    expect((await persisted())?.includes(JSON.stringify(name))).toBe(isKept);
+    expect(await persisted('programRecord.txt')).toBe(PROGRAMS);
+  });
+
+  it('reads the built-in cars with nothing left out', async () => {
+    await startWith();
+    await expect(carStore.load()).resolves.toEqual({ isComplete: true, keptAside: null });
+  });
+});
+
 describe('the car list', () => {
   it.each([
     [-1, null],
@@ -437,6 +474,38 @@ describe('components and bindings', () => {
     const car = carWith(last);
     expect(car.componentList?.map((c) => c?.index)).toEqual(ids);
     expect(car.lastComponentId).toBe(ids[2]);
+  });
+
+  it.each<[string, number, Array<number | null>, number]>([
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, [], 1],
+    ['the largest safe integer, 1 and 2 taken', Number.MAX_SAFE_INTEGER, [2, 1, null], 3],
+    ['a next identifier already taken', 4, [5, 1], 2],
+    ['a next identifier taken, nothing below it free', 2, [1, 3, 2], 4],
+  ])('addComponent after %s gives the smallest free identifier', async (_, last, taken, id) => {
+    await startWith('[]');
+    const car = Car.created();
+    car.lastComponentId = last;
+    car.componentList = taken.map((index) =>
+      index === null
+        ? null
+        : new Component({
+            name: 'c',
+            index,
+            className: 'LightComponent',
+            top: 0,
+            left: 0,
+            width: 1,
+          }),
+    );
+    car.addComponent(
+      new Component({ name: 'new', className: 'LightComponent', top: 0, left: 0, width: 1 }),
+    );
+    expect([car.componentList.at(-1)?.index, car.lastComponentId]).toEqual([id, id]);
+    // The file written must give the car back at the next start.
+    Car.carList.push(car);
+    await expect(Car.saveSystemCar()).resolves.toBe(true);
+    const [record] = parseJson((await persisted()) ?? '') as JsonObject[];
+    expect(Car.fromCarFile(record).componentList?.at(-1)?.index).toBe(id);
   });
 
   it('binds a port to one component only: binding it again moves it', async () => {

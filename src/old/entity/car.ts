@@ -17,7 +17,13 @@ import {
   stringElement,
 } from './car_fields';
 import { encodeJson, JsonDouble, type JsonObject } from './car_json';
-import { type CarPictureNames, freshName, type PictureKind, pictureName } from './car_pictures';
+import {
+  type CarPictureNames,
+  freshName,
+  keepAppPictures,
+  type PictureKind,
+  pictureName,
+} from './car_pictures';
 import { CarListStore, type CarSaveResult } from './car_store';
 import { COMPONENT_KINDS, optionIndexOf } from './component_kinds';
 import { ModuleRelease } from './module_release';
@@ -282,10 +288,22 @@ export class Car implements CarPictureNames {
 
   // ── Components and bindings ───────────────────────────────────────────────────────────
 
-  /** Gives the component the next identifier and appends it. */
+  /**
+   * Gives the component the next identifier and appends it. When the next one is taken, or
+   * past the integers the file can hold (a car read with a huge `lastComponentId`), the
+   * smallest positive identifier no component has is given instead.
+   */
   addComponent(component: Component): void {
-    this.lastComponentId = this.lastComponentId == null ? 0 : this.lastComponentId + 1;
-    component.index = this.lastComponentId;
+    const used = new Set(this.componentList?.map((c) => c?.index));
+    let id = this.lastComponentId == null ? 0 : this.lastComponentId + 1;
+    if (!Number.isSafeInteger(id) || used.has(id)) {
+      id = 1;
+      while (used.has(id)) {
+        id++;
+      }
+    }
+    this.lastComponentId = id;
+    component.index = id;
     (this.componentList ??= []).push(component);
   }
 
@@ -398,6 +416,8 @@ export class Car implements CarPictureNames {
   /**
    * Reads a car. Picture names that are not plain names inside the documents directory are
    * left out (and reported in `issues`), so a crafted file never points the app elsewhere.
+   * Plain names of other files are kept, for a restore to give their pictures fresh names;
+   * the car file is read by `fromCarFile`, which leaves those out too.
    */
   static fromJson(map: JsonObject, where = 'car', issues: ReadIssues = []): Car {
     const car = new Car(reqString(map, 'name', where), reqInt(map, 'index', where));
@@ -437,6 +457,17 @@ export class Car implements CarPictureNames {
     } else {
       car.backFilename = back;
     }
+    return car;
+  }
+
+  /**
+   * Reads a car of the user car file: as `fromJson`, with picture names other than the app's
+   * own left out as well (and reported), since deleting the car or taking its photo would
+   * otherwise delete or overwrite the file named.
+   */
+  static fromCarFile(map: JsonObject, where = 'car', issues: ReadIssues = []): Car {
+    const car = Car.fromJson(map, where, issues);
+    keepAppPictures(car, where, issues);
     return car;
   }
 
@@ -485,7 +516,7 @@ export function isBlankName(text: string): boolean {
  * a place, so their modules are renumbered and their stick choices moved as after a delete.
  */
 export const carStore = new CarListStore(
-  (map, where, issues) => Car.fromJson(map, where, issues),
+  (map, where, issues) => Car.fromCarFile(map, where, issues),
   (dropped) => {
     ModuleRelease.afterCarsDropped(dropped);
     // Told while the list holds just what the file gave back.

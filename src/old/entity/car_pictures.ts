@@ -1,7 +1,14 @@
 import { getPlatform } from '../../platform/platform';
+import { at, type ReadIssues } from './car_fields';
 
 /** The four kinds of picture name a car hands out; "nextshot" is always a fresh name. */
 export type PictureKind = 'car' | 'shot' | 'back' | 'nextshot';
+
+/**
+ * The names `freshName` gives: kind, "_", a number below 10000, ".png". No other file of the
+ * app is named so, so a picture written or deleted under such a name is only ever a picture.
+ */
+export const APP_PICTURE_NAME = /^(car|shot|nextshot|back)_\d{1,4}\.png$/;
 
 /** The fields of a car that hold its picture names. */
 export interface CarPictureNames {
@@ -64,6 +71,32 @@ export function freshName(kind: PictureKind): string {
     }
   }
   return name;
+}
+
+/**
+ * Leaves out (and reports in `issues`) the picture names of a car that are not names the app
+ * makes: a photo or layout picture name must be one, the background one or a path of the
+ * documents directory ending in one. A car read from a file can then never have another file (the
+ * programs, the configuration, a kept-aside copy) deleted as its picture or overwritten by a
+ * new photo.
+ */
+export function keepAppPictures(car: CarPictureNames, where: string, issues: ReadIssues): void {
+  const root = getPlatform().documents.root;
+  const drop = (key: keyof CarPictureNames, value: string) => {
+    issues.push(`${at(where, key)}: ${JSON.stringify(value)} is not a picture of the app`);
+    car[key] = null;
+  };
+  for (const key of ['imageFilename', 'shotFilename'] as const) {
+    const name = car[key];
+    if (name !== null && !APP_PICTURE_NAME.test(name)) {
+      drop(key, name);
+    }
+  }
+  const back = car.backFilename;
+  const backName = back?.startsWith(root + '/') ? back.slice(root.length + 1) : back;
+  if (back !== null && !APP_PICTURE_NAME.test(backName ?? '')) {
+    drop('backFilename', back);
+  }
 }
 
 /** Whether a picture (a plain name or a full path of the documents directory) exists. */
