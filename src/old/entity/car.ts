@@ -517,12 +517,18 @@ export function isBlankName(text: string): boolean {
  */
 export const carStore = new CarListStore(
   (map, where, issues) => Car.fromCarFile(map, where, issues),
-  (dropped) => {
+  (dropped, kept) => {
+    // At once: until the modules are told, another car's module obeys the car that moved.
     ModuleRelease.afterCarsDropped(dropped);
-    // Told while the list holds just what the file gave back.
-    carControllersAfterDrop(
-      dropped.map(({ position }) => position),
-      Car.carList,
-    );
+    // Once the copy is kept: a file move made twice would hand a car its neighbour's choice.
+    const read = Car.carList.length;
+    void kept.then((isKept) => {
+      if (isKept) {
+        carControllersAfterDrop(
+          dropped.map(({ position }) => position),
+          read,
+        );
+      }
+    });
   },
 );

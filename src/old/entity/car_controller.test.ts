@@ -183,6 +183,28 @@ describe('controller files after a load leaves car records out', () => {
     });
   });
 
+  it('moves the files once the copy of the damaged file is kept, even when the first copy was refused', async () => {
+    const chosen = damagedCarFile([0]);
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, text) => {
+      if (name.endsWith('.bad')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, text);
+    };
+    await loadedConfig(0x1234);
+    await Car.loadCardList();
+    await memoryPlatform().documents.flush();
+    backend.putText = putText;
+    await restart();
+    await restart();
+    expect(sticksAndFiles()).toEqual({
+      sticks: [chosen[1], chosen[2], chosen[3], chosen[4]],
+      files: [0, 1, 2, 3],
+    });
+  });
+
   it('moves the files again for a new damage at the same place once the list was saved', async () => {
     const chosen = damagedCarFile([1]);
     await loadedConfig(0x1234);

@@ -141,22 +141,22 @@ export function forgetCarControllers(count: number): void {
 
 /**
  * Records of the car file at `dropped` (places in the file, from 0) could not be read, and
- * `cars` is the list read from it: the files move as if those cars had been deleted (a left-out
+ * `carsRead` cars were read from it: the files move as if those cars had been deleted (a left-out
  * car's file goes, a later car's file moves down one place per record left out before it), and
  * no file is left at a place past the list, where a car added later would take it.
  */
-export function carControllersAfterDrop(dropped: readonly number[], cars: readonly Car[]): void {
+export function carControllersAfterDrop(dropped: readonly number[], carsRead: number): void {
   const documents = getPlatform().documents;
   const places = [...dropped].sort((a, b) => a - b);
   // From the last place left out back, so the earlier places are still those of the file.
-  const records = cars.length + places.length;
+  const records = carsRead + places.length;
   [...places].reverse().forEach((position, done) => {
     carControllersAfterDelete(position, records - done);
   });
   // A file cut short leaves out cars past its end without naming them: their files go too.
   for (const name of documents.list()) {
     const index = carIndexOf(name);
-    if (index !== null && index >= cars.length) {
+    if (index !== null && index >= carsRead) {
       documents.deleteSync(documents.pathOf(name));
     }
   }

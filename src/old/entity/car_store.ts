@@ -63,9 +63,11 @@ export interface DroppedCar {
 
 /**
  * Told the cars a read left out, once per read. Every car after one of them now stands a
- * place earlier, so its car number changed as if the car had been deleted.
+ * place earlier, so its car number changed as if the car had been deleted. `kept` answers
+ * once the damaged file's copy aside is stored (true) or was refused (false): work that must
+ * not be done twice waits for it, since only a stored copy tells a later start it was done.
  */
-export type CarsDropped = (dropped: readonly DroppedCar[]) => void;
+export type CarsDropped = (dropped: readonly DroppedCar[], kept: Promise<boolean>) => void;
 
 interface StoreState {
   cars: Car[];
@@ -209,13 +211,19 @@ export class CarListStore {
       // The file stays as it is until the next save, so every start until then reads the same
       // records left out: what they move (module numbers, stick choices) was done at the first
       // of them, the one that kept the file aside.
-      if (dropped.length > 0 && !documents.isKeptAside(path)) {
-        this._onCarsDropped(dropped);
-      }
+      const isFirst = dropped.length > 0 && !documents.isKeptAside(path);
       if (issues.length > 0) {
         log('打开文件失败 ', issues.join('; '));
-        await this._keepAside(state, path, text, unread);
       }
+      const aside = issues.length > 0 ? this._keepAside(state, path, text, unread) : null;
+      if (isFirst) {
+        const kept = path;
+        this._onCarsDropped(
+          dropped,
+          (aside ?? Promise.resolve()).then(() => documents.isKeptAside(kept)),
+        );
+      }
+      await aside;
       return unread.length === 0 && list.whole;
     } catch (error) {
       log('打开文件失败 ', error);
