@@ -487,3 +487,28 @@ test('over plain http from a network address: no notices at start, one naming HT
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'GravityPage');
   await expect(notice).toHaveCount(1);
 });
+
+test('a double tap on the back button closes one screen, not also the one it uncovered', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openFamily(page, 'DeviceType.Serial4_0');
+  await topScreen(page).getByTestId('function-Instruction').click();
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'InstructionPage');
+  await expect(topScreen(page)).toHaveAttribute('data-shown', 'true');
+  const back = (await topScreen(page).getByTestId('return-button').boundingBox())!;
+  const finger = { x: back.x + back.width / 2, y: back.y + back.height / 2, id: 1 };
+  const cdp = await page.context().newCDPSession(page);
+  for (const pause of [150, 0]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(pause);
+  }
+  await page.waitForTimeout(400);
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'FunctionEntry');
+  expect(await stackDepth(page)).toBe(2);
+  // A tap after the double-tap time goes back as usual.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(topScreen(page)).toHaveAttribute('data-screen', 'AppEntry');
+});

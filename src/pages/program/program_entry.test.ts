@@ -6,6 +6,7 @@ import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { stackNames, testNavigator } from '../../test/screens';
 import { loadedConfig, memoryPlatform } from '../../test/world';
 import { InputTextDialog } from '../component/dialogs';
+import { DOUBLE_TAP_MS } from '../component/tap';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
 import { TOASTER } from './editor_channels';
@@ -173,18 +174,32 @@ describe('program list', () => {
 
   it('delete removes the selected program without asking; the selection then marks the next one', async () => {
     const { entry } = await openList(DeviceType.Serial4_0, programs('a', 'b', 'c'));
-    entry.delete();
+    entry.delete(1000);
     expect(entry.programs).toHaveLength(3);
     entry.cardTapped(1);
-    entry.delete();
+    entry.delete(2000);
     expect(entry.programs.map((p) => p.name)).toEqual(['a', 'c']);
     expect(entry.selected).toBe(1);
-    entry.delete();
+    entry.delete(3000);
     expect(entry.programs.map((p) => p.name)).toEqual(['a']);
-    entry.delete();
+    entry.delete(4000);
     expect(entry.programs.map((p) => p.name)).toEqual(['a']);
     expect(JSON.parse(recordFile())['DeviceType.Serial4_0']).toHaveLength(1);
   });
+
+  it.each([
+    [150, ['a', 'c']],
+    [DOUBLE_TAP_MS + 1, ['a']],
+  ])(
+    'two taps on delete %i ms apart delete one program, or two once past a double tap',
+    async (apart, left) => {
+      const { entry } = await openList(DeviceType.Serial4_0, programs('a', 'b', 'c'));
+      entry.cardTapped(1);
+      entry.delete(5000);
+      entry.delete(5000 + apart);
+      expect(entry.programs.map((p) => p.name)).toEqual(left);
+    },
+  );
 
   it('the list is the store’s own: the next opening of the screen shows the changes', async () => {
     const { navigator, entry } = await openList(DeviceType.Serial6_0, programs('a'));

@@ -1,15 +1,13 @@
 import { importProgram, shareProgram } from '../../archive/archive_actions';
 import { log } from '../../general/misc/log';
 import { ScreenState } from '../../general/ui/screen';
+import { DOUBLE_TAP_MS } from '../component/tap';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
 import { ProgramPage, type ProgramPageState } from './program_page';
 import { newProgramId, programFilePrefix, ProgramUtils } from './program_utils';
 import { ProgrameV4Page } from './programe_v4_page';
 import { ProgrameV6Page } from './programe_v6_page';
-
-/** Two taps on one card closer than this make a double tap, ms. */
-export const DOUBLE_TAP_MS = 300;
 
 /** The program page of a family for a program. */
 export function programPageFor(type: DeviceType, entity: ProgramEntity): ProgramPageState {
@@ -35,6 +33,8 @@ export class ProgramEntry extends ScreenState {
   selected = -1;
   private _opening = false;
   private _lastTap: { index: number; time: number } | null = null;
+  /** When a program was last deleted, ms. */
+  private _lastDelete: number | null = null;
 
   constructor(readonly type: DeviceType) {
     super();
@@ -128,12 +128,21 @@ export class ProgramEntry extends ScreenState {
     this.setState();
   }
 
-  /** The delete button: removes the selected program at once (its workspace file stays). */
-  delete(): void {
+  /**
+   * The delete button at `nowMs`: removes the selected program at once (its workspace file
+   * stays). The selection then marks the next program, so the second tap of a double tap,
+   * within the double-tap time, is not taken: it would delete that one too, unasked.
+   */
+  delete(nowMs = Date.now()): void {
     log('点击了删除按钮');
     if (!this.hasSelection) {
       return;
     }
+    if (this._lastDelete !== null && nowMs - this._lastDelete <= DOUBLE_TAP_MS) {
+      log('second tap of a double tap on delete, not taken');
+      return;
+    }
+    this._lastDelete = nowMs;
     this.programs.splice(this.selected, 1);
     this.setState();
     void this._save();
