@@ -1,3 +1,5 @@
+import type { EventEmitter } from 'node:events';
+
 import { Message, type MessageBus, MessageType, sessionBus, Variant } from '@jellybrick/dbus-next';
 
 import { hexFrame } from '../../src/general/misc/binary';
@@ -58,6 +60,9 @@ export class FakeBluez {
 
   static async start(address: string, adapters: FakeAdapter[] = [{ name: 'hci0', powered: true }]) {
     const bus = sessionBus({ busAddress: address });
+    // A test may stop the daemon under it: a reply then written to the closed socket is no
+    // failure of the test. (The typings list no 'error' event; the bus emits one.)
+    (bus as unknown as EventEmitter).on('error', () => undefined);
     await new Promise<void>((resolve) => bus.once('connect', () => resolve()));
     const bluez = new FakeBluez(bus, adapters);
     bus.addMethodHandler((message) => bluez._handle(message));
