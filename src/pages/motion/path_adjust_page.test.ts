@@ -4,6 +4,7 @@ import { AppConfig } from '../../app_configure';
 import { type Command, recordCommands } from '../../test/commands';
 import { testNavigator } from '../../test/screens';
 import { loadedConfig, memoryPlatform } from '../../test/world';
+import { SliderSelfState } from '../component/slider_self';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
 import { FunctionEntry } from '../function_entry';
@@ -174,8 +175,8 @@ describe('calibration sliders', () => {
     expect(again.rightCount).toBe(7);
   });
 
-  it('saves the configuration when the page closes after a change, and only then', async () => {
-    const { navigator, page } = await openAdjustPage();
+  it('saves each new count at once, and nothing when nothing changed', async () => {
+    const { navigator } = await openAdjustPage();
     const file = () =>
       JSON.parse(memoryPlatform().documentsBackend.texts.get('config.dat') ?? '{}');
     const writes = vi.spyOn(memoryPlatform().documents, 'writeTextSync');
@@ -186,27 +187,40 @@ describe('calibration sliders', () => {
     const second = new PathAdjustPage();
     void navigator.push(second);
     second.setLeftSlider(reportedAt(12));
-    expect(file().leftCount).not.toBe(12);
-    navigator.pop();
     await vi.advanceTimersByTimeAsync(0);
     await memoryPlatform().documents.flush();
     expect(file().leftCount).toBe(12);
-    expect(page.leftCount).toBe(12);
   });
 
-  it('saves a changed count when the app goes to the background, and not again on closing', async () => {
-    const { navigator, page } = await openAdjustPage();
-    const file = () =>
-      JSON.parse(memoryPlatform().documentsBackend.texts.get('config.dat') ?? '{}');
-    page.setRightSlider(reportedAt(9));
-    memoryPlatform().lifecycle.setVisible(false);
-    await vi.advanceTimersByTimeAsync(0);
-    await memoryPlatform().documents.flush();
-    expect(file().rightCount).toBe(9);
-    memoryPlatform().lifecycle.setVisible(true);
-    const writes = vi.spyOn(memoryPlatform().documents, 'writeTextSync');
-    navigator.pop();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(writes).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['the app hidden', () => memoryPlatform().lifecycle.setVisible(false)],
+    ['the Bluetooth switch off', (page: PathAdjustPage) => page.onAppHidden()],
+  ])(
+    '%s stops the model and leaves the sliders and counts where they were',
+    async (_name, stop) => {
+      const { page, commands } = await openAdjustPage();
+      const slider = new SliderSelfState({
+        width: 40,
+        height: 400,
+        max: 20,
+        value: 0,
+        changeValue: (v) => page.setLeftSlider(v),
+      });
+      slider.attach();
+      slider.pointerDown(1, 20, 5);
+      slider.pointerMove(1, 20, 60);
+      slider.pointerUp(1);
+      const count = page.leftCount;
+      expect(count).not.toBe(countForSliderValue(128));
+      stop(page);
+      await vi.advanceTimersByTimeAsync(0);
+      await memoryPlatform().documents.flush();
+      expect(page.leftCount).toBe(count);
+      expect(
+        JSON.parse(memoryPlatform().documentsBackend.texts.get('config.dat') ?? '{}').leftCount,
+      ).toBe(count);
+      expect(commands.at(-1)?.slice(1)).toEqual([0, 0]);
+      slider.detach();
+    },
+  );
 });

@@ -40,15 +40,13 @@ export type TestSide = 'left' | 'right';
  *
  * One test at a time: a tap while a test runs is refused. Leaving the page (or the app going
  * to the background) cancels the test, and the base's stop frame is the last command. The
- * counts live in the configuration; a changed count is saved when the page closes or the app
- * goes to the background (where it may be closed without a word), so a calibration survives
- * the app being closed.
+ * counts live in the configuration; each new count is saved at once, so a calibration
+ * survives the app being closed or reloaded right after.
  */
 export class PathAdjustPage extends FunctionPageState {
   /** The side whose test runs, or null. */
   running: TestSide | null = null;
   private _run: TimedRun | null = null;
-  private _countsChanged = false;
 
   constructor() {
     super(FunctionType.Draw);
@@ -133,25 +131,19 @@ export class PathAdjustPage extends FunctionPageState {
     });
   }
 
+  /** The sliders are the two counts: stopping the model leaves them where they are. */
+  protected override get controlsDrive(): boolean {
+    return false;
+  }
+
   override onAppHidden(): void {
     this._cancelTest();
     super.onAppHidden();
-    this._saveCounts();
   }
 
   override dispose(): void {
     this._cancelTest();
     super.dispose();
-    this._saveCounts();
-  }
-
-  private _saveCounts(): void {
-    if (this._countsChanged) {
-      this._countsChanged = false;
-      void AppConfig.instance
-        .saveToFile()
-        .catch((error: unknown) => log('saveToFile failed: ', error));
-    }
   }
 
   private _cancelTest(): void {
@@ -167,9 +159,11 @@ export class PathAdjustPage extends FunctionPageState {
     if (config[key] === count) {
       return;
     }
-    this._countsChanged = true;
     this.setState(() => {
       config[key] = count;
     });
+    // Written at each new count (a drag passes a score of them at most): an app closed or
+    // reloaded right after keeps it, which a save on leaving the page cannot promise.
+    void config.saveToFile().catch((error: unknown) => log('saveToFile failed: ', error));
   }
 }
