@@ -159,6 +159,19 @@ test('a calibration count set with the slider drives the test run and stays set'
   await topScreen(page).getByTestId('return-button').click();
   await topScreen(page).getByTestId('path-settings').click();
   await expect(topScreen(page).getByTestId('left-count')).toHaveText('6');
+
+  // The app going away stops the model, with the path page below too; the count stays, and
+  // a reload right after has it.
+  await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
+  await expect(topScreen(page).getByTestId('left-count')).toHaveText('6');
+  await page.reload();
+  await page.waitForFunction(() => 'config' in ((window as { __app?: object }).__app ?? {}));
+  await page.evaluate(() =>
+    (
+      window as unknown as { __app: { whenConfigLoaded(): Promise<void> } }
+    ).__app.whenConfigLoaded(),
+  );
+  expect((await appConfig(page)).leftCount).toBe(6);
 });
 
 /** One reading of the motion sensors: the phone tilted by (x, y), lying almost flat. */

@@ -101,20 +101,10 @@ export abstract class FunctionPageState extends ScreenState {
     this.sendStop();
   }
 
-  /**
-   * Whether the page's sticks and sliders drive the model, so stopping it recentres them too.
-   * A page whose sliders hold settings instead keeps them where the user put them.
-   */
-  protected get controlsDrive(): boolean {
-    return true;
-  }
-
   /** The app went to the background, or the Bluetooth switch was turned off: stop the model. */
   onAppHidden(): void {
     log('app hidden: stopping ', this.constructor.name);
-    if (this.controlsDrive) {
-      bus.emit(STEER_RESET, 'null');
-    }
+    bus.emit(STEER_RESET, 'null');
     this.sendStop();
   }
 

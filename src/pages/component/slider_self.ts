@@ -21,6 +21,11 @@ export interface SliderOptions {
   changeValue?: (value: number) => void;
   /** Asked on release whether the thumb returns to the centre. */
   recoverPistion?: () => boolean;
+  /**
+   * Whether "SteerReset" returns the thumb to the centre (the default). False for a slider
+   * that holds a setting, not a channel: the reset that stops the model must not change it.
+   */
+  followsReset?: boolean;
 }
 
 /**
@@ -179,7 +184,9 @@ export class SliderSelfState extends ChangeNotifier {
       return;
     }
     this._attached = true;
-    bus.on(STEER_RESET, this._onReset);
+    if (this.options.followsReset !== false) {
+      bus.on(STEER_RESET, this._onReset);
+    }
   }
 
   /** Gone from the screen: a later reset does nothing here. */

@@ -16,6 +16,8 @@ export interface SliderSelfProps {
   value: number;
   changeValue?: (value: number) => void;
   recoverPistion?: () => boolean;
+  /** False for a slider that holds a setting: "SteerReset" leaves it where it is. */
+  followsReset?: boolean;
   /** Accepted and not used. */
   backgroundColor?: string;
   testId?: string;
@@ -36,6 +38,7 @@ export function SliderSelf(props: SliderSelfProps) {
         value: props.value,
         changeValue: props.changeValue && ((v) => latest.current.changeValue?.(v)),
         recoverPistion: props.recoverPistion && (() => latest.current.recoverPistion?.() ?? false),
+        followsReset: props.followsReset,
       }),
   );
   const { moving: thumb, handlers } = useControlState(state, props.stateRef);

@@ -205,6 +205,7 @@ describe('calibration sliders', () => {
         max: 20,
         value: 0,
         changeValue: (v) => page.setLeftSlider(v),
+        followsReset: false,
       });
       slider.attach();
       slider.pointerDown(1, 20, 5);

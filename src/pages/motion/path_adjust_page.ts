@@ -131,11 +131,6 @@ export class PathAdjustPage extends FunctionPageState {
     });
   }
 
-  /** The sliders are the two counts: stopping the model leaves them where they are. */
-  protected override get controlsDrive(): boolean {
-    return false;
-  }
-
   override onAppHidden(): void {
     this._cancelTest();
     super.onAppHidden();

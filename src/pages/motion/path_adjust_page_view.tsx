@@ -70,6 +70,8 @@ function AdjustSide({ screen, side }: { screen: PathAdjustPage; side: TestSide }
         max={COUNT_MAX}
         value={sliderPositionFor(count)}
         changeValue={(v) => (side === 'left' ? screen.setLeftSlider(v) : screen.setRightSlider(v))}
+        // The counts are settings: stopping the model (the app hidden) must not recentre them.
+        followsReset={false}
         testId={`${side}-slider`}
       />
       <div style={{ ...scaleStyle, bottom: sliderBottom + sliderHeight - d.sp(24) }}>
