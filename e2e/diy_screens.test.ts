@@ -230,10 +230,17 @@ test('pictures nothing refers to are removed; a bad car file is kept aside once'
     .toEqual([]);
 
   await putDocumentText(page, 'user_car.json', '[{"name":"Broken","index":"one"}]');
+  // Told at the start that keeps it aside, and not again at the starts after.
   for (let start = 0; start < 3; start++) {
     await page.reload();
     await openDiy(page);
-    await expect(page.getByTestId('notice')).toContainText('user_car.json.bad');
+    if (start === 0) {
+      await expect(page.getByTestId('notice')).toContainText('user_car.json.bad');
+    } else {
+      await expect.poll(() => carNames(page)).toEqual([]);
+      await page.waitForTimeout(300);
+      await expect(page.getByTestId('notice')).toHaveCount(0);
+    }
   }
   expect((await documentNames(page)).filter((n) => n.startsWith('user_car.json'))).toEqual([
     'user_car.json',

@@ -4,6 +4,7 @@ import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { log } from '../misc/log';
 import type { AppNavigator, RouteEntry } from './navigator';
+import { DOUBLE_TAP_MS } from './screen';
 import { DesignScope, useListenable, viewFor } from './views';
 import { ScreenProvider } from './widgets';
 
@@ -26,7 +27,12 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   return (
     <div className="navigator">
       {stack.map((entry, index) => (
-        <ScreenHost key={entry.key} entry={entry} hidden={index < topOpaque} />
+        <ScreenHost
+          key={entry.key}
+          entry={entry}
+          hidden={index < topOpaque}
+          isTop={index === stack.length - 1}
+        />
       ))}
     </div>
   );
@@ -35,13 +41,17 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
 const ScreenHost = memo(function ScreenHost({
   entry,
   hidden,
+  isTop,
 }: {
   entry: RouteEntry;
   hidden: boolean;
+  isTop: boolean;
 }) {
   const screen = entry.screen;
   useListenable(screen);
-  const shown = useShown(entry.fadeMs);
+  const faded = useShown(entry.fadeMs);
+  const isUncovering = useJustUncovered(isTop);
+  const shown = faded && !isUncovering;
   const View = viewFor(screen);
   if (View === undefined) {
     log('no view for ', screen.constructor.name);
@@ -100,6 +110,30 @@ function useShown(fadeMs: number): boolean {
     return () => clearTimeout(timer);
   }, [shown, fadeMs]);
   return shown;
+}
+
+/**
+ * Whether the screen has just come back on top, the one above it closed: for the double-tap
+ * time it takes no touch, as while fading in, so the second tap of a double tap on a back
+ * button does not also tap the screen it uncovered (whose back button sits in the same place).
+ */
+function useJustUncovered(isTop: boolean): boolean {
+  const wasTop = useRef(isTop);
+  const [isJust, setJust] = useState(false);
+  useEffect(() => {
+    if (isTop && !wasTop.current) {
+      setJust(true);
+      const timer = setTimeout(() => setJust(false), DOUBLE_TAP_MS);
+      wasTop.current = isTop;
+      return () => clearTimeout(timer);
+    }
+    wasTop.current = isTop;
+    if (!isTop) {
+      setJust(false);
+    }
+    return undefined;
+  }, [isTop]);
+  return isJust;
 }
 
 /**

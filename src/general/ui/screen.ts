@@ -2,6 +2,9 @@ import { log } from '../misc/log';
 import type { AppNavigator } from './navigator';
 import { ChangeNotifier } from './notifier';
 
+/** Two taps this close, ms, are a double tap: the second is no tap of its own. */
+export const DOUBLE_TAP_MS = 300;
+
 /** A design size in design units; every screen lays itself out against the one it declares. */
 export interface DesignSize {
   width: number;

@@ -2,7 +2,6 @@ import { appText } from '../../general/i18n/texts_app';
 import { useDesign } from '../../general/ui/views';
 import { buttonShadow, cssUrl, useScreen } from '../../general/ui/widgets';
 import { useTap } from './pointer';
-import { DOUBLE_TAP_MS } from './tap';
 
 /**
  * How the back button looks: `round` is the app's round button ("assets/return_btn.png" with
@@ -14,9 +13,6 @@ export type ReturnLook = 'round' | 'arrow';
 
 /** Where the button sits, CSS pixels. */
 export type ReturnPlace = { left: number; top: number; width: number; height: number };
-
-/** When a back button last closed a screen, ms. */
-let lastBackTap = Number.NEGATIVE_INFINITY;
 
 /**
  * The back button in the top-left corner, or at `place`. A tap (its own pointer's press and
@@ -38,14 +34,10 @@ export function ReturnButton({
   const d = useDesign();
   const screen = useScreen();
   const tap = useTap(() => {
-    // A second tap while the screen is already closing must not close the one below, nor
-    // the second tap of a double tap the back button of the screen it uncovered, which sits
-    // in the same corner.
-    const now = performance.now();
-    if (!screen.mounted || now - lastBackTap <= DOUBLE_TAP_MS) {
+    // A second tap while the screen is already closing must not close the one below.
+    if (!screen.mounted) {
       return;
     }
-    lastBackTap = now;
     if (onTap !== undefined) {
       onTap();
     } else {

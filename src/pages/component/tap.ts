@@ -1,6 +1,3 @@
-/** Two taps this close, ms, are a double tap: the second is no tap of its own. */
-export const DOUBLE_TAP_MS = 300;
-
 /**
  * A button's tap, taken from its own pointer: idle → pressed (the pointer that went down on
  * the button) → tapped when that pointer lifts inside the button's box, or back to idle when

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { AppNavigator } from '../../general/ui/navigator';
 import { Notices } from '../../general/ui/notices';
+import { DOUBLE_TAP_MS } from '../../general/ui/screen';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { stackNames, testNavigator } from '../../test/screens';
 import { loadedConfig, memoryPlatform } from '../../test/world';
 import { InputTextDialog } from '../component/dialogs';
-import { DOUBLE_TAP_MS } from '../component/tap';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
 import { TOASTER } from './editor_channels';

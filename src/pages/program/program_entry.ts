@@ -1,7 +1,6 @@
 import { importProgram, shareProgram } from '../../archive/archive_actions';
 import { log } from '../../general/misc/log';
-import { ScreenState } from '../../general/ui/screen';
-import { DOUBLE_TAP_MS } from '../component/tap';
+import { DOUBLE_TAP_MS, ScreenState } from '../../general/ui/screen';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity } from '../entity/program_entity';
 import { ProgramPage, type ProgramPageState } from './program_page';
