@@ -242,6 +242,7 @@ test('6.0: a reversed channel E sends 2 at the far right, and the reversal survi
   await switchE.click();
   await expect(switchE).toHaveAttribute('data-src', 'assets/set_ble_down.png');
   await onTop(page, 'return-button').click();
+  await expectShown(page, 'RemotePage60');
 
   // One thumb on the right stick, the other on the left slider, at the same time.
   const slider = onTop(page, 'left-slider');
