@@ -112,26 +112,39 @@ function useShown(fadeMs: number): boolean {
   return shown;
 }
 
+/** When a finger last lifted (or the mouse button came up), ms on the page's clock. */
+let lastLift = Number.NEGATIVE_INFINITY;
+let isWatchingLifts = false;
+
+function watchLifts(): void {
+  if (!isWatchingLifts) {
+    isWatchingLifts = true;
+    window.addEventListener('pointerup', (e) => (lastLift = e.timeStamp), { capture: true });
+  }
+}
+
 /**
- * Whether the screen has just come back on top, the one above it closed: for the double-tap
- * time it takes no touch, as while fading in, so the second tap of a double tap on a back
- * button does not also tap the screen it uncovered (whose back button sits in the same place).
+ * Whether the screen has just come back on top, the one above it closed by a tap: until the
+ * double-tap time from that tap is over it takes no touch, as while fading in, so the second
+ * tap of a double tap on a back button does not also tap the screen it uncovered (whose back
+ * button sits in the same place). A screen closed otherwise (a dialog's timer, the browser's
+ * back) leaves the one below free at once.
  */
 function useJustUncovered(isTop: boolean): boolean {
   const wasTop = useRef(isTop);
   const [isJust, setJust] = useState(false);
+  useEffect(watchLifts, []);
   useEffect(() => {
-    if (isTop && !wasTop.current) {
-      setJust(true);
-      const timer = setTimeout(() => setJust(false), DOUBLE_TAP_MS);
-      wasTop.current = isTop;
-      return () => clearTimeout(timer);
-    }
+    const uncovered = isTop && !wasTop.current;
     wasTop.current = isTop;
-    if (!isTop) {
+    const left = lastLift + DOUBLE_TAP_MS - performance.now();
+    if (!uncovered || left <= 0) {
       setJust(false);
+      return undefined;
     }
-    return undefined;
+    setJust(true);
+    const timer = setTimeout(() => setJust(false), left);
+    return () => clearTimeout(timer);
   }, [isTop]);
   return isJust;
 }
