@@ -63,11 +63,15 @@ afterEach(() => {
   children.forEach((child) => child.kill('SIGKILL'));
 });
 
-/** The app, on the bridge's URL in `out` (once): pairs, starts and drives with heartbeats. */
+/**
+ * The app, on the bridge's URL in `out` (once): pairs, starts and sends `frame` (a drive frame
+ * unless told), then keeps the link alive with heartbeats.
+ */
 function drive(
   out: string,
   onDriving: (socket: WebSocket) => void,
   onMessage: (message: { type: string }) => void = () => {},
+  frame: number[] = [125, 1, 2, 0x98, 0, 0, 0, 0, 0, 130],
 ): boolean {
   const url = /https:\/\/127\.0\.0\.1:(\d+)\/#bridge=([0-9a-f]{32})/.exec(out);
   if (url === null) {
@@ -84,14 +88,32 @@ function drive(
   socket.on('open', () => {
     socket.send(JSON.stringify({ type: 'hello', token: url[2] }));
     socket.send(JSON.stringify({ type: 'start', neutral: null }));
-    socket.send(
-      JSON.stringify({ type: 'sendCommand', data: [125, 1, 2, 0x98, 0, 0, 0, 0, 0, 130] }),
-    );
+    socket.send(JSON.stringify({ type: 'sendCommand', data: frame }));
     const heartbeat = setInterval(() => socket.send('{"type":"heartbeat"}'), 100);
     socket.on('close', () => clearInterval(heartbeat));
     onDriving(socket);
   });
   return true;
+}
+
+/**
+ * Runs a bridge on the bus at `address` with an app driving it; `onAired` gets Ctrl-C once
+ * BlueZ holds the advertisement.
+ */
+function runDriving(
+  bluez: FakeBluez,
+  address: string,
+  onAired: (stop: () => void) => unknown,
+  onMessage?: (message: { type: string }) => void,
+) {
+  let started = false;
+  return run(['--port', '0'], { DBUS_SYSTEM_BUS_ADDRESS: address }, (out, stop) => {
+    started ||= drive(
+      out,
+      () => void bluez.until(() => bluez.advertisements.length === 1).then(() => onAired(stop)),
+      onMessage,
+    );
+  });
 }
 
 describe('bridge command line', () => {
@@ -134,17 +156,8 @@ describe('bridge command line', () => {
 
 it('Ctrl-C while an app drives removes the advertisement before the bridge exits', async () => {
   const bluez = await FakeBluez.start(bus.address);
-  let started = false;
-  const result = await run(
-    ['--port', '0'],
-    { DBUS_SYSTEM_BUS_ADDRESS: bus.address },
-    (out, stop) => {
-      // The app keeps talking, so only Ctrl-C can take the advertisement away.
-      started ||= drive(out, () => {
-        void bluez.until(() => bluez.advertisements.length === 1).then(stop);
-      });
-    },
-  );
+  // The app keeps talking, so only Ctrl-C can take the advertisement away.
+  const result = await runDriving(bluez, bus.address, (stop) => stop());
   expect(result.code).toBe(0);
   expect(bluez.advertisements).toEqual([]);
   // Unregistered by the bridge itself (the scan may stop before or after).
@@ -155,34 +168,20 @@ it('Ctrl-C while an app drives removes the advertisement before the bridge exits
 
 it('--no-radio: the virtual hub’s modules reach the app as device events, and pair', async () => {
   const events: unknown[] = [];
+  let started = false;
   const result = await run(['--no-radio', '--port', '0'], {}, (out, stop) => {
-    const url = /https:\/\/127\.0\.0\.1:(\d+)\/#bridge=([0-9a-f]{32})/.exec(out);
-    if (url === null || events.length > 0) {
-      return;
-    }
-    events.push('connecting');
-    const socket = new WebSocket(`wss://127.0.0.1:${url[1]}/bridge`, {
-      origin: `https://127.0.0.1:${url[1]}`,
-      rejectUnauthorized: false,
-    });
-    socket.on('error', () => {});
-    socket.on('open', () => {
-      socket.send(JSON.stringify({ type: 'hello', token: url[2] }));
-      socket.send(JSON.stringify({ type: 'start', neutral: null }));
+    started ||= drive(
+      out,
+      () => events.push('connecting'),
+      (message) => {
+        if (message.type === 'devices') {
+          events.push(message);
+          stop();
+        }
+      },
       // Pair module 0x4d5e6f as position 0 of car 1 for app 0x001234.
-      socket.send(
-        JSON.stringify({ type: 'sendCommand', data: [160, 0x4d, 0x5e, 0x6f, 0, 0x12, 0x34, 4] }),
-      );
-      const heartbeat = setInterval(() => socket.send('{"type":"heartbeat"}'), 100);
-      socket.on('close', () => clearInterval(heartbeat));
-    });
-    socket.on('message', (data: Buffer) => {
-      const message = JSON.parse(data.toString()) as { type: string };
-      if (message.type === 'devices') {
-        events.push(message);
-        stop();
-      }
-    });
+      [160, 0x4d, 0x5e, 0x6f, 0, 0x12, 0x34, 4],
+    );
   });
   expect(result.code).toBe(0);
   expect(events[1]).toEqual({
@@ -195,15 +194,13 @@ it('--no-radio: the virtual hub’s modules reach the app as device events, and 
 it('the system bus going away while an app drives: the app is told, the bridge exits with 1', async () => {
   const own = await startPrivateBus();
   const bluez = await FakeBluez.start(own.address);
-  let started = false;
   const heard: string[] = [];
-  const result = await run(['--port', '0'], { DBUS_SYSTEM_BUS_ADDRESS: own.address }, (out) => {
-    started ||= drive(
-      out,
-      () => void bluez.until(() => bluez.advertisements.length === 1).then(() => own.stop()),
-      (message) => heard.push(message.type),
-    );
-  });
+  const result = await runDriving(
+    bluez,
+    own.address,
+    () => own.stop(),
+    (message) => heard.push(message.type),
+  );
   await own.stop();
   expect(result.code).toBe(1);
   expect(result.stderr.trim().split('\n')).toEqual([
@@ -217,25 +214,14 @@ it('the system bus going away while an app drives: the app is told, the bridge e
 /** Runs a driving bridge and presses Ctrl-C while BlueZ holds the unregister unanswered. */
 async function ctrlCWhileUnregisterHeld(pressAgain: boolean) {
   const bluez = await FakeBluez.start(bus.address);
-  let started = false;
-  const result = await run(
-    ['--port', '0'],
-    { DBUS_SYSTEM_BUS_ADDRESS: bus.address },
-    (out, stop) => {
-      started ||= drive(out, () => {
-        void bluez
-          .until(() => bluez.advertisements.length === 1)
-          .then(async () => {
-            bluez.holdNext('UnregisterAdvertisement');
-            stop();
-            if (pressAgain) {
-              await bluez.until(() => bluez.events.includes('UnregisterAdvertisement held'));
-              stop();
-            }
-          });
-      });
-    },
-  );
+  const result = await runDriving(bluez, bus.address, async (stop) => {
+    bluez.holdNext('UnregisterAdvertisement');
+    stop();
+    if (pressAgain) {
+      await bluez.until(() => bluez.events.includes('UnregisterAdvertisement held'));
+      stop();
+    }
+  });
   await bluez.stop();
   return result;
 }

@@ -365,20 +365,26 @@ test('every picture of the remote pages and of their settings screens loads', as
   }
 });
 
-test('4.0: with a thumb holding the left stick, another finger taps Model B, the lock and Back', async ({
-  page,
-}) => {
+/** The 4.0 remote, connected, and a thumb holding its left stick pushed right up. */
+async function thumbOnLeftStick(page: Page): Promise<{ fingers: Fingers; thumb: Point }> {
   await openRemote(page, 'Serial4_0', 'RemotePage40');
   await connect(page);
   const stick = await centre(onTop(page, 'left-joystick'));
-  const modelB = await centre(onTop(page, 'model-B'));
-  const lock = await centre(onTop(page, 'lock-button'));
-  const back = await centre(onTop(page, 'return-button'));
   const fingers = await Fingers.on(page);
   const thumb = { x: stick.x, y: stick.y - stick.size / 2, id: 1 };
   await fingers.down([{ ...thumb, y: stick.y }]);
   await fingers.move([thumb]);
   await expect.poll(async () => (await hubState(page)).hub40.groups[0][0]).toBe(-7);
+  return { fingers, thumb };
+}
+
+test('4.0: with a thumb holding the left stick, another finger taps Model B, the lock and Back', async ({
+  page,
+}) => {
+  const { fingers, thumb } = await thumbOnLeftStick(page);
+  const modelB = await centre(onTop(page, 'model-B'));
+  const lock = await centre(onTop(page, 'lock-button'));
+  const back = await centre(onTop(page, 'return-button'));
 
   const tap = async (at: { x: number; y: number }) => {
     const finger = { x: at.x, y: at.y, id: 2 };
@@ -409,14 +415,8 @@ test('4.0: with a thumb holding the left stick, another finger taps Model B, the
 test('4.0: a thumb holding a stick while another finger opens the settings: the model stops, and the thumb drives nothing after Back', async ({
   page,
 }) => {
-  await openRemote(page, 'Serial4_0', 'RemotePage40');
-  await connect(page);
-  const stick = await centre(onTop(page, 'left-joystick'));
+  const { fingers, thumb } = await thumbOnLeftStick(page);
   const settings = await centre(onTop(page, 'setting-button'));
-  const fingers = await Fingers.on(page);
-  const thumb = { x: stick.x, y: stick.y - stick.size / 2, id: 1 };
-  await fingers.down([{ ...thumb, y: stick.y }]);
-  await fingers.move([thumb]);
   const groups = async () => (await hubState(page)).hub40.groups[0];
   await expect.poll(groups).toEqual([-7, 0, 0, 0]);
 

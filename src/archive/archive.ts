@@ -537,9 +537,14 @@ async function picturesStored(
   writes: ReadonlyArray<Promise<boolean> | null>,
 ): Promise<void> {
   if ((await Promise.all(writes)).includes(false)) {
-    deleteUnreferencedPictures(contents.flatMap((content) => carPicturePaths(content.car)));
+    dropPictures(contents);
     throw new SaveFailedError('a picture', true);
   }
+}
+
+/** Deletes the pictures written for cars that were not listed after all (unless one shows). */
+function dropPictures(contents: readonly CarContent[]): void {
+  deleteUnreferencedPictures(contents.flatMap((content) => carPicturePaths(content.car)));
 }
 
 /**
@@ -680,7 +685,7 @@ export async function restoreBackup(
     try {
       await appendPrograms(store, content.programs);
     } catch (error) {
-      deleteUnreferencedPictures(content.cars.flatMap((c) => carPicturePaths(c.car)));
+      dropPictures(content.cars);
       throw error;
     }
     await listCars(content.cars);

@@ -275,6 +275,17 @@ describe('a write the browser refuses', () => {
     (navigator.stack[1].screen as ChoiceDialog<string | boolean>).choose(answer);
   }
 
+  /** Runs a menu action, answers its dialog, and lets it run to its end. */
+  async function answering(
+    navigator: AppNavigator,
+    action: Promise<unknown>,
+    answer: string | boolean,
+  ): Promise<void> {
+    await answered(navigator, answer);
+    await action;
+    await settle();
+  }
+
   /** A phone with the program "Mine" on its entry screen; the file is the next one picked. */
   async function phoneWithMine(file: IncomingFile) {
     await freshPhone(7);
@@ -298,10 +309,7 @@ describe('a write the browser refuses', () => {
     async (answer, pattern, canUndo) => {
       const { navigator, screen } = await phoneWithMine(await backupFile());
       refuse(pattern);
-      const restoring = screen.backupMenu.restore();
-      await answered(navigator, answer);
-      await restoring;
-      await settle();
+      await answering(navigator, screen.backupMenu.restore(), answer);
       expect(noticeTexts()).toEqual([notSavedText()]);
       expect(v6Names()).toEqual(['Mine']);
       expect(screen.backupMenu.canUndo).toBe(canUndo);
@@ -356,10 +364,7 @@ describe('a write the browser refuses', () => {
       await Car.loadCardList();
       const before = Car.carList.map((c) => c.name);
       refuse(/^car_\d+\.png$/);
-      const restoring = screen.backupMenu.restore();
-      await answered(navigator, answer);
-      await restoring;
-      await settle();
+      await answering(navigator, screen.backupMenu.restore(), answer);
       expect(noticeTexts()).toEqual([notSavedText()]);
       expect(v6Names()).toEqual(['Mine']);
       expect(Car.carList.map((c) => c.name)).toEqual(before);
@@ -381,10 +386,7 @@ describe('a write the browser refuses', () => {
     memoryPlatform().documents.writeBytesSync('/documents/car_42.png', mine);
     await Car.saveSystemCar();
     refuse(/^config\.dat$/);
-    const restoring = screen.backupMenu.restore();
-    await answered(navigator, 'replace');
-    await restoring;
-    await settle();
+    await answering(navigator, screen.backupMenu.restore(), 'replace');
     expect(noticeTexts()).toEqual([notSavedText()]);
     expect(Car.carList.map((c) => c.name)).toContain('Mine');
     expect(await memoryPlatform().documents.readBytes('/documents/car_42.png')).toEqual(mine);
@@ -392,16 +394,10 @@ describe('a write the browser refuses', () => {
 
   it('an undo whose record file is refused is not reported done, and can be tried again', async () => {
     const { navigator, screen } = await phoneWithMine(await backupFile());
-    const restoring = screen.backupMenu.restore();
-    await answered(navigator, 'replace');
-    await restoring;
-    await settle();
+    await answering(navigator, screen.backupMenu.restore(), 'replace');
     Notices.instance.items.forEach((n) => Notices.instance.dismiss(n.id));
     refuse(/^programRecord\.txt$/);
-    const undoing = screen.backupMenu.undo();
-    await answered(navigator, true);
-    await undoing;
-    await settle();
+    await answering(navigator, screen.backupMenu.undo(), true);
     expect(noticeTexts()).toEqual([notSavedText()]);
     expect(v6Names()).toEqual(['Theirs']);
     expect(screen.backupMenu.canUndo).toBe(true);

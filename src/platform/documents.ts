@@ -246,10 +246,7 @@ export class DocumentsStore {
    */
   async keepAside(path: string): Promise<string> {
     const name = this.nameOf(path);
-    const entry = this._entries.get(name);
-    const earlier = this._asideNames(name).find((aside) =>
-      sameContent(entry, this._entries.get(aside)),
-    );
+    const earlier = this._earlierAside(name);
     if (earlier !== undefined) {
       log('unreadable file already kept aside as ', earlier);
       return this.pathOf(earlier);
@@ -267,11 +264,13 @@ export class DocumentsStore {
   /** Whether a copy kept aside holds what the file holds now (it was seen unreadable before). */
   isKeptAside(path: string): boolean {
     const name = this.nameOf(path);
+    return this._entries.has(name) && this._earlierAside(name) !== undefined;
+  }
+
+  /** The copy kept aside that holds what the file holds now, if any. */
+  private _earlierAside(name: string): string | undefined {
     const entry = this._entries.get(name);
-    return (
-      entry !== undefined &&
-      this._asideNames(name).some((aside) => sameContent(entry, this._entries.get(aside)))
-    );
+    return this._asideNames(name).find((aside) => sameContent(entry, this._entries.get(aside)));
   }
 
   /** The names of the copies kept aside for a file, the unnumbered one first. */

@@ -217,10 +217,10 @@ export class CarListStore {
       }
       const aside = issues.length > 0 ? this._keepAside(state, path, text, unread) : null;
       if (isFirst) {
-        const kept = path;
+        const filePath = path;
         this._onCarsDropped(
           dropped,
-          (aside ?? Promise.resolve()).then(() => documents.isKeptAside(kept)),
+          (aside ?? Promise.resolve()).then(() => documents.isKeptAside(filePath)),
         );
       }
       await aside;

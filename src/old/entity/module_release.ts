@@ -1,6 +1,6 @@
 import { log } from '../../general/misc/log';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
-import { DeviceDataV41, V41_PAIR } from '../../pages/device_data/device_data_v41';
+import { DeviceDataV41 } from '../../pages/device_data/device_data_v41';
 import { getPlatform } from '../../platform/platform';
 import { type HeardStep, PacedFrames } from '../../tarvik_ble/paced_frames';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
@@ -134,6 +134,7 @@ export class ModuleRelease {
       });
     }
     const from = pending.renumberedFrom ?? Car.carList.length;
+    const releaseSteps = steps.length;
     for (let index = from; index < Car.carList.length; index++) {
       const modules: Array<[number, number]> = [];
       Car.carList[index].powerList?.forEach((power, slot) => {
@@ -165,7 +166,7 @@ export class ModuleRelease {
     // What is left holds nothing to send (held modules, cars without modules): it goes now.
     writePending({
       releases: pending.releases.filter(([address]) => !isHeld(address)),
-      renumberedFrom: steps.some((s) => s.frame[0] === V41_PAIR) ? pending.renumberedFrom : null,
+      renumberedFrom: steps.length > releaseSteps ? pending.renumberedFrom : null,
     });
     PacedFrames.run(steps, after);
     return steps.length;
