@@ -162,6 +162,8 @@ test('turned to portrait while a finger holds a slider, the car stops and the fi
   await expectPorts(page, FIRST, [0, 0, 0, 0]);
   await page.mouse.up();
   await page.setViewportSize(landscape);
+  // On a busy machine the notice may still cover the page for a moment.
+  await expect(page.getByTestId('rotate-notice')).toBeHidden();
   await press(page, onTop(page, 'component-7'), 0, 400);
   await expectPorts(page, FIRST, [7, 0, 0, 0]);
   await page.mouse.up();
