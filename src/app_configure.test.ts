@@ -273,17 +273,17 @@ describe('an unusable file', () => {
   });
 
   it.each([
-    ['an identifier cut short', '{"appId":46'],
-    ['an identifier out of range', '{"appId":65535}'],
-    ['a fractional identifier', '{"appId":1.5,"x":1'],
-    ['no identifier at all', 'garbage'],
-  ])('draws a new identifier and says hubs must be bound again (%s)', async (_name, text) => {
+    ['an identifier cut short', '{"appId":46', 'identifierChanged'],
+    ['an identifier out of range', '{"appId":65535}', 'identifierRedrawn'],
+    ['a fractional identifier', '{"appId":1.5,"x":1', 'identifierChanged'],
+    ['no identifier at all', 'garbage', 'identifierChanged'],
+  ])('draws a new identifier and says hubs must be bound again (%s)', async (_name, text, told) => {
     const backend = memoryPlatform().documentsBackend;
     backend.texts.set('config.dat', text);
     const config = await loadedConfig();
     await settle();
     expect(config.appId).not.toBeNull();
-    expect(config.loadProblems).toEqual(['identifierChanged']);
+    expect(config.loadProblems).toEqual([told]);
     expect(backend.texts.get('config.dat.bad')).toBe(text);
   });
 
@@ -321,10 +321,10 @@ describe('an unusable file', () => {
       expect(config).toMatchObject(kept);
       expect(JSON.parse(backend.texts.get('config.dat') ?? '')).toMatchObject(kept);
       expect(backend.texts.get('config.dat.bad')).toBe(text);
-      expect(config.loadProblems).toEqual(['identifierChanged']);
-      // Told in the language the file still gives.
+      expect(config.loadProblems).toEqual(['identifierRedrawn']);
+      // Told in the language the file still gives, and not as if every setting were lost.
       expect(Notices.instance.items.map((n) => n.text)).toEqual([
-        '配置文件无法读取，本机已使用新的识别码，请重新绑定模块。',
+        '配置中的识别码无效，本机已使用新的识别码，请重新绑定模块。其他设置已保留。',
       ]);
     },
   );
@@ -335,7 +335,7 @@ describe('an unusable file', () => {
     const config = await loadedConfig();
     await settle();
     expect(config).toMatchObject({ rightCount: 0, leftCount: 4 });
-    expect(config.loadProblems).toEqual(['identifierChanged', 'settingsReset']);
+    expect(config.loadProblems).toEqual(['identifierRedrawn', 'settingsReset']);
     expect(JSON.parse(backend.texts.get('config.dat') ?? '')).toMatchObject({
       appId: config.appId,
       rightCount: 0,

@@ -119,9 +119,11 @@ function jsonObjectOf(text: string): Record<string, unknown> | null {
 /**
  * What start-up could not keep, each told to the user once: settings that held values the app
  * does not use (reset to defaults), an identifier that had to be drawn afresh for an existing
- * file (hubs must be bound again), or a documents store that keeps nothing past this run.
+ * file (hubs must be bound again) because the file was unreadable or because its identifier
+ * alone was, or a documents store that keeps nothing past this run.
  */
-export type ConfigLoadProblem = 'settingsReset' | 'identifierChanged' | 'notKept';
+export type ConfigLoadProblem =
+  'settingsReset' | 'identifierChanged' | 'identifierRedrawn' | 'notKept';
 
 /** Raised by `loadFromString` for a text that cannot be used at all. */
 export class ConfigUnusableError extends Error {
@@ -271,7 +273,8 @@ export class AppConfig {
         log('配置文件无法使用，保留 appId ', salvaged);
         this.appId = salvaged;
       } else if (text.trim() !== '') {
-        this._note('identifierChanged');
+        // Told apart, since in the first case the user's other settings are still there.
+        this._note(settings === null ? 'identifierChanged' : 'identifierRedrawn');
       }
       // A text that is not JSON lost every setting; the new-identifier notice says as much.
       if (reset === null ? salvaged !== null : reset.length > 0) {
