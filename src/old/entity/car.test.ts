@@ -190,12 +190,19 @@ describe('the user car file', () => {
     ['an endless position', c(',"left":1e999'), '"left": expected a finite number, found Infinity'],
     ['an endless negative width', c(',"width":-1e999'), '"width": expected a finite number'],
     ['an endless whole-number top', c(`,"top":1${'0'.repeat(400)}`), '"top": expected a finite'],
+    [
+      'a value nested too deep to read',
+      `{"name":"second","index":1,"x":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      'car 1 is nested too deep to read',
+    ],
   ])(
     'leaves out only a car with %s, keeps the file aside and says which car',
     async (_name, second, message) => {
       const text = `[{"name":"first","index":0},${second},{"name":"third","index":1}]`;
       await startWith(text);
-      const named = second.startsWith('{"name":"second"') ? 'second' : null;
+      // A car too deep to read is not read at all, so its name is not known either.
+      const named =
+        second.startsWith('{"name":"second"') && !message.includes('too deep') ? 'second' : null;
       await expect(carStore.load()).resolves.toEqual({
         isComplete: false,
         keptAside: { keptAs: 'user_car.json.bad', unread: [{ place: 2, name: named }] },

@@ -62,14 +62,31 @@ describe('the car file JSON', () => {
     expect(list === null ? null : [encodeJson(list.items), list.whole]).toEqual([items, whole]);
   });
 
-  it('reads a list as far as a record nested too deep to read, keeping the records before it', () => {
-    const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+
+  it('passes over a record nested too deep to read, keeping the records on both sides', () => {
     // The first record is as deep as may be read: 64 with the list and itself.
     const a = `{"name":"a","index":0,"x":${nested(62)}}`;
-    const text = `[${a},{"name":"b","index":1,"x":${nested(200_000)}},{"name":"c","index":2}]`;
+    const deep = `{"name":"b]","index":1,"x":[{"s":"[\\"{"},${nested(200_000)}]}`;
+    const text = `[${a},${deep}, {"name":"c","index":2}]`;
     const list = parseJsonListPrefix(text);
-    expect(list === null ? null : [encodeJson(list.items), list.whole]).toEqual([`[${a}]`, false]);
+    expect(list === null ? null : [encodeJson(list.items), list.whole, list.tooDeep]).toEqual([
+      `[${a},null,{"name":"c","index":2}]`,
+      true,
+      [1],
+    ]);
     expect(() => parseJson(nested(200_000))).toThrow(JsonSyntaxError);
+  });
+
+  it.each([
+    ['cut short', `[{"a":1},${'['.repeat(100)}`],
+    ['closed by the wrong bracket', `[{"a":1},${'['.repeat(100)}}${']'.repeat(99)}]`],
+  ])('stops at a too-deep record that is also %s, keeping the records before it', (_, text) => {
+    const list = parseJsonListPrefix(text);
+    expect(list === null ? null : [encodeJson(list.items), list.whole]).toEqual([
+      '[{"a":1}]',
+      false,
+    ]);
   });
 
   it.each(['{"a":[1]}', '"[1]"', '', 'x['])('finds no list in %j', (text) => {

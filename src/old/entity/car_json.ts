@@ -82,10 +82,14 @@ export function parseJson(text: string): JsonValue {
   return value;
 }
 
-/** A list as far as it could be read; `whole` when the text was all JSON. */
+/**
+ * A list as far as it could be read; `whole` when the text was all JSON. An item nested too
+ * deep to read is null in `items`, and its place is in `tooDeep`.
+ */
 export interface JsonListPrefix {
   readonly items: JsonValue[];
   readonly whole: boolean;
+  readonly tooDeep: readonly number[];
 }
 
 /**
@@ -100,20 +104,24 @@ export function parseJsonListPrefix(text: string): JsonListPrefix | null {
     return null;
   }
   const items: JsonValue[] = [];
+  const tooDeep: number[] = [];
   try {
-    reader.array(items);
+    reader.topList(items, tooDeep);
     reader.skipSpace();
     if (!reader.atEnd) {
       reader.fail('Unexpected text after the value');
     }
-    return { items, whole: true };
+    return { items, whole: true, tooDeep };
   } catch (error) {
     if (error instanceof JsonSyntaxError) {
-      return { items, whole: false };
+      return { items, whole: false, tooDeep };
     }
     throw error;
   }
 }
+
+/** Raised where lists and objects nest deeper than the reader follows. */
+class JsonNestingError extends JsonSyntaxError {}
 
 /**
  * How deep lists and objects may nest. The deepest a car file goes is six (a binding, in a
@@ -216,12 +224,74 @@ class Reader {
 
   private _nested<T>(read: () => T): T {
     if (this._depth === DEPTH_LIMIT) {
-      this.fail('Nested too deep');
+      throw new JsonNestingError('Nested too deep', this._at);
     }
     this._depth++;
     const value = read();
     this._depth--;
     return value;
+  }
+
+  /**
+   * Reads the outermost list into `list`. An item nested too deep is passed over whole (it is
+   * well-formed, so where it ends is known) and noted in `tooDeep`, so the items after it are
+   * still read.
+   */
+  topList(list: JsonValue[], tooDeep: number[]): void {
+    this._depth++;
+    this._at++;
+    this.skipSpace();
+    if (this._text[this._at] === ']') {
+      this._at++;
+      return;
+    }
+    for (;;) {
+      this.skipSpace();
+      const start = this._at;
+      try {
+        list.push(this.value());
+      } catch (error) {
+        if (!(error instanceof JsonNestingError)) {
+          throw error;
+        }
+        this._depth = 1;
+        this._at = start;
+        this._passOver();
+        tooDeep.push(list.length);
+        list.push(null);
+      }
+      this.skipSpace();
+      const c = this._text[this._at++];
+      if (c === ']') {
+        return;
+      }
+      if (c !== ',') {
+        this._at--;
+        this.fail('Expected "," or "]"');
+      }
+    }
+  }
+
+  /** Moves past one list or object, however deep, without reading what it holds. */
+  private _passOver(): void {
+    const closers: string[] = [];
+    do {
+      const c = this._text[this._at];
+      if (c === '"') {
+        this._string();
+        continue;
+      }
+      if (c === '[' || c === '{') {
+        closers.push(c === '[' ? ']' : '}');
+      } else if (c === ']' || c === '}') {
+        if (closers.pop() !== c) {
+          this.fail(`Unexpected "${c}"`);
+        }
+      } else if (c === undefined) {
+        this.fail('Unexpected end of text');
+      }
+      this._at++;
+    } while (closers.length > 0);
   }
 
   private _items(list: JsonValue[]): JsonValue[] {

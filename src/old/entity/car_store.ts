@@ -201,6 +201,9 @@ export class CarListStore {
       list.items.forEach((item, i) => {
         // One car that cannot be read must not cost the cars after it.
         try {
+          if (list.tooDeep.includes(i)) {
+            throw new Error(`car ${i} is nested too deep to read`);
+          }
           state.cars.push(this._readCar(asObject(item, `car ${i}`), `car ${i}`, issues));
         } catch (error) {
           issues.push(error instanceof Error ? error.message : String(error));
