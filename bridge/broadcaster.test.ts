@@ -8,6 +8,9 @@ const DRIVE = [125, 0x34, 0x12, 0x98, 0, 0, 0, 0, 0, 130];
 const NEUTRAL = [125, 0x34, 0x12, 0, 0, 0, 0, 0, 0, 130];
 const DRIVE_HEX = '7d 34 12 98 00 00 00 00 00 82';
 const NEUTRAL_HEX = '7d 34 12 00 00 00 00 00 00 82';
+/** A frame of no family the bridge knows: it cannot tell what would stop its hub. */
+const UNKNOWN = [0x10, 0x34, 0x12, 1, 2, 3, 4, 5];
+const UNKNOWN_HEX = '10 34 12 01 02 03 04 05';
 
 describe('broadcaster', () => {
   let radio: RecordingRadio;
@@ -88,7 +91,7 @@ describe('broadcaster', () => {
 
   it('without a rest frame to air, stop removes the advertisement at once', async () => {
     broadcaster.start(null);
-    broadcaster.send(DRIVE);
+    broadcaster.send(UNKNOWN);
     await broadcaster.stop();
     expect(radio.calls.slice(-2)).toEqual(['listen off', 'off']);
   });
@@ -156,7 +159,7 @@ describe('broadcaster', () => {
       name: 'a lost link without a neutral frame',
       neutral: null,
       end: (b: Broadcaster) => b.linkLost(),
-      frames: [DRIVE],
+      frames: [UNKNOWN],
     },
   ])('the driver hears that nothing is on air after $name', ({ neutral, end, frames }) => {
     const statuses: Array<number[] | null> = [];
@@ -166,7 +169,7 @@ describe('broadcaster', () => {
       heartbeatLost: null,
     });
     broadcaster.start(neutral);
-    broadcaster.send(DRIVE);
+    broadcaster.send(frames[0]);
     vi.advanceTimersByTime(100);
     end(broadcaster);
     vi.advanceTimersByTime(1000);
@@ -203,8 +206,18 @@ describe('broadcaster', () => {
 
   it('without a neutral frame, a lost link removes the advertisement at once', () => {
     broadcaster.start(null);
+    broadcaster.send(UNKNOWN);
+    broadcaster.linkLost();
+    expect(radio.calls.at(-1)).toBe('off');
+    expect(radio.aired()).toEqual([UNKNOWN_HEX]);
+  });
+
+  it('stops a hub by its family even when the app gave no neutral frame', () => {
+    broadcaster.start(null);
     broadcaster.send(DRIVE);
     broadcaster.linkLost();
+    vi.advanceTimersByTime(1000);
+    expect(radio.aired()).toEqual([DRIVE_HEX, NEUTRAL_HEX]);
     expect(radio.calls.at(-1)).toBe('off');
   });
 
@@ -228,5 +241,125 @@ describe('broadcaster', () => {
     broadcaster.start(null);
     radio.devices?.({ pairedDevices: [2], unpairDevices: [] });
     expect(events).toEqual([{ pairedDevices: [2], unpairDevices: [] }]);
+  });
+});
+
+/** Several hubs on one radio: a 6.0 hub hears only its own model's mark. */
+describe('broadcaster, rest frames for several hubs', () => {
+  let radio: RecordingRadio;
+  let broadcaster: Broadcaster;
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    radio = new RecordingRadio(20);
+    broadcaster = new Broadcaster(radio, manufacturerWrapping(), { restHeardMs: 100 });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A 6.0 frame under model `model` (0–2), channel A at `a`. */
+  const v60 = (model: number, a: number) => [
+    0x61 + model,
+    0x34,
+    0x12,
+    a,
+    128,
+    128,
+    128,
+    128,
+    128,
+    0x9e - model,
+  ];
+  const hex = (frame: number[]) => frame.map((b) => b.toString(16).padStart(2, '0')).join(' ');
+  /** When each frame went on air, ms. */
+  function airedAt(): Array<[number, string]> {
+    const times: Array<[number, string]> = [];
+    const air = radio.air.bind(radio);
+    radio.air = (payload) => {
+      times.push([Date.now(), hex(payload.data)]);
+      air(payload);
+    };
+    return times;
+  }
+
+  it.each([
+    { name: 'the link is lost', end: (b: Broadcaster) => b.linkLost() },
+    { name: 'the app stops', end: (b: Broadcaster) => void b.stop() },
+  ])('when $name, every model driven gets its rest frame on air, in turn', ({ end }) => {
+    const times = airedAt();
+    broadcaster.start(v60(0, 128));
+    broadcaster.send(v60(0, 255));
+    vi.advanceTimersByTime(100);
+    // Model B chosen while model A still runs (a thumb on the stick, or the lock on).
+    broadcaster.send(v60(1, 255));
+    vi.advanceTimersByTime(100);
+    end(broadcaster);
+    vi.advanceTimersByTime(1000);
+    expect(times).toEqual([
+      [0, hex(v60(0, 255))],
+      [100, hex(v60(1, 255))],
+      // The model on air first, then the other, each long enough to be heard.
+      [200, hex(v60(1, 128))],
+      [300, hex(v60(0, 128))],
+    ]);
+    expect(radio.calls.at(-1)).toBe('off');
+    expect(Date.now()).toBeGreaterThanOrEqual(1200);
+  });
+
+  it("holds the air for one hub's rest frame, then airs the next hub's, so each is heard", () => {
+    const times = airedAt();
+    broadcaster.start(v60(0, 128));
+    broadcaster.send(v60(0, 255));
+    vi.advanceTimersByTime(50);
+    broadcaster.send(v60(1, 255));
+    vi.advanceTimersByTime(50);
+    // Leaving the page: a rest frame under every model driven, the chosen one last.
+    broadcaster.send(v60(0, 128));
+    broadcaster.send(v60(1, 128));
+    // Less than the heartbeat's half second: the link is still there.
+    vi.advanceTimersByTime(350);
+    expect(times).toEqual([
+      [0, hex(v60(0, 255))],
+      [50, hex(v60(1, 255))],
+      [100, hex(v60(0, 128))],
+      [200, hex(v60(1, 128))],
+    ]);
+  });
+
+  it("a hub driven again needs no rest: its frames pass, and another hub's wait only the hold", () => {
+    const times = airedAt();
+    broadcaster.start(v60(0, 128));
+    broadcaster.send(v60(0, 255));
+    vi.advanceTimersByTime(50);
+    broadcaster.send(v60(0, 128));
+    // The same model again at once; a frame for model B meanwhile waits for the hold.
+    broadcaster.send(v60(1, 200));
+    vi.advanceTimersByTime(30);
+    broadcaster.send(v60(0, 180));
+    // Less than the heartbeat's half second: the link is still there.
+    vi.advanceTimersByTime(350);
+    expect(times).toEqual([
+      [0, hex(v60(0, 255))],
+      [50, hex(v60(0, 128))],
+      [80, hex(v60(0, 180))],
+      [100, hex(v60(1, 200))],
+    ]);
+  });
+
+  it('a hub heard at rest is not stopped again when the link is lost later', () => {
+    const times = airedAt();
+    broadcaster.start(v60(0, 128));
+    broadcaster.send(v60(0, 255));
+    vi.advanceTimersByTime(50);
+    broadcaster.send(v60(0, 128));
+    vi.advanceTimersByTime(200);
+    broadcaster.send(v60(1, 255));
+    vi.advanceTimersByTime(50);
+    broadcaster.linkLost();
+    vi.advanceTimersByTime(1000);
+    expect(times.map(([, frame]) => frame)).toEqual([
+      hex(v60(0, 255)),
+      hex(v60(0, 128)),
+      hex(v60(1, 255)),
+      hex(v60(1, 128)),
+    ]);
   });
 });

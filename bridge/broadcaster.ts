@@ -1,5 +1,5 @@
 import type { DeviceEvent } from '../src/platform/advertising/module_report';
-import { isRestFrame, sameFrame } from '../src/platform/advertising/neutral_frame';
+import { isRestFrame, neutralFrameOf, sameFrame } from '../src/platform/advertising/neutral_frame';
 import type { FrameWrapping } from '../src/platform/advertising/payload_wrapping';
 import { FrameCoalescer } from './coalescer';
 import type { Radio } from './radio';
@@ -19,6 +19,8 @@ export interface BroadcasterOptions {
   heartbeatTimeoutMs?: number;
   /** Least time between two frames on air, ms; the radio's advertising interval by default. */
   coalesceMs?: number;
+  /** How long a rest frame holds the air against other hubs' frames, ms. */
+  restHeardMs?: number;
   log?: (line: string) => void;
   /** The radio is gone for good (the driver has been told); logged if not given. */
   onRadioLost?: (message: string) => void;
@@ -34,6 +36,12 @@ export interface BroadcasterOptions {
  * Failsafe: when the link is lost (`linkLost`, or no `alive` for `heartbeatTimeoutMs` while
  * started), the family's neutral frame goes on air at once, stays for `failsafeMs`, and then
  * the advertisement is removed. A model never keeps running on a frame nobody sends any more.
+ *
+ * The radio airs one frame at a time, and a hub hears only frames under its own identifier
+ * and mark (a 6.0 hub, one model's mark): a rest frame for one hub that another hub's frame
+ * replaced at once would never be heard. So a rest frame holds the air against other hubs'
+ * frames for `restHeardMs` (those wait, newest per hub, rest frames first), and stop and the
+ * failsafe put a rest frame on air in turn for every hub driven and not yet heard at rest.
  */
 export class Broadcaster {
   readonly coalescer: FrameCoalescer;
@@ -45,6 +53,16 @@ export class Broadcaster {
   private _failsafeTimer: ReturnType<typeof setTimeout> | null = null;
   /** Completes a stop still keeping its rest frame on air. */
   private _endLinger: (() => void) | null = null;
+  /**
+   * Each hub driven since the start and not yet heard at rest, by `hubOf`, with the rest frame
+   * it needs: the one the app handed over, or the family's neutral frame while it is driven.
+   */
+  private readonly _unrested = new Map<string, number[]>();
+  /** Frames for other hubs held back while a rest frame has the air: newest per hub. */
+  private readonly _waiting = new Map<string, number[]>();
+  /** The hub whose rest frame holds the air, until its timer ends. */
+  private _hold: { hub: string; timer: ReturnType<typeof setTimeout> } | null = null;
+  private readonly _restHeardMs: number;
   private readonly _failsafeMs: number;
   private readonly _heartbeatTimeoutMs: number;
   private readonly _log: (line: string) => void;
@@ -59,6 +77,7 @@ export class Broadcaster {
     options: BroadcasterOptions = {},
   ) {
     this._failsafeMs = options.failsafeMs ?? 1000;
+    this._restHeardMs = options.restHeardMs ?? restHeardMsFor(radio.intervalMs);
     this._heartbeatTimeoutMs = options.heartbeatTimeoutMs ?? 500;
     this._log = options.log ?? (() => {});
     this.coalescer = new FrameCoalescer(options.coalesceMs ?? radio.intervalMs, (frame) =>
@@ -106,6 +125,9 @@ export class Broadcaster {
   newDriver(): void {
     this._current = null;
     this._neutral = null;
+    this._endHold();
+    this._waiting.clear();
+    this._unrested.clear();
   }
 
   start(neutral: number[] | null): void {
@@ -121,6 +143,7 @@ export class Broadcaster {
     this.alive();
     this.radio.listen(true);
     if (this._current !== null) {
+      this._note(this._current);
       this.coalescer.push(this._current, true);
     }
   }
@@ -135,8 +158,8 @@ export class Broadcaster {
     }
     this._current = frame;
     if (this._started) {
-      // A stop frame goes on air at once, never held back by the interval.
-      this.coalescer.push(frame, isRestFrame(frame) || sameFrame(frame, this._neutral));
+      this._note(frame);
+      this._offer(frame);
     }
   }
 
@@ -154,29 +177,24 @@ export class Broadcaster {
     this._current = null;
     this.radio.listen(false);
     const onAir = this._onAir;
-    const rest =
-      onAir === null
-        ? null
-        : isRestFrame(onAir) || sameFrame(onAir, this._neutral)
-          ? onAir
-          : this._neutral;
-    if (rest === null) {
+    const rests: Array<number[] | null> = this._restsOwed();
+    if (rests.length === 0 && onAir !== null) {
+      rests.push(this._isRest(onAir) ? onAir : this._neutral);
+    }
+    const toAir = rests.filter((frame): frame is number[] => frame !== null);
+    if (toAir.length === 0) {
       const off = this.radio.off();
       this._offAir();
       return off;
     }
-    if (rest !== onAir) {
-      this._air(rest);
-    }
     return new Promise((resolve) => {
       this._endLinger = resolve;
-      this._failsafeTimer = setTimeout(() => {
-        this._failsafeTimer = null;
+      this._restInTurn(toAir, () => {
         this._endLinger = null;
         const off = this.radio.off();
         this._offAir();
         resolve(off);
-      }, this._failsafeMs);
+      });
     });
   }
 
@@ -202,27 +220,136 @@ export class Broadcaster {
     this._started = false;
     this.coalescer.cancel();
     this.radio.listen(false);
-    const neutral = this._neutral;
-    if (neutral === null) {
+    const rests = this._restsOwed();
+    if (rests.length === 0 && this._neutral !== null) {
+      rests.push(this._neutral);
+    }
+    if (rests.length === 0) {
       void this.radio.off();
       this._offAir();
       return;
     }
-    this._current = neutral;
-    this._air(neutral);
-    this._failsafeTimer = setTimeout(() => {
-      this._failsafeTimer = null;
+    this._current = rests[rests.length - 1];
+    this._restInTurn(rests, () => {
       this._current = null;
       void this.radio.off();
       this._offAir();
       this._log('failsafe over: advertisement removed');
-    }, this._failsafeMs);
+    });
+  }
+
+  private _isRest(frame: number[]): boolean {
+    return isRestFrame(frame) || sameFrame(frame, this._neutral);
+  }
+
+  /** Notes what a frame handed over leaves its hub needing: its rest frame, or the neutral. */
+  private _note(frame: number[]): void {
+    const hub = hubOf(frame);
+    const rest = this._isRest(frame) ? frame : neutralFrameOf(frame);
+    if (hub !== null && rest !== null) {
+      this._unrested.delete(hub);
+      this._unrested.set(hub, rest);
+    }
+  }
+
+  /** To the coalescer, unless another hub's rest frame holds the air. */
+  private _offer(frame: number[]): void {
+    const hub = hubOf(frame) ?? '';
+    if (this._hold !== null && this._hold.hub !== hub) {
+      this._waiting.delete(hub);
+      this._waiting.set(hub, frame);
+      return;
+    }
+    // A stop frame goes on air at once, never held back by the interval.
+    this.coalescer.push(frame, this._isRest(frame));
+  }
+
+  /** The rest frames still owed, the one on air (if owed) first; forgets them. */
+  private _restsOwed(): number[][] {
+    this._endHold();
+    this._waiting.clear();
+    const hubs = [...this._unrested.keys()];
+    const rests = [...this._unrested.values()];
+    this._unrested.clear();
+    // The hub on air is the one most likely running now.
+    const onAir = this._onAir === null ? -1 : hubs.indexOf(hubOf(this._onAir) ?? '');
+    if (onAir > 0) {
+      rests.unshift(...rests.splice(onAir, 1));
+    }
+    return rests;
+  }
+
+  /**
+   * Airs each rest frame for `restHeardMs`, the last until `failsafeMs` have passed in all,
+   * then `done`. A start meanwhile ends it (`_clearFailsafe`).
+   */
+  private _restInTurn(rests: number[][], done: () => void): void {
+    const lastFor = Math.max(
+      this._restHeardMs,
+      this._failsafeMs - (rests.length - 1) * this._restHeardMs,
+    );
+    let next = 0;
+    const step = (): void => {
+      if (next === rests.length) {
+        this._failsafeTimer = null;
+        done();
+        return;
+      }
+      const frame = rests[next++];
+      if (!sameFrame(frame, this._onAir)) {
+        this._air(frame);
+      }
+      this._failsafeTimer = setTimeout(step, next === rests.length ? lastFor : this._restHeardMs);
+    };
+    step();
   }
 
   private _air(frame: number[]): void {
     this._onAir = frame;
     this.radio.air(this._wrapping.wrap(frame));
     this._statusListener?.(this.status());
+    if (!this._started) {
+      return;
+    }
+    const hub = hubOf(frame);
+    if (hub !== null && this._isRest(frame)) {
+      this._startHold(hub, frame);
+    } else if (this._hold !== null && this._hold.hub === hub) {
+      // Its hub is driven again: that rest need not be heard any more.
+      this._endHold();
+      this._releaseWaiting();
+    }
+  }
+
+  private _startHold(hub: string, frame: number[]): void {
+    this._endHold();
+    this._hold = {
+      hub,
+      timer: setTimeout(() => {
+        this._hold = null;
+        if (sameFrame(this._unrested.get(hub) ?? null, frame)) {
+          this._unrested.delete(hub);
+        }
+        this._releaseWaiting();
+      }, this._restHeardMs),
+    };
+  }
+
+  private _endHold(): void {
+    if (this._hold !== null) {
+      clearTimeout(this._hold.timer);
+      this._hold = null;
+    }
+  }
+
+  /** The frames held back go on, rest frames first (the first of them holds the air again). */
+  private _releaseWaiting(): void {
+    const waiting = [...this._waiting.values()];
+    this._waiting.clear();
+    const rests = waiting.filter((frame) => this._isRest(frame));
+    for (const frame of [...rests, ...waiting.filter((f) => !rests.includes(f))]) {
+      this._offer(frame);
+    }
   }
 
   /** The advertisement is being removed: the driver's "aired" shows nothing on air. */
@@ -249,4 +376,18 @@ export class Broadcaster {
     this._endLinger?.();
     this._endLinger = null;
   }
+}
+
+/**
+ * Which hub a frame speaks to, as far as its rest goes: two frames are for the same hub when
+ * the same neutral frame stops it (same family, identifier and, for 6.0, model mark). Null for
+ * a frame of no known family.
+ */
+function hubOf(frame: readonly number[]): string | null {
+  return neutralFrameOf(frame)?.join(' ') ?? null;
+}
+
+/** A few advertising events, so a hub scanning on and off still catches one. */
+function restHeardMsFor(intervalMs: number): number {
+  return Math.min(Math.max(5 * intervalMs, 100), 500);
 }
