@@ -234,6 +234,24 @@ describe('broadcaster', () => {
     expect(radio.calls).not.toContain('off');
   });
 
+  it('tells the driver nothing is on air while the radio is away, and the frame once it is back', () => {
+    const statuses: Array<number[] | null> = [];
+    broadcaster.setListeners({
+      status: (s) => statuses.push(s.frame),
+      devices: null,
+      heartbeatLost: null,
+    });
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    radio.isAway = true;
+    vi.advanceTimersByTime(100);
+    broadcaster.send(NEUTRAL);
+    radio.isAway = false;
+    vi.advanceTimersByTime(100);
+    broadcaster.send(DRIVE);
+    expect(statuses).toEqual([DRIVE, null, DRIVE]);
+  });
+
   it('passes device reports to the driver only while started', () => {
     const events: unknown[] = [];
     broadcaster.setListeners({ status: null, devices: (e) => events.push(e), heartbeatLost: null });

@@ -105,7 +105,8 @@ export class Broadcaster {
 
   status(): AirStatus {
     const { handed, aired, coalesced } = this.coalescer;
-    return { frame: this._onAir, handed, aired, coalesced };
+    // A frame the radio keeps for BlueZ's return is not on air: the app must not read it so.
+    return { frame: this.radio.isAway ? null : this._onAir, handed, aired, coalesced };
   }
 
   /** Where status, device events and a lost heartbeat go: the current driver. */

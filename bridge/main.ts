@@ -2,7 +2,6 @@
 // BlueZ (or the virtual hub with --no-radio). `npm run bridge -- --help` lists the options.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { getCertificate } from '@vitejs/plugin-basic-ssl';
@@ -15,6 +14,7 @@ import { type BridgeOptions, parseBridgeOptions, USAGE } from './options';
 import { BridgeError, type Radio } from './radio';
 import { type BridgeServer, startBridgeServer } from './server';
 import { loadOrCreateToken } from './token';
+import { bridgeUrls } from './urls';
 import { VirtualRadio } from './virtual_radio';
 
 const log = (line: string) => console.log(`bridge: ${line}`);
@@ -37,26 +37,6 @@ function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> 
 function fail(message: string): never {
   console.error(`bridge: ${message}`);
   process.exit(1);
-}
-
-/** The app's URLs, one per network address, with the pairing token in the fragment. */
-export function bridgeUrls(host: string, port: number, token: string): string[] {
-  const hosts: string[] = [];
-  if (host === '0.0.0.0' || host === '::') {
-    for (const addresses of Object.values(networkInterfaces())) {
-      for (const address of addresses ?? []) {
-        if (address.family === 'IPv4' && !address.internal) {
-          hosts.push(address.address);
-        }
-      }
-    }
-    if (hosts.length === 0) {
-      hosts.push('localhost');
-    }
-  } else {
-    hosts.push(host);
-  }
-  return hosts.map((h) => `https://${h}:${port}/#bridge=${token}`);
 }
 
 /** The newest change time among these files and folders (recursively), ms. */

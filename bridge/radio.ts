@@ -20,6 +20,11 @@ export interface Radio {
   readonly kind: 'bluez' | 'virtual';
   /** The advertising interval the radio was given, ms. */
   readonly intervalMs: number;
+  /**
+   * Whether the radio can put nothing on air for now (BlueZ left the bus): what `air` hands
+   * it waits for its return, and is not on air meanwhile.
+   */
+  readonly isAway: boolean;
   air(payload: ManufacturerPayload): void;
   off(): Promise<void>;
   listen(on: boolean): void;

@@ -15,6 +15,7 @@ import type { Radio } from './radio';
  */
 export class VirtualRadio implements Radio {
   readonly kind = 'virtual';
+  readonly isAway = false;
   readonly hub: VirtualHub;
   private readonly _channels = new PlatformChannels();
   private _devices: ((event: DeviceEvent) => void) | null = null;

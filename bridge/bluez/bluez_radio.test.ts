@@ -119,12 +119,14 @@ describe('BlueZ radio on a real bus', () => {
     bluez = null;
     await gone.until(() => errors.length === 1);
     expect(errors).toEqual(['BlueZ stopped: nothing goes on air until it is back']);
+    expect(r.isAway).toBe(true);
     // Handed over while BlueZ is away: waits for it, is not refused.
     r.air(wrapping.wrap(NEXT));
     const back = await FakeBluez.start(bus.address);
     bluez = back;
     await back.until(() => back.advertisements.length === 1 && back.discovering);
     expect(back.latest()).toEqual({ 65535: NEXT });
+    expect(r.isAway).toBe(false);
     r.air(wrapping.wrap(FRAME));
     await back.until(() => back.aired().at(-1) === '7d 34 12 98 00 00 00 00 00 82');
     expect(errors).toHaveLength(1);

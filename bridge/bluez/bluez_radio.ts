@@ -117,6 +117,10 @@ export class BluezRadio implements Radio {
     return this._intervalMs;
   }
 
+  get isAway(): boolean {
+    return this._isBluezAway;
+  }
+
   air(payload: ManufacturerPayload): void {
     if (this._closed) {
       return;

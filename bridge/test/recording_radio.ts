@@ -6,6 +6,7 @@ import type { Radio } from '../radio';
 /** A radio that writes down what it was asked to do, as "air <hex>", "off", "listen on". */
 export class RecordingRadio implements Radio {
   readonly kind = 'virtual';
+  isAway = false;
   readonly calls: string[] = [];
   devices: ((event: DeviceEvent) => void) | null = null;
   error: ((message: string) => void) | null = null;
