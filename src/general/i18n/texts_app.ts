@@ -85,7 +85,7 @@ export const APP_TEXTS = {
   },
   permission_microphone: { en: 'Microphone (voice driving)', cn: '麦克风' },
   permission_camera: { en: 'Camera (car photos)', cn: '相机' },
-  permission_motion: { en: 'Motion sensors (tilt driving)', cn: '运动传感器' },
+  permission_motion: { en: 'Motion sensor access (tilt driving)', cn: '运动传感器' },
   permissionBlocked: {
     en:
       "{name} is blocked for this app. Allow it in the browser's site settings " +

@@ -63,6 +63,10 @@ export const DRIVING_TEXTS = {
     cn: '此浏览器无法识别中文语音。',
   },
   'voice_no-microphone': { en: 'No microphone was found.', cn: '没有找到麦克风。' },
+  voice_ended: {
+    en: 'Listening stopped after a long silence, and the model was stopped. Hold the button again to go on.',
+    cn: '长时间没有听到声音，已停止聆听，模型已停止。请再次按住按钮。',
+  },
 } as const;
 
 export type DrivingTextKey = keyof typeof DRIVING_TEXTS;

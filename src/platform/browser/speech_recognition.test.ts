@@ -105,6 +105,30 @@ describe('browser speech recogniser', () => {
     expect(r.calls).toEqual(['start', 'start', 'stop']);
   });
 
+  it('gives up only after sessions in a row with nothing heard, and says so', async () => {
+    const { Class, made } = webSpeech();
+    const recogniser = new BrowserSpeechRecogniser(Class);
+    const heard = listener();
+    recogniser.start('en-US', heard);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    const r = made[0];
+    // A browser that ends the session after every phrase: each result counts afresh.
+    for (let i = 0; i < 15; i++) {
+      r.results(0, [{ isFinal: true, texts: ['go ahead'] }]);
+      r.onend?.();
+    }
+    expect(r.calls.filter((c) => c === 'start')).toHaveLength(16);
+    expect(heard.failures).toEqual([]);
+    // Ten starts since the last phrase heard, then it gives up.
+    for (let i = 0; i < 9; i++) {
+      r.onend?.();
+    }
+    expect(heard.failures).toEqual([]);
+    r.onend?.();
+    expect(heard.failures).toEqual(['ended']);
+    expect(r.calls.filter((c) => c === 'start')).toHaveLength(25);
+  });
+
   it.each([
     ['not-allowed', ['not-allowed']],
     ['network', ['network']],

@@ -70,7 +70,11 @@ const FAILURES: Record<string, RecogniserFailure | null> = {
   aborted: null,
 };
 
-/** A listening session that ends on its own while the button is held is started again, this often at most. */
+/**
+ * A listening session that ends on its own while the button is held is started again, this
+ * often in a row with nothing heard (a browser may end one after every phrase, so a result
+ * starts the count afresh).
+ */
 const MAX_RESTARTS = 10;
 
 interface Session {
@@ -149,6 +153,7 @@ export class BrowserSpeechRecogniser implements SpeechRecogniser {
         if (!result.isFinal) {
           continue;
         }
+        session.restarts = 0;
         const alternatives: string[] = [];
         for (let j = 0; j < result.length; j++) {
           alternatives.push(result[j].transcript.trim());
@@ -179,7 +184,9 @@ export class BrowserSpeechRecogniser implements SpeechRecogniser {
         return;
       }
       if (session.restarts >= MAX_RESTARTS) {
-        log('asr: listening ended ', session.restarts, ' times, giving up');
+        // Listening is over while the button is still held: the user must hear of it.
+        session.failed = true;
+        session.listener.onFailure('ended', `ended ${session.restarts} times in a row`);
         return;
       }
       session.restarts++;

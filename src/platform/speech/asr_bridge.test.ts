@@ -68,6 +68,26 @@ describe('recogniser bridge', () => {
     expect(noticeTexts()[0]).toMatch(/speech recognition/);
   });
 
+  it.each(['not-allowed', 'ended', 'other'] as const)(
+    'after a failure (%s) the model is stopped, since "stop" can no longer be heard',
+    (failure) => {
+      const { recogniser, events, call } = bridge();
+      call('start', '1737');
+      recogniser.listener?.onResult(['go ahead']);
+      recogniser.listener?.onFailure(failure, 'detail');
+      expect(events).toEqual(['forward', 'stop']);
+    },
+  );
+
+  it('tells listening given up, in the language listened in', () => {
+    const { recogniser, call } = bridge();
+    call('start', '1737');
+    recogniser.listener?.onFailure('ended', 'ended 10 times in a row');
+    expect(noticeTexts()).toEqual([
+      'Listening stopped after a long silence, and the model was stopped. Hold the button again to go on.',
+    ]);
+  });
+
   it('tells a blocked microphone in the language listened in; silence is no failure', () => {
     const { recogniser, call } = bridge();
     call('start', '1537');

@@ -11,7 +11,15 @@ export const ASR_EVENT_CHANNEL = 'baidu_asr_offline_event';
 
 /** Why listening failed ('insecure': refused because the page has no secure connection). */
 export type RecogniserFailure =
-  'not-allowed' | 'insecure' | 'network' | 'language' | 'no-microphone' | 'unavailable' | 'other';
+  | 'not-allowed'
+  | 'insecure'
+  | 'network'
+  | 'language'
+  | 'no-microphone'
+  | 'unavailable'
+  /** The browser kept ending the sessions with nothing heard, and listening gave up. */
+  | 'ended'
+  | 'other';
 
 export interface RecogniserListener {
   /** One final result: what may have been said, best guess first. */
@@ -43,6 +51,7 @@ const NOTICES: Record<RecogniserFailure, DrivingTextKey | null> = {
   network: 'voice_network',
   language: 'voice_language',
   'no-microphone': 'voice_no-microphone',
+  ended: 'voice_ended',
   other: null,
 };
 
@@ -53,7 +62,8 @@ const NOTICES: Record<RecogniserFailure, DrivingTextKey | null> = {
  * "right" or "stop" when it was one of the language's command phrases, else unchanged.
  *
  * Where there is no recogniser, "start" shows a notice and nothing is ever sent. Failures
- * the user can mend (microphone blocked, no network, no microphone) are shown the same way.
+ * the user can mend (microphone blocked, no network, no microphone, listening given up) are
+ * shown the same way, and any failure sends "stop", since no command can be heard after it.
  */
 export class AsrOfflineBridge {
   private _language: AsrLanguage = 'zh-CN';
@@ -98,6 +108,8 @@ export class AsrOfflineBridge {
       },
       onFailure: (failure, detail) => {
         log('asr failed: ', failure, ' ', detail);
+        // Nothing is heard any more, "stop" included: the model must not run on unheard.
+        this._channels.emitEvent(ASR_EVENT_CHANNEL, 'stop');
         this._show(failure);
       },
     });
