@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import { DeviceType } from '../../pages/device_data/device_type';
+import { PAD_BUTTON } from '../../pages/input/input_mapping';
 import { openScreen } from '../../test/screens';
 import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
 import type { LightComponent } from '../component/light_component';
@@ -9,6 +10,8 @@ import { Car, Component } from '../entity/car';
 import { DEFINE_BACKGROUND, DrivePage } from './drive_page';
 
 const IDLE = '33 00 00 00 00 00 00 00 00 00 12 34';
+/** Car 0 driving with every port at 0. */
+const OFF = '81 00 00 00 00 00 00 00 00 00 12 34';
 
 /** Cars 0 … carIndex, the last one holding the given components; the drive page opened on it. */
 async function drive(records: Component[], { carIndex = 0, cannotChange = false } = {}) {
@@ -182,6 +185,7 @@ describe('a gamepad on the drive page', () => {
     pads().set(0, { axes });
     pads().frame();
   };
+  const START = Object.assign(new Array<number>(10).fill(0), { [PAD_BUTTON.start]: 1 });
 
   it('drives the first vertical with the left stick, the first horizontal with the right', async () => {
     const { sent, page } = await drive([
@@ -253,6 +257,61 @@ describe('a gamepad on the drive page', () => {
     expect(both.slice(4, 5)).not.toBe('0');
   });
 
+  it.each([
+    ['springs back from the top', [-1, -0.6, -0.2, 0]],
+    ['springs back from the bottom (off)', [1, 0.6, 0.2, 0]],
+    ['jumps back from the top', [-1, 0]],
+  ])('a stick that %s leaves the lever off', async (_name, readings) => {
+    const { sent, page } = await drive([slider([[0, 0, 0]], 'VertidalSliderFix')]);
+    pads().connect();
+    for (const y of readings) {
+      stick([0, y, 0, 0]);
+    }
+    expect(hex(sent.at(-1) ?? null)).toBe(OFF);
+    expect(page.children[0].y).toBe(1);
+  });
+
+  it('a pad lost after its stick sprang back leaves the lever off', async () => {
+    const { sent, page } = await drive([slider([[0, 0, 0]], 'VertidalSliderFix')]);
+    pads().connect();
+    stick([0, -1, 0, 0]);
+    stick([0, 0, 0, 0]);
+    pads().disconnect();
+    expect([OFF, IDLE]).toContain(hex(sent.at(-1) ?? null));
+    expect(page.children[0].y).toBe(1);
+  });
+
+  it("after a stop, letting go of one stick does not bring back the other stick's drive", async () => {
+    const { sent, page } = await drive([
+      slider(
+        [
+          [0, 0, 2],
+          [0, 1, 1],
+        ],
+        'DirectionComponent',
+      ),
+    ]);
+    const pad = page.children[0].component!.index;
+    page.openControllerDialog();
+    page.chooseForStick('leftStickY', pad);
+    page.chooseForStick('rightStickX', pad);
+    page.saveControllerDialog();
+    pads().connect();
+    stick([0, -1, 1, 0]);
+    pads().set(0, { buttons: START });
+    pads().frame();
+    pads().set(0, { buttons: [] });
+    expect(hex(sent.at(-1) ?? null)).toBe(IDLE);
+    const count = sent.length;
+    stick([0, -1, 0, 0]); // the right stick let go
+    stick([0, 0, 0, 0]); // then the left
+    expect(sent).toHaveLength(count);
+    // Only what moves after the stop drives: the left stick alone, not the right's old x.
+    stick([0, -1, 0, 0]);
+    expect(page.children[0].x).toBe(0);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 30 00 00 00 00 00 00 00 00 12 34');
+  });
+
   it('a lost pad stops the car at once; a finger on a component wins', async () => {
     const { sent, page } = await drive([slider([[0, 0, 0]])]);
     pads().connect();
@@ -282,6 +341,16 @@ describe('the keyboard on the drive page', () => {
     keys.key('Space', true);
     expect(hex(sent.at(-1) ?? null)).toBe(IDLE);
     expect(keys.key('Digit1', true)).toBe(false);
+  });
+
+  it('W let go puts the lever back to off', async () => {
+    const { sent, page } = await drive([slider([[0, 0, 0]], 'VertidalSliderFix')]);
+    const keys = memoryPlatform().controllers;
+    keys.key('KeyW', true);
+    expect(hex(sent.at(-1) ?? null)).toBe('81 f0 00 00 00 00 00 00 00 00 12 34');
+    keys.key('KeyW', false);
+    expect(hex(sent.at(-1) ?? null)).toBe(OFF);
+    expect(page.children[0].y).toBe(1);
   });
 });
 

@@ -52,7 +52,9 @@ export class DrivePage extends BaseState implements InputTargets {
   /** The controller dialog's choices while it is open, else null. */
   readonly controllerDraft = new Notifier<CarControllerAssignment | null>(null);
   private readonly _hiddenStop = new StopWhenHidden(() => this.onAppHidden());
-  private readonly _stickAdapters = new Map<StickTarget, StickControl>();
+  private readonly _stickAdapters = new Map<StickTarget, StickAdapter>();
+  /** Where the pad holds each component, both axes (see `StickAdapter`). */
+  private readonly _padPositions = new WeakMap<BaseComponentState, PadPosition>();
   /** Ports (power × 4 + port) whose last value was not 0, for the haptic tick. */
   private readonly _livePorts = new Set<number>();
 
@@ -83,6 +85,11 @@ export class DrivePage extends BaseState implements InputTargets {
     for (const child of this.children) {
       child.resetToRest();
     }
+    // What the pad held before the stop is forgotten, so a stick let go afterwards does not
+    // send the other stick's old axis again: only a move after the stop drives.
+    for (const adapter of this._stickAdapters.values()) {
+      adapter.forget();
+    }
   }
 
   // ── Gamepad and keyboard ────────────────────────────────────────────────────────────
@@ -99,8 +106,13 @@ export class DrivePage extends BaseState implements InputTargets {
       return undefined;
     }
     let adapter = this._stickAdapters.get(target);
-    if (adapter === undefined || (adapter as StickAdapter).child !== child) {
-      adapter = new StickAdapter(child, stick === 'leftStickY');
+    if (adapter === undefined || adapter.child !== child) {
+      let position = this._padPositions.get(child);
+      if (position === undefined) {
+        position = { x: 0, y: 0 };
+        this._padPositions.set(child, position);
+      }
+      adapter = new StickAdapter(child, stick === 'leftStickY', position);
       this._stickAdapters.set(target, adapter);
     }
     return adapter;
@@ -260,27 +272,31 @@ export class DrivePage extends BaseState implements InputTargets {
 }
 
 /**
- * Where the pad holds each component, both axes: a direction pad on the left stick's Y and
- * the right stick's X is one knob, so one stick's move keeps the other's axis, and one
- * letting go keeps what the other holds.
+ * Where the pad holds a component, both axes: a direction pad on the left stick's Y and the
+ * right stick's X is one knob, so one stick's move keeps the other's axis, and one letting go
+ * keeps what the other holds.
  */
-const padPositions = new WeakMap<BaseComponentState, { x: number; y: number }>();
+interface PadPosition {
+  x: number;
+  y: number;
+}
 
 /** One axis of a gamepad stick on a DIY component. */
 class StickAdapter implements StickControl {
   private _last = 0;
-  private readonly _position: { x: number; y: number };
 
   constructor(
     readonly child: BaseComponentState,
     private readonly _vertical: boolean,
-  ) {
-    let position = padPositions.get(child);
-    if (position === undefined) {
-      position = { x: 0, y: 0 };
-      padPositions.set(child, position);
-    }
-    this._position = position;
+    /** Shared with the adapter of the other stick on the same component. */
+    private readonly _position: PadPosition,
+  ) {}
+
+  /** After a stop: the component is at rest, and this axis holds nothing. */
+  forget(): void {
+    this._last = 0;
+    this._position.x = 0;
+    this._position.y = 0;
   }
 
   /** NB: a finger on the component takes it from the pad; once it lifts, the knob is at rest. */
