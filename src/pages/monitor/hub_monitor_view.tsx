@@ -1,6 +1,14 @@
 import './hub_monitor.css';
 
-import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import { hexFrame } from '../../general/misc/binary';
 import type { BridgeAdvertiser } from '../../platform/advertising/bridge_advertiser';
@@ -8,6 +16,7 @@ import { debugLogSwitch, setDebugLogSwitch } from '../../platform/browser/debug_
 import type { PlatformChannels } from '../../platform/channels';
 import type { PowerModuleState, VirtualHubState } from '../../platform/virtual_hub/hub_state';
 import type { VirtualHub } from '../../platform/virtual_hub/virtual_hub';
+import { useTap } from '../component/pointer';
 import { BridgePanel, BridgeTabState } from './bridge_status_view';
 import {
   barShare,
@@ -102,21 +111,20 @@ export function HubMonitor({
   shownAdvertising.current = state.advertising;
   return (
     <div className="hub-monitor">
-      <button
-        type="button"
+      <MonitorButton
         className="hub-monitor__tab"
         data-testid="monitor-tab"
         data-advertising={state.advertising ? 'on' : 'off'}
         aria-expanded={open}
         aria-label={open ? 'Close the hub monitor' : 'Open the hub monitor'}
         style={{ height: MONITOR_TAB_HEIGHT }}
-        onClick={() => setOpen((o) => !o)}
+        onTap={() => setOpen((o) => !o)}
       >
         <span className={`hub-monitor__light${state.advertising ? ' is-on' : ''}`} />
         HUB
         {bridge !== null && <BridgeTabState bridge={bridge} />}
         <span className="hub-monitor__chevron">{open ? '▴' : '▾'}</span>
-      </button>
+      </MonitorButton>
       {open && (
         <MonitorPanel
           hub={hub}
@@ -164,15 +172,14 @@ function MonitorPanel({
         <span className="hm-muted">
           {bridge === null ? 'what a hub in range hears' : 'as a hub reads them'}
         </span>
-        <button
-          type="button"
+        <MonitorButton
           className="hm-close"
           aria-label="Close"
           data-testid="monitor-close"
-          onClick={onClose}
+          onTap={onClose}
         >
           ×
-        </button>
+        </MonitorButton>
       </header>
 
       <div className="hm-status">
@@ -220,26 +227,44 @@ function MonitorPanel({
         <VoiceInjector channels={channels} />
         <div className="hm-row">
           <span className="hm-label">Frame log ({hub.frameLog.size})</span>
-          <button
-            type="button"
+          <MonitorButton
             className="hm-button"
             data-testid="monitor-save-csv"
-            onClick={() => saveLog(hub, 'csv')}
+            onTap={() => saveLog(hub, 'csv')}
           >
             Save CSV
-          </button>
-          <button
-            type="button"
+          </MonitorButton>
+          <MonitorButton
             className="hm-button"
             data-testid="monitor-save-json"
-            onClick={() => saveLog(hub, 'json')}
+            onTap={() => saveLog(hub, 'json')}
           >
             Save JSON
-          </button>
+          </MonitorButton>
         </div>
         <DebugLogToggle />
       </div>
     </section>
+  );
+}
+
+/**
+ * A button of the monitor. It taps on its own pointer (`useTap`), not on the click, which the
+ * browser does not send for a tap while another finger holds a control.
+ */
+function MonitorButton({
+  onTap,
+  children,
+  ...attributes
+}: {
+  onTap: () => void;
+  children: ReactNode;
+} & Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'onClick'>) {
+  const tap = useTap(onTap);
+  return (
+    <button type="button" {...attributes} {...tap}>
+      {children}
+    </button>
   );
 }
 
@@ -445,22 +470,20 @@ function Modules({ state, hub }: { state: VirtualHubState; hub: VirtualHub }) {
         ))}
       </div>
       <div className="hm-row">
-        <button
-          type="button"
+        <MonitorButton
           className="hm-button"
           data-testid="monitor-report-devices"
-          onClick={() => hub.reportDevices()}
+          onTap={() => hub.reportDevices()}
         >
           Report now
-        </button>
-        <button
-          type="button"
+        </MonitorButton>
+        <MonitorButton
           className="hm-button hm-button--warn"
           data-testid="monitor-reset-modules"
-          onClick={() => hub.resetModules()}
+          onTap={() => hub.resetModules()}
         >
           Reset pairings
-        </button>
+        </MonitorButton>
       </div>
     </div>
   );
@@ -561,15 +584,14 @@ function VoiceInjector({ channels }: { channels: PlatformChannels }) {
       <div className="hm-row">
         <span className="hm-label">Voice</span>
         {VOICE_WORDS.map((word) => (
-          <button
+          <MonitorButton
             key={word}
-            type="button"
             className="hm-button"
             data-testid={`monitor-voice-${word}`}
-            onClick={() => say(word)}
+            onTap={() => say(word)}
           >
             {word}
-          </button>
+          </MonitorButton>
         ))}
       </div>
       <div className="hm-row">
