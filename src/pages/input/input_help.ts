@@ -21,6 +21,7 @@ export interface HelpRow {
   hold: boolean;
 }
 
+/** Pad button names: the labels printed on a pad as they are, text keys for the rest. */
 const PAD_BUTTON_NAMES: ReadonlyMap<number, string> = new Map([
   [PAD_BUTTON.a, 'A'],
   [PAD_BUTTON.b, 'B'],
@@ -30,12 +31,13 @@ const PAD_BUTTON_NAMES: ReadonlyMap<number, string> = new Map([
   [PAD_BUTTON.rightShoulder, 'RB'],
   [PAD_BUTTON.leftTrigger, 'LT'],
   [PAD_BUTTON.rightTrigger, 'RT'],
-  [PAD_BUTTON.back, 'Back'],
-  [PAD_BUTTON.start, 'Start'],
-  [PAD_BUTTON.up, 'D-pad ↑'],
-  [PAD_BUTTON.down, 'D-pad ↓'],
-  [PAD_BUTTON.left, 'D-pad ←'],
-  [PAD_BUTTON.right, 'D-pad →'],
+  // Pads print these differently or not at all: text keys.
+  [PAD_BUTTON.back, 'pad_back'],
+  [PAD_BUTTON.start, 'pad_start'],
+  [PAD_BUTTON.up, 'pad_dpad_up'],
+  [PAD_BUTTON.down, 'pad_dpad_down'],
+  [PAD_BUTTON.left, 'pad_dpad_left'],
+  [PAD_BUTTON.right, 'pad_dpad_right'],
 ]);
 
 const STICK_NAMES: Readonly<Record<StickTarget, string>> = {

@@ -59,10 +59,10 @@ describe('help rows', () => {
       ['action_modelB', 'B', '2'],
       ['action_modelC', 'X', '3'],
       ['action_lock', 'Y', 'L'],
-      ['action_previousModel', 'D-pad ←', ''],
-      ['action_nextModel', 'D-pad →', ''],
-      ['action_stop', 'Start', 'key_space'],
-      ['action_help', 'Back', '?'],
+      ['action_previousModel', 'pad_dpad_left', ''],
+      ['action_nextModel', 'pad_dpad_right', ''],
+      ['action_stop', 'pad_start', 'key_space'],
+      ['action_help', 'pad_back', '?'],
     ]);
   });
 
