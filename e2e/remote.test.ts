@@ -535,3 +535,87 @@ test('4.0: a thumb holding a stick as the phone turns to portrait: the model sto
   await fingers.up([thumb]);
   await expect.poll(groups).toEqual([0, 0, 0, 0]);
 });
+
+// A finger that touches down and holds still: the browser confirms its capture only with the
+// finger's next event, so these tests never move it before the app lets go of it.
+
+const groupA = async (page: Page) => (await hubState(page)).hub40.groups[0];
+
+/**
+ * The 4.0 remote, connected, with a thumb that landed on the left stick near its top and has
+ * not moved since: model A runs forward.
+ */
+async function thumbLandedOnLeftStick(page: Page): Promise<{ fingers: Fingers; thumb: Point }> {
+  await openRemote(page, 'Serial4_0', 'RemotePage40');
+  await connect(page);
+  const stick = await centre(onTop(page, 'left-joystick'));
+  const fingers = await Fingers.on(page);
+  const thumb = { x: stick.x, y: stick.y - stick.size / 2 + 4, id: 1 };
+  await fingers.down([thumb]);
+  await expect.poll(async () => (await groupA(page))[0]).toBeLessThan(0);
+  return { fingers, thumb };
+}
+
+/** The thumb slides over the stick; model A stays still and the knob at rest. */
+async function expectThumbDrivesNothing(page: Page, fingers: Fingers, thumb: Point) {
+  for (const dy of [6, 30, 60]) {
+    await fingers.move([{ ...thumb, y: thumb.y + dy }]);
+    await page.waitForTimeout(100);
+    expect(await groupA(page)).toEqual([0, 0, 0, 0]);
+  }
+  const knob = onTop(page, 'left-joystick').locator('div').nth(1);
+  expect(await knob.evaluate((el) => getComputedStyle(el).transform)).toMatch(
+    /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+  );
+}
+
+test('4.0: a thumb resting on a stick as the page freezes drives nothing once it runs again', async ({
+  page,
+}) => {
+  const { fingers, thumb } = await thumbLandedOnLeftStick(page);
+  await page.evaluate(() => document.dispatchEvent(new Event('freeze')));
+  await page.evaluate(() => document.dispatchEvent(new Event('resume')));
+  expect(await groupA(page)).toEqual([0, 0, 0, 0]);
+  await expectThumbDrivesNothing(page, fingers, thumb);
+  await fingers.up([thumb]);
+});
+
+test('4.0: a thumb resting on a stick while another finger opens the settings: the model stops, and the thumb drives nothing under them or after Back', async ({
+  page,
+}) => {
+  const { fingers, thumb } = await thumbLandedOnLeftStick(page);
+  const settings = { ...(await centre(onTop(page, 'setting-button'))), id: 2 };
+  await fingers.down([thumb, settings]);
+  await fingers.up([settings]);
+  await expectShown(page, 'RemoteSetting40Page');
+  await expect.poll(() => groupA(page)).toEqual([0, 0, 0, 0]);
+  for (const dy of [6, 30, 60]) {
+    await fingers.move([{ ...thumb, y: thumb.y + dy }]);
+    await page.waitForTimeout(100);
+    expect(await groupA(page)).toEqual([0, 0, 0, 0]);
+  }
+
+  await page.goBack();
+  await expectShown(page, 'RemotePage40');
+  await expectThumbDrivesNothing(page, fingers, thumb);
+  await fingers.up([thumb]);
+});
+
+test('4.0: with a thumb holding the left stick, another finger opens and closes the hub monitor', async ({
+  page,
+}) => {
+  const { fingers, thumb } = await thumbOnLeftStick(page);
+  const tap = async (testId: string) => {
+    const at = await centre(page.getByTestId(testId));
+    const finger = { x: at.x, y: at.y, id: 2 };
+    await fingers.down([thumb, finger]);
+    await fingers.up([finger]);
+  };
+  await tap('monitor-tab');
+  await expect(page.getByTestId('monitor-panel')).toBeVisible();
+  await tap('monitor-close');
+  await expect(page.getByTestId('monitor-panel')).toHaveCount(0);
+  // The thumb drove on throughout.
+  expect((await hubState(page)).hub40.groups[0][0]).toBe(-7);
+  await fingers.up([thumb]);
+});
