@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { bus } from '../../general/misc/event_bus';
+import { hold } from '../../test/controls';
 import { FunctionStateButtonState } from './function_state_button';
 import { SliderSelfState, SliderTypeEnum } from './slider_self';
 import { SteerMoveEnum, SteerState } from './steer';
@@ -105,6 +106,56 @@ describe('Steer', () => {
     expect(order).toEqual(['report dx=0', 'redraw dx=10']);
   });
 
+  describe('drawn at a new width', () => {
+    // 200 → 120: R = 48, centre at (60, 60).
+    it.each([
+      ['centre', 60, 60, [0, 0]],
+      ['top', 60, 5, [0, -1]],
+      ['half right', 84, 60, [0.5, 0]],
+      ['old centre, now down-right', 100, 100, [Math.SQRT1_2, Math.SQRT1_2]],
+    ])('a new finger at the %s reports against the new size', (_name, px, py, expected) => {
+      const { steer, reports } = joystick();
+      steer.resize(120);
+      expect(steer.pointerDown(1, px, py)).toBe(true);
+      expect(close(reports)).toEqual(close([expected as [number, number]]));
+    });
+
+    it('takes no touch outside the new base', () => {
+      const { steer, reports } = joystick();
+      steer.resize(120);
+      expect(steer.pointerDown(1, 150, 60)).toBe(false);
+      expect(reports).toEqual([]);
+    });
+
+    it.each([
+      ['recentres and reports the centre', () => true, [[0, 0]], 0],
+      ['stays at the same place of the travel when the lock holds it', () => false, [], -40],
+    ])('a held knob is let go: it %s', (_name, recoverFunction, expected, dy) => {
+      const { steer, reports } = joystick(SteerMoveEnum.Both, { recoverFunction });
+      hold(steer, 100, 0);
+      steer.resize(100);
+      // The old finger's moves and lift no longer drive it.
+      steer.pointerMove(1, 50, 50);
+      steer.pointerUp(1);
+      expect(close(reports.slice(2))).toEqual(expected);
+      expect(close([[steer.dx, steer.dy]])).toEqual([[0, dy]]);
+      expect(steer.isPressed).toBe(false);
+      expect(steer.pointerDown(2, 50, 10)).toBe(true);
+      expect(close(reports.slice(-1))).toEqual([[0, -1]]);
+    });
+
+    it('a knob put by the pad keeps its place of the travel without a report', () => {
+      const { steer, reports } = joystick();
+      steer.padMoveTo(0.5, -0.25);
+      const redraws = vi.fn();
+      steer.subscribe(redraws);
+      steer.resize(100);
+      expect(reports).toEqual([[0.5, -0.25]]);
+      expect([steer.dx, steer.dy]).toEqual([20, -10]);
+      expect(redraws).toHaveBeenCalled();
+    });
+  });
+
   it('going away removes every "SteerReset" listener, the sliders\' too', () => {
     const slider = new SliderSelfState({
       width: 40,
@@ -186,6 +237,47 @@ describe('SliderSelf', () => {
     s.detach();
     bus.emit('SteerReset', 'null');
     expect(values).toEqual([128]);
+  });
+
+  describe('drawn at a new size', () => {
+    // Horizontal 294×40 → 147×20: T = 20, G = 127.
+    const horizontal = { direction: SliderTypeEnum.Horizontal, width: 294, height: 40 };
+
+    it.each([
+      ['start', 5, 1],
+      ['middle', 73.5, 127],
+      ['far end', 140, 254],
+      ['old middle, now beyond the end', 147, 254],
+    ])('a new finger at the %s reports against the new size', (_name, px, value) => {
+      const { s, values } = slider(horizontal);
+      s.resize(147, 20);
+      s.pointerDown(1, px, 10);
+      expect(values).toEqual([value]);
+      expect([s.thumb, s.length, s.range]).toEqual([20, 147, 127]);
+    });
+
+    it('the thumb keeps its place of the range without a report', () => {
+      const { s, values } = slider({ ...horizontal, max: 4, value: 3 });
+      expect(s.dx).toBeCloseTo(63.5);
+      s.resize(147, 20);
+      expect(s.dx).toBeCloseTo(31.75);
+      expect(values).toEqual([]);
+    });
+
+    it.each([
+      ['recentres and reports 128', () => true, [254, 128], 63.5],
+      ['stays at the same place of the range', () => false, [254], 127],
+    ])('a held thumb is let go: it %s', (_name, recoverPistion, expected, dx) => {
+      const { s, values } = slider({ ...horizontal, recoverPistion });
+      s.pointerDown(1, 290, 20);
+      s.resize(147, 20);
+      s.pointerMove(1, 0, 10);
+      s.pointerUp(1);
+      expect(values).toEqual(expected);
+      expect(s.dx).toBeCloseTo(dx);
+      expect(s.pointerDown(2, 0, 10)).toBe(true);
+      expect(values.slice(-1)).toEqual([1]);
+    });
   });
 
   it('without changeValue it moves but keeps no value', () => {

@@ -41,15 +41,16 @@ export class SliderSelfState extends ChangeNotifier {
   /** The current value; none until the first move (or when there is no `changeValue`). */
   value: number | undefined;
   readonly direction: SliderTypeEnum;
-  readonly width: number;
-  readonly height: number;
+  /** The box as drawn, logical pixels; `resize` changes it. */
+  width: number;
+  height: number;
   readonly max: number;
   private _pointer: number | null = null;
   private _attached = false;
 
   constructor(public options: SliderOptions) {
     super();
-    // Copies taken now: later changes of the inputs do not move or resize this slider.
+    // Copies taken now: later changes of the inputs do not move this slider; `resize` resizes it.
     this.direction = options.direction ?? SliderTypeEnum.Vertical;
     this.width = options.width;
     this.height = options.height;
@@ -103,6 +104,31 @@ export class SliderSelfState extends ChangeNotifier {
   padRelease(): void {
     if (this.options.recoverPistion?.() === true) {
       this._moveToCenter();
+    }
+  }
+
+  /**
+   * The slider is drawn at a new size (logical pixels): touches are measured against it from
+   * now on. The thumb keeps its place relative to the range, so the value stands. A finger
+   * holding the thumb is let go, as if lifted: its touch-down box is gone, so its next moves
+   * would be measured from the wrong place; it drives again once it touches down anew.
+   */
+  resize(width: number, height: number): void {
+    if (width === this.width && height === this.height) {
+      return;
+    }
+    const before = this.range;
+    this.width = width;
+    this.height = height;
+    const offset = before > 0 ? (this.offset / before) * this.range : 0;
+    if (this.direction === SliderTypeEnum.Vertical) {
+      this.dy = offset;
+    } else {
+      this.dx = offset;
+    }
+    this.notify();
+    if (this._pointer !== null) {
+      this.pointerUp(this._pointer);
     }
   }
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { cssUrl } from '../../general/ui/widgets';
 import { useControlState } from './pointer';
@@ -42,9 +42,15 @@ export function SliderSelf(props: SliderSelfProps) {
       }),
   );
   const { moving: thumb, handlers } = useControlState(state, props.stateRef);
+  // Before the paint: the next touch is measured against the size drawn.
+  useLayoutEffect(
+    () => state.resize(props.width, props.height),
+    [state, props.width, props.height],
+  );
 
   const vertical = state.direction === SliderTypeEnum.Vertical;
-  const inset = (vertical ? state.width : state.height) / 4;
+  const thumbSize = vertical ? props.width : props.height;
+  const inset = thumbSize / 4;
   return (
     <div
       className="touch-none"
@@ -54,8 +60,8 @@ export function SliderSelf(props: SliderSelfProps) {
         bottom: props.bottom,
         left: props.left,
         right: props.left === undefined ? props.right : undefined,
-        width: state.width,
-        height: state.height,
+        width: props.width,
+        height: props.height,
       }}
       {...handlers}
     >
@@ -77,8 +83,8 @@ export function SliderSelf(props: SliderSelfProps) {
           position: 'absolute',
           left: 0,
           top: 0,
-          width: state.thumb,
-          height: state.thumb,
+          width: thumbSize,
+          height: thumbSize,
           borderRadius: '50%',
           backgroundImage: cssUrl(props.controlImg),
           willChange: 'transform',

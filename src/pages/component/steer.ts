@@ -100,6 +100,28 @@ export class SteerState extends ChangeNotifier {
     this._moveTo(x * travel, y * travel);
   }
 
+  /**
+   * The joystick is drawn at a new width (logical pixels): touches are measured against it
+   * from now on. A knob away from the centre keeps its place relative to the travel, so the
+   * report stands. A finger holding the knob is let go, as if lifted: its touch-down box is
+   * gone, so its next moves would be measured from the wrong place; it drives again once it
+   * touches down anew.
+   */
+  resize(width: number): void {
+    if (width === this.options.width) {
+      return;
+    }
+    const before = this.travel;
+    this.options = { ...this.options, width };
+    const scale = before > 0 ? this.travel / before : 0;
+    this.dx *= scale;
+    this.dy *= scale;
+    this.notify();
+    if (this._pointer !== null) {
+      this.pointerUp(this._pointer);
+    }
+  }
+
   /** The pad lets go: as a lifting finger, back to the centre unless told not to. */
   padRelease(): void {
     const recover = this.recoverFunction;

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { cssUrl } from '../../general/ui/widgets';
 import { useControlState } from './pointer';
@@ -44,6 +44,8 @@ export function Steer(props: SteerProps) {
   const latest = useRef(props);
   latest.current = props;
   const { moving: knob, handlers } = useControlState(state, props.stateRef);
+  // Before the paint: the next touch is measured against the size drawn.
+  useLayoutEffect(() => state.resize(props.width), [state, props.width]);
 
   const knobSize = props.width * props.radio;
   return (
