@@ -103,3 +103,46 @@ describe('frames that must be heard', () => {
     expect(PacedFrames.isRunning).toBe(false);
   });
 });
+
+describe('waiting for a run', () => {
+  /** When the wait settled, ms, and with what; null while it has not. */
+  function settled(wait: Promise<boolean>): { at: number | null; isHeard: boolean | null } {
+    const outcome = { at: null as number | null, isHeard: null as boolean | null };
+    void wait.then((isHeard) => Object.assign(outcome, { at: Date.now() - t0, isHeard }));
+    return outcome;
+  }
+
+  it('answers true once the last step is heard, however long the run, while steps keep coming', async () => {
+    PacedFrames.run([step('a', PAIR_A), step('b', PAIR_B), step('c', PAIR_A)], IDLE);
+    // Each step is heard well within the limit, the whole run is not.
+    const outcome = settled(PacedFrames.whenDone(HEARD_MS + 100));
+    await vi.advanceTimersByTimeAsync(10 * HEARD_MS);
+    expect(outcome).toEqual({ at: 3 * HEARD_MS, isHeard: true });
+  });
+
+  it.each([
+    ['the advertiser is stopped', () => TarvikBle.instance.stop()],
+    ['the run is cancelled', () => PacedFrames.cancel()],
+    ['another run starts', () => PacedFrames.run([step('c', PAIR_B)])],
+  ])('answers false at once when %s', async (_name, interrupt) => {
+    PacedFrames.run([step('a', PAIR_A), step('b', PAIR_B)], IDLE);
+    const outcome = settled(PacedFrames.whenDone(10 * HEARD_MS));
+    await vi.advanceTimersByTimeAsync(HEARD_MS + 100);
+    interrupt();
+    await vi.advanceTimersByTimeAsync(HEARD_MS);
+    expect(outcome.isHeard).toBe(false);
+    expect(outcome.at).toBeLessThanOrEqual(HEARD_MS + 100 + 125);
+  });
+
+  it('answers false when no step is heard for the limit, and the run goes on', async () => {
+    PacedFrames.run([step('a', PAIR_A), step('b', PAIR_B)], IDLE);
+    const outcome = settled(PacedFrames.whenDone(3 * HEARD_MS));
+    for (let at = 0; at < 2000; at += 200) {
+      await vi.advanceTimersByTimeAsync(200);
+      TarvikBle.instance.sendAdvertiseCommand(DRIVE);
+    }
+    expect(outcome).toEqual({ at: 3 * HEARD_MS, isHeard: false });
+    await vi.advanceTimersByTimeAsync(10 * HEARD_MS);
+    expect(heard.map(([, name]) => name)).toEqual(['a', 'b']);
+  });
+});

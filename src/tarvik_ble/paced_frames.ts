@@ -31,6 +31,7 @@ export interface HeardStep {
  *
  * One run at a time: a new run ends the one before (what that one had not yet heard is the
  * caller's to hand over again). The run ends unheard when the advertiser is stopped.
+ * `whenDone` lets someone wait for the run, for as long as it gets on.
  */
 export class PacedFrames {
   private static _running: PacedFrames | null = null;
@@ -42,6 +43,7 @@ export class PacedFrames {
   /** The step is on air (else it is making way), and for how long it has been, ms. */
   private _isOnAir = false;
   private _forMs = 0;
+  private readonly _waiters: Waiter[] = [];
 
   private constructor(
     private readonly _steps: readonly HeardStep[],
@@ -65,11 +67,38 @@ export class PacedFrames {
 
   /** Ends the run under way, if any; what it had not heard stays unheard. */
   static cancel(): void {
-    PacedFrames._running?._end();
+    PacedFrames._running?._end(false);
   }
 
   static get isRunning(): boolean {
     return PacedFrames._running !== null;
+  }
+
+  /**
+   * Settles true once the run under way has heard every step (at once when none is under
+   * way), false when it ends short (the advertiser stopped, cancelled, replaced) or hears no
+   * step for `stallMs` (then the run itself goes on).
+   */
+  static whenDone(stallMs: number): Promise<boolean> {
+    const run = PacedFrames._running;
+    if (run === null) {
+      return Promise.resolve(true);
+    }
+    return new Promise((resolve) => {
+      const waiter: Waiter = { stallMs, resolve, timer: null };
+      run._waiters.push(waiter);
+      run._arm(waiter);
+    });
+  }
+
+  private _arm(waiter: Waiter): void {
+    if (waiter.timer !== null) {
+      clearTimeout(waiter.timer);
+    }
+    waiter.timer = setTimeout(() => {
+      this._waiters.splice(this._waiters.indexOf(waiter), 1);
+      waiter.resolve(false);
+    }, waiter.stallMs);
   }
 
   private _air(): void {
@@ -85,7 +114,7 @@ export class PacedFrames {
     this._timer = null;
     const ble = TarvikBle.instance;
     if (!ble.isStarted) {
-      this._end();
+      this._end(false);
       return;
     }
     if (ble.handedCount !== this._seen) {
@@ -105,10 +134,11 @@ export class PacedFrames {
       this._steps[this._next].heard();
       this._next++;
       if (this._next < this._steps.length) {
+        this._waiters.forEach((waiter) => this._arm(waiter));
         this._air();
         return;
       }
-      this._end();
+      this._end(true);
       if (this._latest !== null) {
         ble.sendAdvertiseCommand(this._latest);
       }
@@ -117,7 +147,7 @@ export class PacedFrames {
     this._timer = setTimeout(() => this._look(), LOOK_MS);
   }
 
-  private _end(): void {
+  private _end(isHeard: boolean): void {
     if (this._timer !== null) {
       clearTimeout(this._timer);
       this._timer = null;
@@ -125,7 +155,20 @@ export class PacedFrames {
     if (PacedFrames._running === this) {
       PacedFrames._running = null;
     }
+    for (const waiter of this._waiters.splice(0)) {
+      if (waiter.timer !== null) {
+        clearTimeout(waiter.timer);
+      }
+      waiter.resolve(isHeard);
+    }
   }
+}
+
+/** Someone waiting for a run: answered when it ends, or after `stallMs` with no step heard. */
+interface Waiter {
+  readonly stallMs: number;
+  readonly resolve: (isHeard: boolean) => void;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 onWorldReset(() => PacedFrames.cancel());

@@ -31,6 +31,11 @@ const TEXTS = {
   layout: { en: 'Layout', cn: 'Layout' },
   modules: { en: 'Title', cn: 'Title' },
   noModule: { en: 'No module connected', cn: '没有连接的模块' },
+  modulesUpdating: { en: 'Updating the modules…', cn: '正在更新模块…' },
+  modulesNotUpdated: {
+    en: 'The modules have not all heard their new car numbers, so driving now could move another car. Keep them switched on and near, then tap Drive again.',
+    cn: '模块尚未全部收到新的车辆编号，现在驾驶可能会让别的车动起来。请保持模块开启并靠近，然后再点 Drive。',
+  },
 
   // The power page and its module dialog.
   portUnbound: { en: 'Source{port}', cn: 'Source{port}' },

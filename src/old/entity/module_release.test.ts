@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { resetWorld } from '../../general/misc/world';
 import type { AppNavigator } from '../../general/ui/navigator';
+import { Notices } from '../../general/ui/notices';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import { DeviceType } from '../../pages/device_data/device_type';
 import { DeviceEntity } from '../../pages/entity/devcie_entity';
@@ -10,12 +11,12 @@ import { installPlatform } from '../../platform/platform';
 import { HEARD_MS } from '../../tarvik_ble/paced_frames';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { savedCarFile } from '../../test/diy';
-import { testNavigator } from '../../test/screens';
+import { stackNames, testNavigator } from '../../test/screens';
 import { hex, loadedConfig, memoryPlatform, recordSentFrames, virtualHub } from '../../test/world';
 import { ConfirmDialog } from '../component/diy_dialogs';
 import { HomePage } from '../main';
 import { DrivePage } from '../page/drive_page';
-import { EntryPage } from '../page/entry_page';
+import { DRIVE_WAIT_STALL_MS, EntryPage } from '../page/entry_page';
 import { PowerPage } from '../page/power_page';
 import { Car } from './car';
 import { encodeJson } from './car_json';
@@ -223,6 +224,89 @@ describe('deleting a car', () => {
     expect(memoryPlatform().documents.readTextSync(`/documents/${MODULE_RELEASE_FILE}.bad`)).toBe(
       '{"releases":7}',
     );
+  });
+});
+
+describe('driving right after a delete', () => {
+  /** Alpha deleted with the advertiser off, then Bravo's editor opened and Drive tapped. */
+  async function tapDriveOnBravo() {
+    const { navigator, home } = await threeCars();
+    await deleteCar(home, 2);
+    const editor = new EntryPage(2);
+    void navigator.push(editor);
+    editor.openDrive();
+    return { navigator, editor };
+  }
+
+  /**
+   * Bravo's slider held at +7 for `ms`, a move every 100 ms while the drive page is up; answers
+   * the ports 0 of the modules of Alpha, Bravo and Charlie after each move.
+   */
+  async function driveFor(navigator: AppNavigator, ms: number): Promise<string[]> {
+    const ports: string[] = [];
+    for (let t = 0; t < ms; t += 100) {
+      if (navigator.top instanceof DrivePage) {
+        navigator.top.controlCommand([0, 0, 0, 7]);
+        ports.push(
+          virtualHub()
+            .state.modules.map((m) => m.ports[0])
+            .join(),
+        );
+      }
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    return ports;
+  }
+
+  it('opens the drive page only once every module has heard what it was owed', async () => {
+    const { navigator } = await tapDriveOnBravo();
+    expect(stackNames(navigator)).toEqual(['HomePage', 'EntryPage', 'DialogRouter']);
+    // From the first move on, Bravo's module and only it follows Bravo's slider.
+    const ports = await driveFor(navigator, 5000);
+    expect(stackNames(navigator)).toEqual(['HomePage', 'EntryPage', 'DrivePage']);
+    expect(ports.length).toBeGreaterThan(30);
+    expect(new Set(ports)).toEqual(new Set(['0,7,0']));
+    expect([moduleState(A), moduleState(B)]).toEqual([
+      { paired: false, carNumber: null, position: null },
+      { paired: true, carNumber: 3, position: 0 },
+    ]);
+  });
+
+  it.each([
+    ['the advertiser is stopped', () => TarvikBle.instance.stop()],
+    [
+      'other frames leave no room for them',
+      async () => {
+        for (let t = 0; t < DRIVE_WAIT_STALL_MS; t += 200) {
+          TarvikBle.instance.sendAdvertiseCommand(DeviceDataContext.instance.devcie.stopControl());
+          await vi.advanceTimersByTimeAsync(200);
+        }
+      },
+    ],
+  ])(
+    'says so and opens no drive page when %s, and opens it at a later tap once heard',
+    async (_name, interfere) => {
+      const { navigator, editor } = await tapDriveOnBravo();
+      await interfere();
+      await vi.advanceTimersByTimeAsync(DRIVE_WAIT_STALL_MS);
+      expect(stackNames(navigator)).toEqual(['HomePage', 'EntryPage']);
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([
+        'The modules have not all heard their new car numbers, so driving now could move another car. Keep them switched on and near, then tap Drive again.',
+      ]);
+      TarvikBle.instance.start();
+      editor.openDrive();
+      await vi.advanceTimersByTimeAsync(20 * HEARD_MS);
+      expect(stackNames(navigator)).toEqual(['HomePage', 'EntryPage', 'DrivePage']);
+      expect([moduleState(A).paired, moduleState(B).carNumber]).toEqual([false, 3]);
+    },
+  );
+
+  it('opens the drive page at once when nothing is owed', async () => {
+    const { navigator, editor } = await tapDriveOnBravo();
+    await vi.advanceTimersByTimeAsync(20 * HEARD_MS);
+    navigator.pop();
+    editor.openDrive();
+    expect(stackNames(navigator)).toEqual(['HomePage', 'EntryPage', 'DrivePage']);
   });
 });
 

@@ -108,69 +108,101 @@ export class ModuleRelease {
    * frames are to go out.
    */
   static sendPending(after: readonly number[] | null = null): number {
-    const pending = readPending();
-    const devcie = DeviceDataContext.instance.devcie;
-    // A module obeys a release frame from any car of this app: one a car of the list still
-    // names (a stale copy kept by the deleted car after the module was paired anew) stays.
-    const isHeld = (address: number): boolean =>
-      Car.carList.some((c) => c.powerList?.some((power) => power?.address === address));
-    const steps: HeardStep[] = [];
-    for (const release of pending.releases) {
-      const [address, car, position] = release;
-      const shown = address.toString(16).padStart(6, '0');
-      const frame = devcie.setUnAdvertiseAddress(car, address, position);
-      if (isHeld(address) || frame === null) {
-        log('module still held by a car, not released: ', shown);
-        continue;
+    const { steps, left } = plan();
+    writePending(left);
+    PacedFrames.run(steps, after);
+    return steps.length;
+  }
+
+  /**
+   * Whether some module may still obey a car number not its own: a frame of the pending work
+   * is on its way, or waits to be sent. Nothing should drive the cars until it is heard.
+   */
+  static get isOwed(): boolean {
+    return PacedFrames.isRunning || plan().steps.length > 0;
+  }
+
+  /**
+   * Answers true once nothing is owed: what is on its way heard, or, when nothing is on its
+   * way (an earlier run was cut short), what is owed sent now, then `after`. False when that
+   * ends short or no frame of it is heard for `stallMs`: the modules may still obey the
+   * wrong car, and what is left goes on being sent.
+   */
+  static async whenTold(after: readonly number[] | null, stallMs: number): Promise<boolean> {
+    if (!PacedFrames.isRunning && ModuleRelease.sendPending(after) === 0) {
+      return true;
+    }
+    return PacedFrames.whenDone(stallMs);
+  }
+}
+
+/**
+ * The frames of the pending work, each striking itself from the file once heard, and what is
+ * left in the file once what holds nothing to send (held modules, cars without modules) goes.
+ */
+function plan(): { steps: HeardStep[]; left: Pending } {
+  const pending = readPending();
+  const devcie = DeviceDataContext.instance.devcie;
+  // A module obeys a release frame from any car of this app: one a car of the list still
+  // names (a stale copy kept by the deleted car after the module was paired anew) stays.
+  const isHeld = (address: number): boolean =>
+    Car.carList.some((c) => c.powerList?.some((power) => power?.address === address));
+  const steps: HeardStep[] = [];
+  for (const release of pending.releases) {
+    const [address, car, position] = release;
+    const shown = address.toString(16).padStart(6, '0');
+    const frame = devcie.setUnAdvertiseAddress(car, address, position);
+    if (isHeld(address) || frame === null) {
+      log('module still held by a car, not released: ', shown);
+      continue;
+    }
+    steps.push({
+      frame: [...frame],
+      heard: () => {
+        log('释放已删除车辆的设备 ', shown);
+        strike((p) => {
+          p.releases = p.releases.filter((r) => !r.every((value, i) => value === release[i]));
+        });
+      },
+    });
+  }
+  const from = pending.renumberedFrom ?? Car.carList.length;
+  const releaseSteps = steps.length;
+  for (let index = from; index < Car.carList.length; index++) {
+    const modules: Array<[number, number]> = [];
+    Car.carList[index].powerList?.forEach((power, slot) => {
+      if (power?.hasModule) {
+        modules.push([power.address as number, slot]);
+      }
+    });
+    modules.forEach(([address, slot], i) => {
+      const frame = devcie.setAdvertiseAddress(index, address, slot);
+      if (frame === null) {
+        return;
       }
       steps.push({
         frame: [...frame],
         heard: () => {
-          log('释放已删除车辆的设备 ', shown);
-          strike((p) => {
-            p.releases = p.releases.filter((r) => !r.every((value, i) => value === release[i]));
-          });
+          // A car is done with its last module. A deletion recorded since, from a place
+          // before these, is left to the run it starts.
+          if (i === modules.length - 1) {
+            strike((p) => {
+              if (p.renumberedFrom !== null && p.renumberedFrom >= from) {
+                p.renumberedFrom = Math.max(p.renumberedFrom, index + 1);
+              }
+            });
+          }
         },
       });
-    }
-    const from = pending.renumberedFrom ?? Car.carList.length;
-    const releaseSteps = steps.length;
-    for (let index = from; index < Car.carList.length; index++) {
-      const modules: Array<[number, number]> = [];
-      Car.carList[index].powerList?.forEach((power, slot) => {
-        if (power?.hasModule) {
-          modules.push([power.address as number, slot]);
-        }
-      });
-      modules.forEach(([address, slot], i) => {
-        const frame = devcie.setAdvertiseAddress(index, address, slot);
-        if (frame === null) {
-          return;
-        }
-        steps.push({
-          frame: [...frame],
-          heard: () => {
-            // A car is done with its last module. A deletion recorded since, from a place
-            // before these, is left to the run it starts.
-            if (i === modules.length - 1) {
-              strike((p) => {
-                if (p.renumberedFrom !== null && p.renumberedFrom >= from) {
-                  p.renumberedFrom = Math.max(p.renumberedFrom, index + 1);
-                }
-              });
-            }
-          },
-        });
-      });
-    }
-    // What is left holds nothing to send (held modules, cars without modules): it goes now.
-    writePending({
+    });
+  }
+  return {
+    steps,
+    left: {
       releases: pending.releases.filter(([address]) => !isHeld(address)),
       renumberedFrom: steps.length > releaseSteps ? pending.renumberedFrom : null,
-    });
-    PacedFrames.run(steps, after);
-    return steps.length;
-  }
+    },
+  };
 }
 
 /** Changes the pending work in the file (read again: a step may be heard long after it began). */

@@ -1,11 +1,14 @@
 import { AppIntl } from '../../app_intl';
+import { diyText } from '../../general/i18n/texts_diy';
 import { bus } from '../../general/misc/event_bus';
 import { log } from '../../general/misc/log';
 import type { Subscription } from '../../general/misc/stream';
 import { showNotice } from '../../general/ui/notices';
+import { DialogRouter, LoadingDialog } from '../../pages/component/dialogs';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import { getPlatform } from '../../platform/platform';
 import type { PhotoSource } from '../../platform/services';
+import { HEARD_MS } from '../../tarvik_ble/paced_frames';
 import { type DeviceEvent, TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { Car, cutName, isBlankName } from '../entity/car';
 import { ModuleRelease } from '../entity/module_release';
@@ -17,6 +20,12 @@ import { DrivePage } from './drive_page';
 import { PowerPage } from './power_page';
 
 export const CHANGE_CAR_IMAGE = 'changeCarImage';
+
+/**
+ * How long the drive button waits with no frame of the modules' new numbers heard, ms: with
+ * the editor's own pairing frames once a second, each is heard within about 1.4 s.
+ */
+export const DRIVE_WAIT_STALL_MS = 6 * HEARD_MS;
 
 /** The car photo as the picker is asked for it: JPEG quality 30, at most 800 × 600. */
 export const CAR_PHOTO_REQUEST = { quality: 30, maxWidth: 800, maxHeight: 600 } as const;
@@ -200,8 +209,40 @@ export class EntryPage extends BaseState {
     }
   }
 
+  /**
+   * The drive page, once every module obeys the car number it should: until the modules of
+   * deleted cars have heard their release and the moved cars' modules their new number, a
+   * module still obeys the number of the car now in its old place, so this car's controls
+   * could drive another car's model. Meanwhile the busy indicator covers the editor; when the
+   * frames cannot get out (no frame heard for `DRIVE_WAIT_STALL_MS`), the user is told and the
+   * drive page stays closed.
+   */
   openDrive(): void {
-    void this.navigator.push(new DrivePage(this.carIndex));
+    if (!ModuleRelease.isOwed) {
+      void this.navigator.push(new DrivePage(this.carIndex));
+      return;
+    }
+    void this._openDriveWhenTold();
+  }
+
+  private async _openDriveWhenTold(): Promise<void> {
+    const busy = new DialogRouter(new LoadingDialog(diyText('modulesUpdating')));
+    void this.navigator.push(busy);
+    const isTold = await ModuleRelease.whenTold(
+      DeviceDataContext.instance.devcie.stopControl(),
+      DRIVE_WAIT_STALL_MS,
+    );
+    if (busy.mounted) {
+      busy.navigator.remove(busy);
+    }
+    if (!this.mounted) {
+      return;
+    }
+    if (isTold) {
+      void this.navigator.push(new DrivePage(this.carIndex));
+    } else {
+      showNotice(diyText('modulesNotUpdated'));
+    }
   }
 
   /** The layout editor, except for the built-in layout car, whose layout is fixed. */
