@@ -261,11 +261,69 @@ describe('a module another car held before it was reset', () => {
     expect([sent, hubModule()]).toEqual([[], { paired: true, carNumber: 2, position: 0 }]);
   });
 
-  it('keeps its pairing while another slot of the same car still holds it', async () => {
+  it('is paired to the slot of the same car still holding it, and released with the last', async () => {
     const { sent, page } = await powerPage([77, null, 77]);
     page.remove(0);
-    expect(sent).toEqual([]);
+    expect(sent.map(hex)).toEqual([pairing(0, 77, 2)]);
     page.remove(2);
-    expect(sent.map(hex)).toEqual([release(0, 77, 2)]);
+    expect(sent.map(hex)).toEqual([pairing(0, 77, 2), release(0, 77, 2)]);
+  });
+});
+
+describe('a module and two slots of the same car', () => {
+  const A = 0x1a2b3c;
+  const hubModule = () => {
+    const m = virtualHub().state.modules.find((x) => x.address === A)!;
+    return { paired: m.paired, carNumber: m.carNumber, position: m.position };
+  };
+
+  async function openWithHub(slots: Array<number | null>) {
+    const cars = await diyWorld(1);
+    slots.forEach((a, i) => (cars[0].powerList![i]!.address = a));
+    TarvikBle.instance.start();
+    const navigator = testNavigator();
+    const page = new PowerPage(0);
+    void navigator.push(page);
+    const choose = async (slot: number) => {
+      const choice = page.select(slot);
+      (navigator.top as PowerSelectDialog).answer(A);
+      await choice;
+    };
+    return { car: cars[0], page, choose };
+  }
+
+  it('leaves the slot it held when it is chosen for another, and is released when that is freed', async () => {
+    const { car, page, choose } = await openWithHub([]);
+    virtualHub().reportDevices();
+    await choose(0);
+    // Reset by hand and paired to slot 0 again while the list still offers it.
+    virtualHub().resetModules();
+    virtualHub().reportDevices();
+    await choose(1);
+    expect([car.powerList!.map((p) => p!.address), hubModule()]).toEqual([
+      [0, A, null, null],
+      { paired: true, carNumber: 1, position: 1 },
+    ]);
+    page.remove(1);
+    virtualHub().reportDevices();
+    expect([car.powerList!.map((p) => p!.address), hubModule()]).toEqual([
+      [0, 0, null, null],
+      { paired: false, carNumber: null, position: null },
+    ]);
+    expect(await savedCarFile()).not.toContain(`"address":${A}`);
+  });
+
+  it('follows the slot still holding it when the slot it followed is freed', async () => {
+    // A list saved by a version that let a module into two slots; the reports pair it to both,
+    // the last one wins.
+    const { car, page } = await openWithHub([A, null, A]);
+    virtualHub().reportDevices();
+    expect(hubModule()).toEqual({ paired: true, carNumber: 1, position: 2 });
+    page.remove(2);
+    virtualHub().reportDevices();
+    expect([car.powerList!.map((p) => p!.address), hubModule()]).toEqual([
+      [A, null, 0, null],
+      { paired: true, carNumber: 1, position: 0 },
+    ]);
   });
 });

@@ -146,8 +146,10 @@ export class PowerPage extends BaseState {
 
   /**
    * Lets the user pick a module heard unpaired for slot `power`, and pairs it. A module obeys
-   * one pairing only, so any other car's slot still naming it (it was reset and paired anew
-   * here) is cleared: freeing that stale slot later must not release the module from this car.
+   * one pairing only, so every other slot still naming it is cleared: another car's (it was
+   * reset and paired anew here), so freeing that stale slot later cannot release it from this
+   * car, and this car's own (it was offered again while re-pairing to its slot), so the page
+   * shows the one slot the module follows.
    */
   async select(power: number): Promise<void> {
     const slot = this.slots[power] ?? null;
@@ -164,13 +166,11 @@ export class PowerPage extends BaseState {
     this.setState(() => {
       slot.address = address;
       for (const car of Car.carList) {
-        if (car !== this.car) {
-          car.powerList?.forEach((other) => {
-            if (other?.address === address) {
-              other.address = 0;
-            }
-          });
-        }
+        car.powerList?.forEach((other) => {
+          if (other !== slot && other?.address === address) {
+            other.address = 0;
+          }
+        });
       }
     });
     void saveCars();
@@ -180,9 +180,12 @@ export class PowerPage extends BaseState {
   }
 
   /**
-   * Frees slot `power` and sends its module the release frame, unless another slot (of any
-   * car) still names the module: a module obeys a release frame from any car of this app, so
-   * that slot would lose it.
+   * Frees slot `power`. A module no other slot names is sent its release frame; one another
+   * slot still names (a list saved by a version that let a module into two slots) is not, since
+   * a module obeys a release frame from any car of this app. When that slot is this car's, the
+   * module is paired to it (the last such, as the device reports leave it): it may have been
+   * following the slot just freed. When it is another car's, which of the two the module
+   * follows cannot be told, and it is left alone.
    */
   remove(power: number): void {
     const slot = this.slots[power] ?? null;
@@ -192,15 +195,19 @@ export class PowerPage extends BaseState {
     const address = slot.address as number;
     this.setState(() => (slot.address = 0));
     void saveCars();
-    const stillHeld = Car.carList.some((car) =>
-      car.powerList?.some((other) => other?.address === address),
+    const isInOtherCar = Car.carList.some(
+      (car) => car !== this.car && car.powerList?.some((other) => other?.address === address),
     );
-    if (stillHeld) {
-      log('module still held by another slot, not released: ', addressHex(address));
+    if (isInOtherCar) {
+      log('module still held by another car, not released: ', addressHex(address));
       return;
     }
+    const kept = this.slots.reduce((last, other, i) => (other?.address === address ? i : last), -1);
+    const devcie = DeviceDataContext.instance.devcie;
     TarvikBle.instance.sendAdvertiseCommand(
-      DeviceDataContext.instance.devcie.setUnAdvertiseAddress(this.carIndex, address, power),
+      kept >= 0
+        ? devcie.setAdvertiseAddress(this.carIndex, address, kept)
+        : devcie.setUnAdvertiseAddress(this.carIndex, address, power),
     );
   }
 
