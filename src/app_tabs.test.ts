@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   AppTabs,
@@ -38,6 +38,33 @@ it('a second tab waits, and runs only after the first has handed over', async ()
   await running;
   expect(events).toEqual(['first runs', 'first handed over', 'second runs']);
   expect(AppTabs.instance.status).toBe('running');
+});
+
+it('a waiting tab that a new version took over reloads to take the app, instead of starting its old code', async () => {
+  const group = new MemoryTabGroup();
+  const events: string[] = [];
+  const first = group.open();
+  await runWhenMine(first, () => events.push('first runs'), false);
+  first.onHandOver(async () => {
+    events.push('first handed over');
+  });
+
+  const second = group.open();
+  let isOutdated = false;
+  const reload = vi.fn(() => events.push('second reloads'));
+  const running = runWhenMine(second, () => events.push('second runs'), false, {
+    isOutdated: () => isOutdated,
+    reload,
+  });
+  await Promise.resolve();
+  // Another tab applies a new build while this one waits.
+  isOutdated = true;
+  takeOverHere(second);
+  await running;
+
+  expect(events).toEqual(['first runs', 'first handed over', 'second reloads']);
+  expect(reload).toHaveBeenCalledOnce();
+  expect(AppTabs.instance.status).not.toBe('running');
 });
 
 it('handing over stops the model, lands every write, then writes nothing more', async () => {

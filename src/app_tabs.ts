@@ -54,14 +54,26 @@ export async function handOverApp(): Promise<void> {
 }
 
 /**
+ * How a page that a new version of the app took over is started instead: `isOutdated` answers
+ * whether that has happened since the page loaded; `reload` reloads it so that it takes the
+ * app over as soon as it has loaded, as the user asked.
+ */
+export interface PageRenewal {
+  isOutdated(): boolean;
+  reload(): void;
+}
+
+/**
  * Claims the app for this tab; `start` runs it once this tab may (now, after a hand-over, or
  * when the running tab closes). `takeOverNow`: the user already asked for it ("Use here" in a
- * tab that had handed over, then reloaded).
+ * tab that had handed over, then reloaded). `renewal`: when the page is outdated by then, it
+ * is reloaded instead of started.
  */
 export async function runWhenMine(
   guard: TabGuard,
   start: () => void,
   takeOverNow: boolean,
+  renewal?: PageRenewal,
 ): Promise<void> {
   const tabs = AppTabs.instance;
   guard.onHandOver(handOverApp);
@@ -73,6 +85,15 @@ export async function runWhenMine(
     }
   }
   await guard.whenMine();
+  if (renewal?.isOutdated() === true) {
+    // A new build took this page over while it waited, and dropped the files of the one it
+    // loaded: the code here would start beside the new build's pages, and could not register
+    // the worker that offers later updates. Nothing has started yet, so nothing is lost.
+    log('tabs: a new version took over this page while it waited; reloading to run it');
+    tabs.status = 'takingOver';
+    renewal.reload();
+    return;
+  }
   tabs.status = 'running';
   start();
 }

@@ -17,7 +17,11 @@ import { watchControllerNotices } from './pages/input/screen_input';
 import { familyOf } from './pages/monitor/hub_monitor';
 import { HubMonitor } from './pages/monitor/hub_monitor_view';
 import { createBrowserPlatform } from './platform/browser';
-import { isAppWorkerRegistered, registerAppWorker } from './platform/browser/app_worker';
+import {
+  isAppWorkerRegistered,
+  registerAppWorker,
+  watchWorkerChange,
+} from './platform/browser/app_worker';
 import { applyDebugLogSwitch } from './platform/browser/debug_log_switch';
 import { releaseCapturedPointers, watchPointerCaptures } from './platform/browser/pointer_captures';
 import { BrowserTabGuard } from './platform/browser/tab_guard';
@@ -126,6 +130,8 @@ function takeUseHere(): boolean {
 }
 
 let appNavigator: AppNavigator | undefined;
+// A tab that waits while another applies a new build is taken over by the new worker too.
+const isWorkerChanged = watchWorkerChange();
 const root = createRoot(document.getElementById('root') as HTMLElement);
 const tabs = new BrowserTabGuard();
 
@@ -155,4 +161,8 @@ root.render(
     onStay={stayElsewhere}
   />,
 );
-void runWhenMine(tabs, startApp, takeUseHere());
+void runWhenMine(tabs, startApp, takeUseHere(), {
+  isOutdated: isWorkerChanged,
+  // As "Use here" after a hand-over: the reloaded page takes the app over at once.
+  reload: useHereAgain,
+});
