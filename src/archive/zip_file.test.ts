@@ -1,6 +1,7 @@
+import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
-import { ArchiveError, readZip } from './zip_file';
+import { ArchiveError, crc32, readZip } from './zip_file';
 
 const MB = 1024 * 1024;
 const STORED = 0;
@@ -9,7 +10,7 @@ const DEFLATED = 8;
 /**
  * A zip made by hand: one local entry holding `payload`, and a central directory whose every
  * entry ("f000.bin", "f001.bin", …) points at that same data and declares `declared` bytes
- * unpacked. CRCs are left 0; the reader does not check them.
+ * unpacked, and the payload's CRC-32.
  */
 function handZip(method: number, payload: Uint8Array, declared: number, entries = 1): Uint8Array {
   const local = 30 + 'f.bin'.length;
@@ -21,6 +22,7 @@ function handZip(method: number, payload: Uint8Array, declared: number, entries 
   view.setUint32(0, 0x04034b50, true);
   view.setUint16(4, 20, true);
   view.setUint16(8, method, true);
+  view.setUint32(14, crc32(payload), true);
   view.setUint32(18, payload.length, true);
   view.setUint32(22, declared, true);
   view.setUint16(26, 'f.bin'.length, true);
@@ -32,6 +34,7 @@ function handZip(method: number, payload: Uint8Array, declared: number, entries 
     view.setUint16(at + 4, 20, true);
     view.setUint16(at + 6, 20, true);
     view.setUint16(at + 10, method, true);
+    view.setUint32(at + 16, crc32(payload), true);
     view.setUint32(at + 20, payload.length, true);
     view.setUint32(at + 24, declared, true);
     view.setUint16(at + 28, name(i).length, true);
@@ -91,5 +94,50 @@ describe('entry sizes the directory cannot be trusted with', () => {
     ],
   ])('%s is refused', (_name, make, reason) => {
     expect(reasonOf(make())).toBe(reason);
+  });
+});
+
+describe('entries whose bytes do not match their checksum', () => {
+  /** A zip of a stored picture and a compressed record, and where each one's data starts. */
+  function damaged(flip: (bytes: Uint8Array, data: (name: string) => number) => void): string {
+    const bytes = zipSync({
+      'car_1.png': [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]), { level: 0 }],
+      'user_car.json': strToU8('[{"name":"Van","index":1}]'.repeat(4)),
+    });
+    const view = new DataView(bytes.buffer);
+    const data = (name: string): number => {
+      for (let at = 0; at + 30 < bytes.length; at++) {
+        const length = view.getUint16(at + 26, true);
+        const there = new TextDecoder().decode(bytes.subarray(at + 30, at + 30 + length));
+        if (view.getUint32(at, true) === 0x04034b50 && there === name) {
+          return at + 30 + length + view.getUint16(at + 28, true);
+        }
+      }
+      throw new Error(`no entry ${name}`);
+    };
+    flip(bytes, data);
+    return reasonOf(bytes);
+  }
+
+  it.each<[string, (bytes: Uint8Array, data: (name: string) => number) => void]>([
+    ['a bit of a stored picture', (bytes, data) => void (bytes[data('car_1.png') + 5] ^= 0x01)],
+    [
+      "a compressed record's declared checksum",
+      (bytes, data) => {
+        // The last byte of the central directory record's CRC of the record (the local one
+        // is not what is compared).
+        const text = new TextEncoder().encode('user_car.json');
+        for (let at = data('user_car.json'); at + 46 < bytes.length; at++) {
+          const view = new DataView(bytes.buffer);
+          const name = bytes.subarray(at + 46, at + 46 + text.length);
+          if (view.getUint32(at, true) === 0x02014b50 && name.every((b, i) => b === text[i])) {
+            bytes[at + 19] ^= 0x80;
+            return;
+          }
+        }
+      },
+    ],
+  ])('a file with a flipped bit in %s is not read', (_name, flip) => {
+    expect(damaged(flip)).toBe('notAnArchive');
   });
 });
