@@ -5,11 +5,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../app_configure';
 import { resetWorld } from '../general/misc/world';
 import { Car, Component, Power } from '../old/entity/car';
+import { readCarController, saveCarController } from '../old/entity/car_controller';
 import { encodeJson } from '../old/entity/car_json';
 import { DeviceDataContext } from '../pages/device_data/device_data_context';
 import { DeviceType } from '../pages/device_data/device_type';
 import { ProgramEntity } from '../pages/entity/program_entity';
-import { ProgramUtils } from '../pages/program/program_utils';
+import { decodeRecord, ProgramUtils } from '../pages/program/program_utils';
 import { createMemoryPlatform } from '../platform/memory_platform';
 import { installPlatform } from '../platform/platform';
 import { HEARD_MS } from '../tarvik_ble/paced_frames';
@@ -19,6 +20,7 @@ import {
   addCar,
   addProgram,
   type ArchiveContent,
+  type BackupContent,
   cleanFileName,
   exportBackup,
   exportCar,
@@ -26,7 +28,9 @@ import {
   hasKeptBackup,
   readArchive,
   restoreBackup,
+  SaveFailedError,
   undoRestore,
+  UnfinishedError,
   uniqueName,
 } from './archive';
 import { ArchiveError } from './zip_file';
@@ -301,6 +305,255 @@ describe('restore', () => {
     expect(ProgramUtils.getInstance().readFile('programv6_b6.xml')).toBe(XML6);
     expect(AppConfig.instance.appId).toBe(44);
     expect(hasKeptBackup()).toBe(false);
+  });
+});
+
+/**
+ * The browser refuses to store (or delete) every file whose name matches, from the `from`-th
+ * such write on (1: every one).
+ */
+function refuse(pattern: RegExp, from = 1): void {
+  const backend = memoryPlatform().documentsBackend;
+  let seen = 0;
+  const refused = (name: string): boolean => pattern.test(name) && ++seen >= from;
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  for (const method of ['putText', 'putBytes', 'remove'] as const) {
+    const original = backend[method].bind(backend) as (...args: unknown[]) => Promise<void>;
+    backend[method] = (async (name: string, ...rest: unknown[]) => {
+      if (refused(name)) {
+        throw quota();
+      }
+      return original(name, ...rest);
+    }) as never;
+  }
+}
+
+/** The stored (backend) text of a file, or null. */
+const storedText = (name: string): string | null =>
+  memoryPlatform().documentsBackend.texts.get(name) ?? null;
+
+describe('a replacing restore that cannot store everything', () => {
+  const MINE_XML = '<xml xmlns="https://developers.google.com/blockly/xml"></xml>';
+
+  /** Stick choices of the car at place 2: left stick none, right stick the component 0. */
+  function chooseSticks(car: Car, right: number | null): void {
+    saveCarController(car, 2, { leftStickY: null, rightStickX: right });
+  }
+
+  /** A car whose first component the right stick can drive. */
+  function carNamed(name: string): Car {
+    const car = Object.assign(Car.created(), { name });
+    car.addComponent(
+      new Component({ name: 'C1', className: 'HorizontalSlider', top: 1, left: 1, width: 9 }),
+    );
+    return car;
+  }
+
+  /** A backup in English (identifier 0x1234): "Theirs" (id a6) and the car "Theirs" at place 2. */
+  async function theirs(): Promise<ArchiveContent & { kind: 'backup' }> {
+    await freshPhone(0x1234);
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Theirs', 'a6', 1));
+    ProgramUtils.getInstance().writeFile(XML6, 'programv6_a6.xml');
+    await Car.loadCardList();
+    Car.carList.push(carNamed('Theirs'));
+    chooseSticks(Car.carList[2], null);
+    return readArchive((await exportBackup(NOW)).bytes) as ArchiveContent & { kind: 'backup' };
+  }
+
+  /** This phone in Chinese (identifier 44): "Mine" under the same id, its car at place 2. */
+  async function mine(): Promise<void> {
+    await freshPhone(44);
+    AppConfig.instance.language = 'cn';
+    await AppConfig.instance.saveToFile();
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Mine', 'a6', 1));
+    ProgramUtils.getInstance().writeFile(MINE_XML, 'programv6_a6.xml');
+    await ProgramUtils.getInstance().save();
+    await Car.loadCardList();
+    Car.carList.push(carNamed('Mine'));
+    await Car.saveSystemCar();
+    chooseSticks(Car.carList[2], Car.carList[2].shownComponents[0].index);
+    await documents().flush();
+  }
+
+  /** Everything stored but the kept backup, which the restore adds. */
+  function storedFiles(): Map<string, string> {
+    const backend = memoryPlatform().documentsBackend;
+    const files = new Map<string, string>();
+    for (const [name, text] of backend.texts) {
+      files.set(name, text);
+    }
+    for (const [name, bytes] of backend.bytes) {
+      if (name !== 'before-restore.brickbak') {
+        files.set(name, Array.from(bytes).join(','));
+      }
+    }
+    return new Map([...files].sort(([a], [b]) => a.localeCompare(b)));
+  }
+
+  it.each([
+    ['the record file', /^programRecord\.txt$/],
+    ['the car file', /^user_car\.json$/],
+    ['a stick choices file', /^user_car_controller_/],
+    ['the configuration', /^config\.dat$/],
+  ])(
+    'when %s is refused, this phone is left as it was, in memory and stored',
+    async (_, refused) => {
+      const content = await theirs();
+      await mine();
+      const before = storedFiles();
+      const carsBefore = Car.carList.map((c) => c.name);
+      refuse(refused);
+
+      await expect(restoreBackup(content.backup, 'replace')).rejects.toBeInstanceOf(
+        SaveFailedError,
+      );
+      await documents().flush();
+
+      expect(storedFiles()).toEqual(before);
+      expect([AppConfig.instance.appId, AppConfig.instance.language]).toEqual([44, 'cn']);
+      expect(
+        ProgramUtils.getInstance()
+          .getProgram(V6)
+          .map((p) => [p.name, p.id]),
+      ).toEqual([['Mine', 'a6']]);
+      expect(ProgramUtils.getInstance().readFile('programv6_a6.xml')).toBe(MINE_XML);
+      expect(Car.carList.map((c) => c.name)).toEqual(carsBefore);
+      expect(readCarController(Car.carList[2], 2).rightStickX).toBe(
+        Car.carList[2].shownComponents[0].index,
+      );
+      // Nothing released: the cars here are still the ones their modules were paired with.
+      expect(documents().existsSync(`${ROOT}/module_release.json`)).toBe(false);
+    },
+  );
+
+  it("a restore that lands keeps the backup's program under a new id beside the file of this phone's", async () => {
+    const content = await theirs();
+    await mine();
+    await restoreBackup(content.backup, 'replace');
+    const [restored] = ProgramUtils.getInstance().getProgram(V6);
+    expect(restored.name).toBe('Theirs');
+    expect(restored.id).not.toBe('a6');
+    expect(ProgramUtils.getInstance().readFile(`programv6_${restored.id}.xml`)).toBe(XML6);
+    // The replaced program's workspace goes with it (the kept backup holds it).
+    expect(documents().existsSync(`${ROOT}/programv6_a6.xml`)).toBe(false);
+    await undoRestore();
+    expect(ProgramUtils.getInstance().readFile('programv6_a6.xml')).toBe(MINE_XML);
+    expect(documents().existsSync(`${ROOT}/programv6_${restored.id}.xml`)).toBe(false);
+  });
+
+  it('what cannot be put back after a refusal is told, and memory shows what is stored', async () => {
+    const content = await theirs();
+    await mine();
+    // The car file is refused, and so is the record file when it is put back.
+    refuse(/^user_car\.json$/);
+    refuse(/^programRecord\.txt$/, 2);
+
+    const error = await restoreBackup(content.backup, 'replace').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnfinishedError);
+    expect((error as UnfinishedError).told).toBe('restorePartly');
+    await documents().flush();
+
+    const stored = decodeRecord(storedText('programRecord.txt')!).lists[2];
+    const listed = ProgramUtils.getInstance().getProgram(V6);
+    expect(listed.map((p) => p.name)).toEqual(['Theirs']);
+    expect(listed.map((p) => [p.name, p.id])).toEqual(stored.map((p) => [p.name, p.id]));
+    // The workspace it names is there; the configuration was not reached.
+    expect(ProgramUtils.getInstance().readFile(`programv6_${listed[0].id}.xml`)).toBe(XML6);
+    expect(JSON.parse(storedText('config.dat')!).appId).toBe(44);
+    expect(hasKeptBackup()).toBe(true);
+  });
+
+  it("the stick choices go with the cars: the backup's are restored, and undo brings back these", async () => {
+    const content = await theirs();
+    await mine();
+    const myChoice = storedText('user_car_controller_2.json');
+    await restoreBackup(content.backup, 'replace');
+    expect(Car.carList[2].name).toBe('Theirs');
+    expect(readCarController(Car.carList[2], 2).rightStickX).toBeNull();
+
+    await undoRestore();
+    await documents().flush();
+    expect(Car.carList[2].name).toBe('Mine');
+    expect(storedText('user_car_controller_2.json')).toBe(myChoice);
+  });
+});
+
+describe('another tab taking the documents over part-way', () => {
+  /** The other tab takes over while the named file is being stored. */
+  function handOverAt(pattern: RegExp): void {
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    const putBytes = backend.putBytes.bind(backend);
+    const takeOver = (name: string) => {
+      if (pattern.test(name)) {
+        // Not awaited: the hand-over waits for this very write.
+        void documents().detach();
+      }
+    };
+    backend.putText = async (name, text) => {
+      takeOver(name);
+      return putText(name, text);
+    };
+    backend.putBytes = async (name, bytes) => {
+      takeOver(name);
+      return putBytes(name, bytes);
+    };
+  }
+
+  /** A backup of "Theirs" (6.0) and the car "Van" with a photo, read on this phone. */
+  async function backupOnThisPhone(): Promise<ArchiveContent & { kind: 'backup' }> {
+    await freshPhone(0x1234);
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Theirs', 'a6', 1));
+    await Car.loadCardList();
+    Car.carList.push(Object.assign(Car.created(), { name: 'Van', imageFilename: 'car_42.png' }));
+    documents().writeBytesSync(`${ROOT}/car_42.png`, PNG);
+    const bytes = (await exportBackup(NOW)).bytes;
+    await freshPhone(7);
+    await Car.loadCardList();
+    ProgramUtils.getInstance();
+    await documents().flush();
+    return readArchive(bytes) as ArchiveContent & { kind: 'backup' };
+  }
+
+  async function unfinished(run: Promise<unknown>): Promise<string> {
+    const error = await run.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnfinishedError);
+    return (error as UnfinishedError).told;
+  }
+
+  it.each<[string, RegExp, (content: BackupContent) => Promise<unknown>, string]>([
+    [
+      'a replacing restore',
+      /^programRecord\.txt$/,
+      (content) => restoreBackup(content, 'replace'),
+      'movedAwayRestore',
+    ],
+    ['an adding restore', /^programv6_/, (content) => restoreBackup(content, 'add'), 'movedAway'],
+    ['an imported car', /^car_\d+\.png$/, (content) => addCar(content.cars[2]), 'movedAway'],
+    [
+      'an imported program',
+      /^programv6_/,
+      (content) => addProgram(content.programs[0]),
+      'movedAway',
+    ],
+  ])('%s is not told done', async (_name, pattern, run, told) => {
+    const content = await backupOnThisPhone();
+    handOverAt(pattern);
+    expect(await unfinished(run(content.backup))).toBe(told);
+  });
+
+  it('an undo is not told done, and the kept file stays', async () => {
+    const content = await backupOnThisPhone();
+    await restoreBackup(content.backup, 'replace');
+    handOverAt(/^programRecord\.txt$/);
+    expect(await unfinished(undoRestore())).toBe('movedAwayRestore');
+    expect(hasKeptBackup()).toBe(true);
   });
 });
 
@@ -611,6 +864,24 @@ describe('hostile and malformed files are refused before anything is written', (
         }),
       'badRecord',
       { file: 'config.dat' },
+    ],
+    [
+      'a backup whose stick choices are not valid',
+      () =>
+        zip({
+          'config.dat': '{"appId":5}',
+          'programRecord.txt': '{}',
+          'user_car.json': CAR_RECORD,
+          'user_car_controller_0.json': '{"car":"Van","leftStickY":"up","rightStickX":null}',
+          'manifest.json': manifest('backup', [
+            'config.dat',
+            'programRecord.txt',
+            'user_car.json',
+            'user_car_controller_0.json',
+          ]),
+        }),
+      'badRecord',
+      { file: 'user_car_controller_0.json' },
     ],
     [
       'a path that climbs out with ".."',

@@ -1,9 +1,15 @@
 import * as v from 'valibot';
 
 import { AppConfig, CONFIG_FILE } from '../app_configure';
+import type { ProgramTextKey } from '../general/i18n/texts_program';
 import { storedOrTold } from '../general/ui/not_saved';
 import { Car, cutName, isBlankName, NAME_LIMIT, nameCharacters } from '../old/entity/car';
-import { forgetCarControllers } from '../old/entity/car_controller';
+import {
+  type CarControllerAssignment,
+  carControllerFile,
+  forgetCarControllers,
+  saveCarController,
+} from '../old/entity/car_controller';
 import { CarFileError, type ReadIssues } from '../old/entity/car_fields';
 import { encodeJson, type JsonObject, parseJson } from '../old/entity/car_json';
 import { APP_PICTURE_NAME } from '../old/entity/car_pictures';
@@ -29,6 +35,7 @@ import { getPlatform } from '../platform/platform';
 import {
   ARCHIVE_APP,
   type ArchiveKind,
+  CarControllerSchema,
   CarFileSchema,
   ConfigSchema,
   firstIssue,
@@ -82,6 +89,8 @@ export interface BackupContent {
   config: string;
   programs: ProgramContent[];
   cars: CarContent[];
+  /** The stick choices of the cars, by car index (none in a file made before they were kept). */
+  controllers: ReadonlyMap<number, CarControllerAssignment>;
 }
 
 /** Everything a file holds, checked whole and not yet written anywhere. */
@@ -200,7 +209,26 @@ export async function exportProgram(
   };
 }
 
-/** Everything: the configuration, every program of every family, every car and its pictures. */
+/** The text of a car's stick choices file, when there is a sound one. */
+function controllerText(carIndex: number): string | null {
+  const documents = getPlatform().documents;
+  const path = documents.pathOf(carControllerFile(carIndex));
+  if (!documents.existsSync(path)) {
+    return null;
+  }
+  try {
+    const text = documents.readTextSync(path);
+    return v.is(CarControllerSchema, JSON.parse(text)) ? text : null;
+  } catch {
+    // The drive page does not use a file it cannot read either.
+    return null;
+  }
+}
+
+/**
+ * Everything: the configuration, every program of every family, every car with its pictures
+ * and its stick choices.
+ */
 export async function exportBackup(now = new Date()): Promise<ArchiveFile> {
   const store = ProgramUtils.getInstance();
   await Car.loadCardList();
@@ -218,6 +246,12 @@ export async function exportBackup(now = new Date()): Promise<ArchiveFile> {
   for (const car of Car.carList) {
     await addCarPictures(car, files);
   }
+  Car.carList.forEach((_car, index) => {
+    const text = controllerText(index);
+    if (text !== null) {
+      files.set(carControllerFile(index), text);
+    }
+  });
   // The user's own calendar date, as they will look for it.
   const date = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
     .map((n) => String(n).padStart(2, '0'))
@@ -270,12 +304,19 @@ export function readArchive(bytes: Uint8Array): ArchiveContent {
       }
       return { kind: 'program', manifest, program: programs[0] };
     }
-    case 'backup':
+    case 'backup': {
+      const cars = reader.cars();
       return {
         kind: 'backup',
         manifest,
-        backup: { config: reader.config(), programs: reader.programs(), cars: reader.cars() },
+        backup: {
+          config: reader.config(),
+          programs: reader.programs(),
+          cars,
+          controllers: reader.controllers(cars),
+        },
       };
+    }
   }
 }
 
@@ -396,6 +437,25 @@ class ContentReader {
         back: this._picture(car.backFilename),
       };
     });
+  }
+
+  /**
+   * The stick choices the file holds for its cars, by car index. A choice made for another car
+   * (the name differs) is left out, as the drive page would not use it.
+   */
+  controllers(cars: readonly CarContent[]): Map<number, CarControllerAssignment> {
+    const controllers = new Map<number, CarControllerAssignment>();
+    cars.forEach(({ car }, index) => {
+      const name = carControllerFile(index);
+      if (!this._manifest.files.includes(name)) {
+        return;
+      }
+      const { value } = this._json(name, CarControllerSchema);
+      if (value.car === car.name) {
+        controllers.set(index, { leftStickY: value.leftStickY, rightStickX: value.rightStickX });
+      }
+    });
+    return controllers;
   }
 
   /** The bytes of a picture the file holds (by its plain name), checked to be a picture. */
@@ -561,6 +621,34 @@ export class SaveFailedError extends Error {
   }
 }
 
+/**
+ * Raised when a write stopped part-way and left something the user must hear of: `told` is
+ * the key of the text that says what (the backup only partly restored, the app moved to
+ * another tab). The data here may have changed.
+ */
+export class UnfinishedError extends Error {
+  constructor(readonly told: ProgramTextKey) {
+    super(`not finished: ${told}`);
+    this.name = 'UnfinishedError';
+  }
+}
+
+/**
+ * Watches a write for the documents store being handed over to another tab part-way: what is
+ * written after that stays in this tab's memory, so the write must not be told done. The
+ * check answered throws an `UnfinishedError` telling `told` once that happened.
+ */
+function handOverCheck(told: ProgramTextKey): () => void {
+  const documents = getPlatform().documents;
+  // A store that never persisted was told at start-up, and keeps what this run can.
+  const wasPersistent = documents.isPersistent;
+  return () => {
+    if (wasPersistent && !documents.isPersistent) {
+      throw new UnfinishedError(told);
+    }
+  };
+}
+
 async function saveCars(): Promise<void> {
   if (!(await Car.saveSystemCar())) {
     throw new SaveFailedError(CAR_FILE);
@@ -581,14 +669,55 @@ async function workspacesStored(writes: ReadonlyArray<Promise<boolean>>): Promis
   }
 }
 
+/** A program of a family, as the workspace file it names is known. */
+interface FamilyProgram {
+  family: string;
+  entity: ProgramEntity;
+}
+
+function workspaceOf({ family, entity }: FamilyProgram): string {
+  return workspaceFileName(programFilePrefix(family), entity.id);
+}
+
+/** Deletes the workspace files of programs that are not listed after all. */
+function dropWorkspaces(store: ProgramUtils, programs: readonly FamilyProgram[]): void {
+  const documents = getPlatform().documents;
+  const listed = new Set(
+    ProgramUtils.keys.flatMap((family) =>
+      store.getProgram(family).map((entity) => workspaceOf({ family, entity })),
+    ),
+  );
+  for (const program of programs) {
+    const path = documents.pathOf(workspaceOf(program));
+    if (!listed.has(workspaceOf(program)) && documents.existsSync(path)) {
+      documents.deleteSync(path);
+    }
+  }
+}
+
+/** Refills the live family lists in place (screens hold them), in family key order. */
+function fillLists(store: ProgramUtils, lists: ReadonlyArray<readonly ProgramEntity[]>): void {
+  ProgramUtils.keys.forEach((family, i) => {
+    const list = store.getProgram(family);
+    list.splice(0, list.length, ...lists[i]);
+  });
+}
+
+/** Refills the live car list in place. */
+function fillCars(cars: readonly Car[]): void {
+  Car.carList.splice(0, Car.carList.length, ...cars);
+}
+
 /**
  * Adds a car read from a file: a name no car here has (within 10 characters), its pictures
  * copied under new names, and no module paired (its modules are paired on this phone).
  */
 export async function addCar(content: CarContent): Promise<Car> {
+  const checkHandOver = handOverCheck('movedAway');
   await Car.loadCardList();
   await prepareCars([content]);
   await listCars([content]);
+  checkHandOver();
   return content.car;
 }
 
@@ -610,28 +739,40 @@ async function prepareCars(contents: readonly CarContent[]): Promise<void> {
   await storeFreshPictures(contents);
 }
 
-/** Lists readied cars and saves the car file. */
+/**
+ * Lists readied cars and saves the car file. When it was not stored, they are taken out of
+ * the list again and their pictures deleted: the list shows what the file keeps.
+ */
 async function listCars(contents: readonly CarContent[]): Promise<void> {
-  Car.carList.push(...contents.map((c) => c.car));
-  await saveCars();
+  const cars = contents.map((c) => c.car);
+  Car.carList.push(...cars);
+  try {
+    await saveCars();
+  } catch (error) {
+    fillCars(Car.carList.filter((car) => !cars.includes(car)));
+    dropPictures(contents);
+    throw error;
+  }
 }
 
 /** Adds a program read from a file to its family: a new id and index, a name no other has. */
 export async function addProgram(content: ProgramContent): Promise<ProgramEntity> {
-  const [entity] = await appendPrograms(ProgramUtils.getInstance(), [content]);
-  return entity;
+  const checkHandOver = handOverCheck('movedAway');
+  const [added] = await appendPrograms(ProgramUtils.getInstance(), [content]);
+  checkHandOver();
+  return added.entity;
 }
 
 /**
  * Adds programs read from a file to their families, each with a new id, the next index and a
  * name no other of its family has. The workspaces are stored first and the programs listed
  * only then, so a refused write never leaves a program listed without its workspace; the
- * record file is saved last.
+ * record file is saved last. A refusal leaves no workspace of them behind.
  */
 async function appendPrograms(
   store: ProgramUtils,
   contents: readonly ProgramContent[],
-): Promise<ProgramEntity[]> {
+): Promise<FamilyProgram[]> {
   // Each family's list with the programs added so far, for the ids, indexes and names.
   const lists = new Map<string, ProgramEntity[]>();
   const added = contents.map((content) => {
@@ -650,12 +791,40 @@ async function appendPrograms(
     const stored = store.writeFileStored(content.xml, workspaceFileName(prefix, entity.id));
     return { family: content.family, entity, stored };
   });
-  await workspacesStored(added.map((a) => a.stored));
-  for (const { family, entity } of added) {
-    store.getProgram(family).push(entity);
+  try {
+    await workspacesStored(added.map((a) => a.stored));
+    for (const { family, entity } of added) {
+      store.getProgram(family).push(entity);
+    }
+    await savePrograms(store);
+  } catch (error) {
+    dropWorkspaces(store, added);
+    throw error;
   }
-  await savePrograms(store);
-  return added.map((a) => a.entity);
+  return added.map(({ family, entity }) => ({ family, entity }));
+}
+
+/**
+ * Takes programs `appendPrograms` added out of their lists again, and their workspaces once
+ * the record file without them is stored. False when it was not: the lists hold them again,
+ * as the stored file does.
+ */
+async function withdrawPrograms(
+  store: ProgramUtils,
+  added: readonly FamilyProgram[],
+): Promise<boolean> {
+  for (const { family, entity } of added) {
+    const list = store.getProgram(family);
+    const at = list.indexOf(entity);
+    if (at >= 0) {
+      list.splice(at, 1);
+    }
+  }
+  if (!(await store.save())) {
+    return false;
+  }
+  dropWorkspaces(store, added);
+  return true;
 }
 
 export type RestoreMode = 'replace' | 'add';
@@ -668,9 +837,13 @@ export interface RestoreResult {
 }
 
 /**
- * Restores a backup. "add" adds its cars and programs as imports do. "replace" first keeps
- * everything here as a backup file in the documents directory (`KEPT_BACKUP_FILE`), then makes
- * the configuration, the programs and the cars exactly those of the backup.
+ * Restores a backup. "add" adds its cars and programs as imports do, all of them or none.
+ * "replace" first keeps everything here as a backup file in the documents directory
+ * (`KEPT_BACKUP_FILE`), then makes the configuration, the programs, the cars and their stick
+ * choices exactly those of the backup, or leaves them as they were.
+ *
+ * A failure raises a `SaveFailedError` when nothing changed, an `UnfinishedError` when
+ * something did (what could not be put back, or the app moved to another tab part-way).
  */
 export async function restoreBackup(
   content: BackupContent,
@@ -680,17 +853,28 @@ export async function restoreBackup(
   const store = ProgramUtils.getInstance();
   await Car.loadCardList();
   if (mode === 'add') {
+    const checkHandOver = handOverCheck('movedAway');
     // The cars' pictures first: a car that cannot be added adds no program either.
     await prepareCars(content.cars);
+    let added: FamilyProgram[];
     try {
-      await appendPrograms(store, content.programs);
+      added = await appendPrograms(store, content.programs);
     } catch (error) {
       dropPictures(content.cars);
       throw error;
     }
-    await listCars(content.cars);
+    try {
+      await listCars(content.cars);
+    } catch (error) {
+      if (!(await withdrawPrograms(store, added))) {
+        throw new UnfinishedError('restoreAddedPrograms');
+      }
+      throw error;
+    }
+    checkHandOver();
     return { cars: content.cars.length, programs: content.programs.length, keptAs: null };
   }
+  const checkHandOver = handOverCheck('movedAwayRestore');
   const documents = getPlatform().documents;
   let keptAs: string | null = null;
   if (keepCurrent) {
@@ -702,42 +886,173 @@ export async function restoreBackup(
       throw new SaveFailedError(KEPT_BACKUP_FILE, true);
     }
   }
-  // The pictures and workspaces before anything is replaced or listed, so no restored car or
-  // program lacks what it names.
+  await replaceEverything(store, content, checkHandOver);
+  return { cars: content.cars.length, programs: content.programs.length, keptAs };
+}
+
+/**
+ * Makes the configuration, the programs, the cars and their stick choices those of the
+ * backup, whole or not at all. Nothing here is written over until what the backup brings is
+ * stored beside it (pictures and workspaces under names nothing here uses); then the record
+ * files are replaced one by one, the configuration last (its language is what every notice on
+ * the way is told in), and a refusal puts back, in memory and in the files, those already
+ * replaced. Only once every one is stored are the replaced cars' modules released and the
+ * files nothing lists any more deleted.
+ */
+async function replaceEverything(
+  store: ProgramUtils,
+  content: BackupContent,
+  checkHandOver: () => void,
+): Promise<void> {
+  const documents = getPlatform().documents;
+  const carsBefore = [...Car.carList];
+  const listsBefore = ProgramUtils.keys.map((family) => [...store.getProgram(family)]);
+  const cars = content.cars.map((c) => c.car);
+  /** Each puts back a replaced file (and what memory holds of it); false when refused. */
+  const undo: Array<() => Promise<boolean>> = [];
+  // The pictures before anything is replaced or listed, so no restored car lacks one.
   await storeRestoredPictures(content.cars);
-  await workspacesStored(
-    content.programs.map((p) =>
-      store.writeFileStored(p.xml, workspaceFileName(programFilePrefix(p.family), p.entity.id)),
-    ),
+  try {
+    await stageWorkspaces(store, content.programs);
+    fillLists(
+      store,
+      ProgramUtils.keys.map((family) =>
+        content.programs.filter((p) => p.family === family).map((p) => p.entity),
+      ),
+    );
+    await savePrograms(store);
+    undo.push(() => {
+      fillLists(store, listsBefore);
+      // When refused, the store puts the lists back to the file: the backup's.
+      return store.save();
+    });
+
+    fillCars(cars);
+    if (!(await Car.saveSystemCar())) {
+      fillCars(carsBefore);
+      throw new SaveFailedError(CAR_FILE);
+    }
+    undo.push(async () => {
+      fillCars(carsBefore);
+      if (await Car.saveSystemCar()) {
+        return true;
+      }
+      fillCars(cars);
+      return false;
+    });
+
+    // The stick choices go with the cars: those of the places the backup has none for go
+    // too, as a restored car at the same place must not take the choice made for another.
+    const places = Array.from({ length: Math.max(carsBefore.length, cars.length) }, (_, index) =>
+      documents.pathOf(carControllerFile(index)),
+    );
+    const controllersBefore = places.map((path) =>
+      documents.existsSync(path) ? documents.readTextSync(path) : null,
+    );
+    // Pushed first: some of them may be stored when another is refused.
+    undo.push(() => putBack(places, controllersBefore));
+    forgetCarControllers(places.length);
+    content.controllers.forEach((assignment, index) => {
+      saveCarController(cars[index], index, assignment);
+    });
+    const changed = places.filter(
+      (_, index) => controllersBefore[index] !== null || content.controllers.has(index),
+    );
+    if (!(await storedOrTold(...changed))) {
+      throw new SaveFailedError('the stick choices', true);
+    }
+
+    await replaceConfig(content.config);
+    checkHandOver();
+  } catch (error) {
+    if (error instanceof UnfinishedError) {
+      // Handed over: this tab can store nothing, and the other tab owns what was stored.
+      throw error;
+    }
+    let isBack = true;
+    for (const step of undo.reverse()) {
+      isBack = (await step()) && isBack;
+    }
+    // Those the lists still name (what could not be put back) stay.
+    dropPictures(content.cars);
+    dropWorkspaces(store, content.programs);
+    throw isBack ? error : new UnfinishedError('restorePartly');
+  }
+  // The cars here went as if deleted: their modules are released, and the restored cars'
+  // modules are told their numbers.
+  ModuleRelease.afterCarsReplaced(carsBefore);
+  deleteUnreferencedPictures(carsBefore.flatMap(carPicturePaths));
+  dropWorkspaces(
+    store,
+    ProgramUtils.keys.flatMap((family, i) => listsBefore[i].map((entity) => ({ family, entity }))),
   );
+}
+
+/**
+ * Writes the workspaces of restored programs, each under its own id unless a program here
+ * has that id or a file of that name is here (a restore that fails must leave this phone's
+ * workspaces as they were): such a program takes the first free id after its own. Then waits.
+ */
+async function stageWorkspaces(
+  store: ProgramUtils,
+  programs: readonly ProgramContent[],
+): Promise<void> {
+  const documents = getPlatform().documents;
+  const given = new Map<string, ProgramEntity[]>();
+  const writes = programs.map(({ family, entity, xml }) => {
+    const prefix = programFilePrefix(family);
+    const taken = [...store.getProgram(family), ...(given.get(family) ?? [])];
+    if (
+      taken.some((p) => p.id === entity.id) ||
+      documents.existsSync(documents.pathOf(workspaceFileName(prefix, entity.id)))
+    ) {
+      const stamp = parseInt(entity.id ?? '', 16);
+      entity.id = newProgramId(prefix, taken, Number.isSafeInteger(stamp) ? stamp + 1 : Date.now());
+    }
+    given.set(family, [...(given.get(family) ?? []), entity]);
+    return store.writeFileStored(xml, workspaceFileName(prefix, entity.id));
+  });
+  await workspacesStored(writes);
+}
+
+/**
+ * Makes the configuration the backup's and stores it. When refused (the user is told by the
+ * save) this run goes on with the settings that are stored.
+ */
+async function replaceConfig(text: string): Promise<void> {
+  const documents = getPlatform().documents;
   const config = AppConfig.instance;
-  const settingsBefore = config.toJsonString();
-  config.loadFromString(content.config);
+  const before = config.toJsonString();
+  config.loadFromString(text);
   await config.saveToFile();
   try {
     await documents.stored(documents.pathOf(CONFIG_FILE));
   } catch {
-    // Told by the save; this run goes on with the settings that are stored.
-    config.loadFromString(settingsBefore);
+    config.loadFromString(before);
     throw new SaveFailedError(CONFIG_FILE, true);
   }
-  for (const family of ProgramUtils.keys) {
-    // The lists are live: a screen may hold one, so they are refilled in place.
-    const list = store.getProgram(family);
-    const restored = content.programs.filter((p) => p.family === family);
-    list.splice(0, list.length, ...restored.map((p) => p.entity));
-  }
-  await savePrograms(store);
-  // The cars here go as if deleted: their modules are released, and the restored cars'
-  // modules are told their numbers (from the new list, so it is in place first).
-  const replaced = Car.carList.splice(0, Car.carList.length, ...content.cars.map((c) => c.car));
-  ModuleRelease.afterCarsReplaced(replaced);
-  // The stick choices were made for the cars that went; a restored car at the same place,
-  // likely of the same name, must not take them.
-  forgetCarControllers(Math.max(replaced.length, Car.carList.length));
-  await saveCars();
-  deleteUnreferencedPictures(replaced.flatMap(carPicturePaths));
-  return { cars: content.cars.length, programs: content.programs.length, keptAs };
+}
+
+/**
+ * Puts files back to the texts they held (null: no file), writing only those that differ
+ * (a refused write has put its file back itself). Answers whether all of it was stored.
+ */
+function putBack(paths: readonly string[], texts: ReadonlyArray<string | null>): Promise<boolean> {
+  const documents = getPlatform().documents;
+  const changed = paths.filter((path, i) => {
+    const now = documents.existsSync(path) ? documents.readTextSync(path) : null;
+    const text = texts[i];
+    if (now === text) {
+      return false;
+    }
+    if (text === null) {
+      documents.deleteSync(path);
+    } else {
+      documents.writeTextSync(path, text);
+    }
+    return true;
+  });
+  return storedOrTold(...changed);
 }
 
 /** Whether a "replace" restore left what was here before, to undo it with. */

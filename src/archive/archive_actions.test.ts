@@ -392,6 +392,88 @@ describe('a write the browser refuses', () => {
     expect(await memoryPlatform().documents.readBytes('/documents/car_42.png')).toEqual(mine);
   });
 
+  it.each([
+    [
+      'en',
+      'The file was read, but this phone could not keep it: the browser refused to store it. Try again, or free some storage space.',
+    ],
+    ['cn', '文件已读取，但无法保存到本机：浏览器拒绝了存储。请重试，或腾出一些存储空间。'],
+  ])(
+    'an imported car whose car file is refused is not listed, and the reason is told in %s',
+    async (language, told) => {
+      await freshPhone();
+      const file = await exportCar(await vanWithPhoto());
+      await freshPhone();
+      AppConfig.instance.language = language;
+      await Car.loadCardList();
+      const before = Car.carList.map((c) => c.name);
+      memoryPlatform().files.answers.push(memoryFile(file.fileName, file.bytes));
+      const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+      refuse(/^user_car\.json$/);
+      await screen.importCar();
+      await settle();
+      expect(screen.cars.map((c) => c.name)).toEqual(before);
+      expect(pictures()).toEqual([]);
+      expect(noticeTexts()).toEqual([told]);
+    },
+  );
+
+  it('an adding restore whose car file is refused adds no program either', async () => {
+    await freshPhone(0x4321);
+    Car.carList.push(await vanWithPhoto());
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity('Theirs', 'a6', 1));
+    const backup = await exportBackup();
+    const { navigator, screen } = await phoneWithMine(memoryFile(backup.fileName, backup.bytes));
+    await Car.loadCardList();
+    const before = Car.carList.map((c) => c.name);
+    refuse(/^user_car\.json$/);
+    await answering(navigator, screen.backupMenu.restore(), 'add');
+    expect(v6Names()).toEqual(['Mine']);
+    expect(Car.carList.map((c) => c.name)).toEqual(before);
+    expect(memoryPlatform().documentsBackend.texts.get('programRecord.txt')).not.toContain(
+      'Theirs',
+    );
+    expect(pictures()).toEqual([]);
+  });
+
+  it('a replace the other tab takes over part-way is not told done', async () => {
+    const { navigator, screen } = await phoneWithMine(await backupFile());
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, text) => {
+      if (name === 'programRecord.txt') {
+        // "Use here" in another tab; the hand-over waits for this write.
+        void memoryPlatform().documents.detach();
+      }
+      return putText(name, text);
+    };
+    await answering(navigator, screen.backupMenu.restore(), 'replace');
+    expect(noticeTexts()).toEqual([
+      'The restore was not finished here: the app moved to another tab. If the backup is only partly there, "Undo restore" in its menu brings back what was there before.',
+    ]);
+  });
+
+  it.each(['replace', 'add'] as const)(
+    'a %s restore counts as unsaved work while it writes, so a hand-over or a close asks first',
+    async (mode) => {
+      const { navigator, screen } = await phoneWithMine(await backupFile());
+      const lifecycle = memoryPlatform().lifecycle;
+      const seen: boolean[] = [];
+      const backend = memoryPlatform().documentsBackend;
+      const putText = backend.putText.bind(backend);
+      backend.putText = async (name, text) => {
+        seen.push(lifecycle.hasUnsavedWork());
+        return putText(name, text);
+      };
+      await answering(navigator, screen.backupMenu.restore(), mode);
+      expect(seen.length).toBeGreaterThan(0);
+      expect(seen.every(Boolean)).toBe(true);
+      expect(lifecycle.hasUnsavedWork()).toBe(false);
+    },
+  );
+
   it('an undo whose record file is refused is not reported done, and can be tried again', async () => {
     const { navigator, screen } = await phoneWithMine(await backupFile());
     await answering(navigator, screen.backupMenu.restore(), 'replace');

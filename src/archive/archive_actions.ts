@@ -20,8 +20,10 @@ import {
   readArchive,
   restoreBackup,
   type RestoreMode,
+  type RestoreResult,
   SaveFailedError,
   undoRestore,
+  UnfinishedError,
 } from './archive';
 import type { ArchiveKind } from './archive_schema';
 import { ArchiveError, MAX_FILE_BYTES } from './zip_file';
@@ -143,17 +145,36 @@ async function openArchive(
   }
 }
 
-/** Tells a failed write (the file was fine, this phone could not keep it), once. */
+/**
+ * Tells a failed write, once: what it left when it stopped part-way, else that the file was
+ * fine but this phone could not keep it.
+ */
 function tellWriteFailed(error: unknown): void {
-  if (!(error instanceof SaveFailedError && error.wasTold)) {
-    showNotice(programTextWith('importFailed', { reason: String(error) }), NOTICE_MS);
+  if (error instanceof UnfinishedError) {
+    showNotice(programText(error.told), NOTICE_MS);
+  } else if (!(error instanceof SaveFailedError && error.wasTold)) {
+    const reason = programText(error instanceof SaveFailedError ? 'storeRefused' : 'storeError');
+    showNotice(programTextWith('importFailed', { reason }), NOTICE_MS);
+  }
+}
+
+/**
+ * Runs `step` as unsaved work: while it writes, closing the tab or handing the app to another
+ * tab asks first, and the tab handed over does not say everything was saved.
+ */
+async function asUnsavedWork<T>(step: () => Promise<T>): Promise<T> {
+  const guard = getPlatform().lifecycle.guardLeaving(() => true);
+  try {
+    return await step();
+  } finally {
+    guard.cancel();
   }
 }
 
 /** Runs a write step; a failure is told, and answers null. */
 async function writing<T>(step: () => Promise<T> | T): Promise<T | null> {
   try {
-    return await step();
+    return await asUnsavedWork(async () => step());
   } catch (error) {
     log('导入失败 ', error);
     tellWriteFailed(error);
@@ -205,7 +226,7 @@ export async function importProgram(
 
 /**
  * Restores a backup file: asks replace everything / add / cancel first. Answers whether
- * anything changed.
+ * anything changed (also when it stopped part-way).
  */
 export async function restoreFromFile(owner: ScreenState, given?: IncomingFile): Promise<boolean> {
   const content = await openArchive('backup', given);
@@ -226,9 +247,13 @@ export async function restoreFromFile(owner: ScreenState, given?: IncomingFile):
   if (mode === undefined) {
     return false;
   }
-  const result = await writing(() => restoreBackup(content.backup, mode));
-  if (result === null) {
-    return false;
+  let result: RestoreResult;
+  try {
+    result = await asUnsavedWork(() => restoreBackup(content.backup, mode));
+  } catch (error) {
+    log('恢复失败 ', error);
+    tellWriteFailed(error);
+    return error instanceof UnfinishedError;
   }
   if (mode === 'add') {
     showNotice(
@@ -243,7 +268,10 @@ export async function restoreFromFile(owner: ScreenState, given?: IncomingFile):
   return true;
 }
 
-/** Asks, then undoes the last "replace everything" restore. Answers whether it did. */
+/**
+ * Asks, then undoes the last "replace everything" restore. Answers whether anything changed
+ * (also when it stopped part-way).
+ */
 export async function undoLastRestore(owner: ScreenState): Promise<boolean> {
   const answer = await owner.navigator.push<boolean>(
     new ChoiceDialog<boolean>(
@@ -257,15 +285,15 @@ export async function undoLastRestore(owner: ScreenState): Promise<boolean> {
     return false;
   }
   try {
-    await undoRestore();
+    await asUnsavedWork(() => undoRestore());
   } catch (error) {
     log('撤销恢复失败 ', error);
-    if (error instanceof SaveFailedError) {
+    if (error instanceof SaveFailedError || error instanceof UnfinishedError) {
       tellWriteFailed(error);
     } else {
       showNotice(refusalText(error), NOTICE_MS);
     }
-    return false;
+    return error instanceof UnfinishedError;
   }
   showNotice(programText('undone'), NOTICE_MS);
   return true;

@@ -119,6 +119,16 @@ export const ProgramRecordSchema = v.looseObject(
   ) as Record<string, v.NullishSchema<v.ArraySchema<typeof ProgramSchema, undefined>, undefined>>,
 );
 
+/**
+ * "user_car_controller_<car index>.json" as the car's stick choices are stored: the car's name
+ * and the component each stick drives (null: none).
+ */
+export const CarControllerSchema = v.looseObject({
+  car: v.string(),
+  leftStickY: v.nullable(integer),
+  rightStickX: v.nullable(integer),
+});
+
 /** "config.dat": the identifier is required; every other value has its default. */
 export const ConfigSchema = v.looseObject({
   ...Object.fromEntries(

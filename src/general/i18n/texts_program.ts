@@ -96,6 +96,27 @@ const TEXTS = {
     en: 'Everything is back as it was before the restore.',
     cn: '已恢复到恢复备份之前的内容。',
   },
+  restorePartly: {
+    en: 'The backup was only partly restored: this phone could not keep all of it, nor put back everything as it was. "Undo restore" in the menu brings back what was here before.',
+    cn: '备份只恢复了一部分：本机无法保存全部内容，也无法全部还原。菜单中的“撤销恢复”可以找回恢复前的内容。',
+  },
+  restoreAddedPrograms: {
+    en: "The backup's programs were added, but this phone could not keep its cars.",
+    cn: '备份中的程序已添加，但本机无法保存其中的车辆。',
+  },
+  movedAway: {
+    en: 'This was not finished here: the app moved to another tab. Check there what was kept.',
+    cn: '操作未在此完成：应用已转到另一个标签页。请在那里查看保存了哪些内容。',
+  },
+  movedAwayRestore: {
+    en: 'The restore was not finished here: the app moved to another tab. If the backup is only partly there, "Undo restore" in its menu brings back what was there before.',
+    cn: '恢复未在此完成：应用已转到另一个标签页。如果那里只恢复了部分备份，菜单中的“撤销恢复”可以找回恢复前的内容。',
+  },
+  storeRefused: {
+    en: 'the browser refused to store it. Try again, or free some storage space.',
+    cn: '浏览器拒绝了存储。请重试，或腾出一些存储空间。',
+  },
+  storeError: { en: 'something went wrong while storing it.', cn: '存储时出错。' },
   importRefused: { en: 'The file was not imported: {reason}', cn: '文件未导入：{reason}' },
   fileTooLarge: { en: 'the file is larger than 50 MB.', cn: '文件大于 50 MB。' },
   notAnArchive: { en: 'it is not a file of this app.', cn: '这不是本应用的文件。' },
