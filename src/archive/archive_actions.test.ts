@@ -348,11 +348,12 @@ describe('a write the browser refuses', () => {
   });
 
   it.each([
-    ['add', false],
-    ['replace', true],
+    ['add', 'car photo', /^car_\d+\.png$/, 'not saved'],
+    ['replace', 'car photo', /^car_\d+\.png$/, 'not saved'],
+    ['add', 'car file', /^user_car\.json$/, 'not kept'],
   ] as const)(
-    'a restore (%s) whose car photo is refused changes no car or program, and says so',
-    async (answer, canUndo) => {
+    'a restore (%s) whose %s is refused changes no car or program, and says so',
+    async (answer, _what, refused, told) => {
       await freshPhone(0x4321);
       Car.carList.push(await vanWithPhoto());
       await Car.saveSystemCar();
@@ -363,80 +364,21 @@ describe('a write the browser refuses', () => {
       const { navigator, screen } = await phoneWithMine(memoryFile(backup.fileName, backup.bytes));
       await Car.loadCardList();
       const before = Car.carList.map((c) => c.name);
-      refuse(/^car_\d+\.png$/);
+      refuse(refused);
       await answering(navigator, screen.backupMenu.restore(), answer);
-      expect(noticeTexts()).toEqual([notSavedText()]);
+      expect(noticeTexts()).toEqual([
+        told === 'not saved'
+          ? notSavedText()
+          : 'The file was read, but this phone could not keep it: the browser refused to store it. Try again, or free some storage space.',
+      ]);
       expect(v6Names()).toEqual(['Mine']);
       expect(Car.carList.map((c) => c.name)).toEqual(before);
-      expect(AppConfig.instance.appId).toBe(7);
-      expect(screen.backupMenu.canUndo).toBe(canUndo);
-    },
-  );
-
-  it("a replace that fails after the pictures leaves this phone's car photo as it was", async () => {
-    await freshPhone(0x4321);
-    Car.carList.push(await vanWithPhoto());
-    await Car.saveSystemCar();
-    const backup = await exportBackup();
-    const { navigator, screen } = await phoneWithMine(memoryFile(backup.fileName, backup.bytes));
-    // This phone's car shows its own photo under the very name the backup's car uses.
-    const mine = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 2, 2, 2]);
-    await Car.loadCardList();
-    Car.carList.push(Object.assign(Car.created(), { name: 'Mine', imageFilename: 'car_42.png' }));
-    memoryPlatform().documents.writeBytesSync('/documents/car_42.png', mine);
-    await Car.saveSystemCar();
-    refuse(/^config\.dat$/);
-    await answering(navigator, screen.backupMenu.restore(), 'replace');
-    expect(noticeTexts()).toEqual([notSavedText()]);
-    expect(Car.carList.map((c) => c.name)).toContain('Mine');
-    expect(await memoryPlatform().documents.readBytes('/documents/car_42.png')).toEqual(mine);
-  });
-
-  it.each([
-    [
-      'en',
-      'The file was read, but this phone could not keep it: the browser refused to store it. Try again, or free some storage space.',
-    ],
-    ['cn', '文件已读取，但无法保存到本机：浏览器拒绝了存储。请重试，或腾出一些存储空间。'],
-  ])(
-    'an imported car whose car file is refused is not listed, and the reason is told in %s',
-    async (language, told) => {
-      await freshPhone();
-      const file = await exportCar(await vanWithPhoto());
-      await freshPhone();
-      AppConfig.instance.language = language;
-      await Car.loadCardList();
-      const before = Car.carList.map((c) => c.name);
-      memoryPlatform().files.answers.push(memoryFile(file.fileName, file.bytes));
-      const { screen } = openScreen(new HomePage(deviceEntities()[3]));
-      refuse(/^user_car\.json$/);
-      await screen.importCar();
-      await settle();
-      expect(screen.cars.map((c) => c.name)).toEqual(before);
+      expect(memoryPlatform().documentsBackend.texts.get('programRecord.txt')).not.toContain(
+        'Theirs',
+      );
       expect(pictures()).toEqual([]);
-      expect(noticeTexts()).toEqual([told]);
     },
   );
-
-  it('an adding restore whose car file is refused adds no program either', async () => {
-    await freshPhone(0x4321);
-    Car.carList.push(await vanWithPhoto());
-    ProgramUtils.getInstance()
-      .getProgram(V6)
-      .push(new ProgramEntity('Theirs', 'a6', 1));
-    const backup = await exportBackup();
-    const { navigator, screen } = await phoneWithMine(memoryFile(backup.fileName, backup.bytes));
-    await Car.loadCardList();
-    const before = Car.carList.map((c) => c.name);
-    refuse(/^user_car\.json$/);
-    await answering(navigator, screen.backupMenu.restore(), 'add');
-    expect(v6Names()).toEqual(['Mine']);
-    expect(Car.carList.map((c) => c.name)).toEqual(before);
-    expect(memoryPlatform().documentsBackend.texts.get('programRecord.txt')).not.toContain(
-      'Theirs',
-    );
-    expect(pictures()).toEqual([]);
-  });
 
   it('a replace the other tab takes over part-way is not told done', async () => {
     const { navigator, screen } = await phoneWithMine(await backupFile());

@@ -225,8 +225,9 @@ describe('a gamepad on the drive page', () => {
     expect(reopened.assignment.leftStickY).toBe(page.children[1].component!.index);
   });
 
-  it('a direction pad on both sticks drives both axes at once, and keeps one when the other lets go', async () => {
-    const { sent, page } = await drive([
+  /** A direction pad on ports 0 (up and down) and 1 (left and right), on both sticks. */
+  async function padOnBothSticks() {
+    const driven = await drive([
       slider(
         [
           [0, 0, 2],
@@ -235,12 +236,18 @@ describe('a gamepad on the drive page', () => {
         'DirectionComponent',
       ),
     ]);
+    const { page } = driven;
     const pad = page.children[0].component!.index;
     page.openControllerDialog();
     page.chooseForStick('leftStickY', pad);
     page.chooseForStick('rightStickX', pad);
     page.saveControllerDialog();
     pads().connect();
+    return driven;
+  }
+
+  it('a direction pad on both sticks drives both axes at once, and keeps one when the other lets go', async () => {
+    const { sent } = await padOnBothSticks();
     stick([0, 0, 1, 0]);
     const steering = hex(sent.at(-1) ?? null);
     stick([0, -1, 1, 0]);
@@ -282,21 +289,7 @@ describe('a gamepad on the drive page', () => {
   });
 
   it("after a stop, letting go of one stick does not bring back the other stick's drive", async () => {
-    const { sent, page } = await drive([
-      slider(
-        [
-          [0, 0, 2],
-          [0, 1, 1],
-        ],
-        'DirectionComponent',
-      ),
-    ]);
-    const pad = page.children[0].component!.index;
-    page.openControllerDialog();
-    page.chooseForStick('leftStickY', pad);
-    page.chooseForStick('rightStickX', pad);
-    page.saveControllerDialog();
-    pads().connect();
+    const { sent, page } = await padOnBothSticks();
     stick([0, -1, 1, 0]);
     pads().set(0, { buttons: START });
     pads().frame();
