@@ -362,6 +362,17 @@ describe('broadcaster, rest frames for several hubs', () => {
     ]);
   });
 
+  it("a lost link airs the family's neutral frame, though the app's own rest frame was on air", () => {
+    broadcaster.start(NEUTRAL);
+    broadcaster.send(DRIVE);
+    vi.advanceTimersByTime(50);
+    const pageStop = [125, 0x34, 0x12, 0x80, 0x80, 0, 0, 0, 0, 130];
+    broadcaster.send(pageStop);
+    vi.advanceTimersByTime(50);
+    broadcaster.linkLost();
+    expect(radio.aired()).toEqual([DRIVE_HEX, '7d 34 12 80 80 00 00 00 00 82', NEUTRAL_HEX]);
+  });
+
   it('a hub heard at rest is not stopped again when the link is lost later', () => {
     const times = airedAt();
     broadcaster.start(v60(0, 128));

@@ -221,7 +221,8 @@ export class Broadcaster {
     this._started = false;
     this.coalescer.cancel();
     this.radio.listen(false);
-    const rests = this._restsOwed();
+    // The family's neutral frame for each hub, as the failsafe has always aired.
+    const rests = this._restsOwed().map((frame) => neutralFrameOf(frame) ?? frame);
     if (rests.length === 0 && this._neutral !== null) {
       rests.push(this._neutral);
     }
