@@ -59,8 +59,6 @@ function AdjustSide({ screen, side }: { screen: PathAdjustPage; side: TestSide }
   return (
     <>
       <SliderSelf
-        // A new size (rotation, resize) builds the slider afresh at the stored count.
-        key={`${sliderWidth}x${sliderHeight}`}
         controlImg="assets/sllider_pointer.png"
         direction={SliderTypeEnum.Vertical}
         width={sliderWidth}
