@@ -6,6 +6,8 @@ import { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 
+import { hexFrame } from '../src/general/misc/binary';
+import { MAX_MESSAGE_LENGTH } from '../src/platform/advertising/link_messages';
 import { manufacturerWrapping } from '../src/platform/advertising/payload_wrapping';
 import { Broadcaster } from './broadcaster';
 import { type BridgeServer, startBridgeServer } from './server';
@@ -29,6 +31,7 @@ describe('bridge server over a real socket', () => {
   let server: BridgeServer;
   let lines: string[];
   let waiters: Array<() => void>;
+  let radio: RecordingRadio;
   const clients: WebSocket[] = [];
 
   beforeEach(async () => {
@@ -36,13 +39,14 @@ describe('bridge server over a real socket', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     lines = [];
     waiters = [];
+    radio = new RecordingRadio(20);
     server = await startBridgeServer({
       port: 0,
       host: '127.0.0.1',
       distDir: dir,
       certificate,
       token: TOKEN,
-      broadcaster: new Broadcaster(new RecordingRadio(20), manufacturerWrapping()),
+      broadcaster: new Broadcaster(radio, manufacturerWrapping()),
       log: (line) => {
         lines.push(line);
         waiters.forEach((w) => w());
@@ -118,6 +122,22 @@ describe('bridge server over a real socket', () => {
     first.socket.pause();
     vi.advanceTimersByTime(2 * PING_MS);
     await untilLogged(1, 'link closed');
+    console.log(radio.calls);
+    expect((await pair()).reply).toBe('welcome');
+  });
+
+  it('a message over the length limit closes the link, puts the models at rest and frees the seat', async () => {
+    const { socket } = await pair();
+    const neutral = [0x6d, 0xb6, 0x43, 0xcf, 0x7e, 0x8f, 0x80, 0x80];
+    socket.send(JSON.stringify({ type: 'start', neutral }));
+    const drive = [...neutral.slice(0, 6), 0xff, 0x80];
+    socket.send(JSON.stringify({ type: 'sendCommand', data: drive }));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    socket.send(JSON.stringify({ type: 'heartbeat', padding: 'x'.repeat(MAX_MESSAGE_LENGTH) }));
+    expect(await closed).toBe(1009);
+    await untilLogged(1, 'link closed');
+    const aired = radio.calls.filter((call) => call.startsWith('air'));
+    expect(aired).toEqual([`air ${hexFrame(drive)}`, `air ${hexFrame(neutral)}`]);
     expect((await pair()).reply).toBe('welcome');
   });
 
