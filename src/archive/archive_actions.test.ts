@@ -99,6 +99,20 @@ describe('car list', () => {
     expect(noticeTexts()).toEqual([]);
   });
 
+  it("a picture that cannot be read makes no file, and says so in the app's language", async () => {
+    await freshPhone();
+    await Car.loadCardList();
+    const documents = memoryPlatform().documents;
+    documents.writeBytesSync('/documents/car_42.png', new Uint8Array([0xff, 0xd8, 0xff]));
+    await documents.flush();
+    Car.carList.push(Object.assign(Car.created(), { name: 'Van', imageFilename: 'car_42.png' }));
+    vi.spyOn(documents, 'readBytes').mockRejectedValue(new Error('QuotaExceededError: read'));
+    const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+    await screen.share(2);
+    expect(memoryPlatform().sharing.shared).toEqual([]);
+    expect(noticeTexts()).toEqual(['The file could not be made: a saved file could not be read.']);
+  });
+
   it('import adds the picked car and says its modules must be paired here', async () => {
     await freshPhone();
     const car = Object.assign(Car.created(), { name: 'Truck' });

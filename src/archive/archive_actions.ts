@@ -74,7 +74,12 @@ async function handOver(make: () => Promise<ArchiveFile>): Promise<void> {
     file = await make();
   } catch (error) {
     log('导出失败 ', error);
-    showNotice(programTextWith('exportFailed', { reason: String(error) }), NOTICE_MS);
+    // The error is the store's own words, in English; the user is told in the app's language.
+    const reason =
+      error instanceof ArchiveError
+        ? programTextWith(error.reason, error.values)
+        : programText('savedUnreadable');
+    showNotice(programTextWith('exportFailed', { reason }), NOTICE_MS);
     return;
   }
   try {

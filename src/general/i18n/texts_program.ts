@@ -161,6 +161,7 @@ const TEXTS = {
     cn: '这是 {family} 模块的程序，请在该模块的程序列表中导入。',
   },
   readFailed: { en: 'the file could not be read.', cn: '无法读取文件。' },
+  savedUnreadable: { en: 'a saved file could not be read.', cn: '无法读取已保存的文件。' },
 } as const;
 
 export type ProgramTextKey = keyof typeof TEXTS;
