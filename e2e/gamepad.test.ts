@@ -1,6 +1,13 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { connectPad, disconnectPad, padReads, scriptGamepads, setPad } from './gamepad_helpers';
+import {
+  connectPad,
+  connectPadAtRest,
+  disconnectPad,
+  padReads,
+  scriptGamepads,
+  setPad,
+} from './gamepad_helpers';
 import {
   flushDocuments,
   hubState,
@@ -50,7 +57,7 @@ async function knobOffset(page: Page, testId: string): Promise<{ x: number; y: n
 test('a gamepad drives the 4.0 page with both sticks, and the knobs follow', async ({ page }) => {
   await openRemote(page, 'Serial4_0', 'RemotePage40', openAppWithHubId);
   await connectBluetooth(page);
-  await connectPad(page);
+  await connectPadAtRest(page);
   await expect(page.getByTestId('notice')).toContainText('Controller connected: Scripted pad');
   await openMonitor(page);
   await setPad(page, [0, -1, 0, 0]);
@@ -76,7 +83,7 @@ test('a gamepad drives the 4.0 page with both sticks, and the knobs follow', asy
 test('a pad lost while deflected sends the neutral frame at once', async ({ page }) => {
   await openRemote(page, 'Serial4_0', 'RemotePage40', openAppWithHubId);
   await connectBluetooth(page);
-  await connectPad(page);
+  await connectPadAtRest(page);
   await setPad(page, [0, 1, -1, 0]);
   await expect.poll(async () => (await hubState(page)).hub40.groups[0]).toEqual([7, 0, 0, -7]);
   await disconnectPad(page);
@@ -116,7 +123,7 @@ test('the keyboard drives the 3.0 page and shows its help', async ({ page }) => 
 test('a finger on a stick wins over the pad until it lifts', async ({ page }) => {
   await openRemote(page, 'Serial4_0', 'RemotePage40');
   await connectBluetooth(page);
-  await connectPad(page);
+  await connectPadAtRest(page);
   const box = await onTop(page, 'left-joystick').boundingBox();
   if (box === null) {
     throw new Error('no joystick');
@@ -152,7 +159,7 @@ test('a smaller dead zone set in the stick settings reaches the frames, and stay
 }) => {
   await openRemote(page, 'Serial4_0', 'RemotePage40');
   await connectBluetooth(page);
-  await connectPad(page);
+  await connectPadAtRest(page);
   await setPad(page, [0.2, 0, 0, 0]);
   await expect.poll(async () => (await hubState(page)).hub40.groups[0]).toEqual([0, 0, 0, 0]);
   await setPad(page, [0, 0, 0, 0]);

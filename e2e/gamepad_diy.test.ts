@@ -11,7 +11,7 @@ import {
   openPowerPage,
   pairModule,
 } from './diy_helpers';
-import { connectPad, disconnectPad, scriptGamepads, setPad } from './gamepad_helpers';
+import { connectPadAtRest, disconnectPad, scriptGamepads, setPad } from './gamepad_helpers';
 
 const [FIRST] = MODULES;
 
@@ -34,7 +34,7 @@ test('a gamepad drives the component the controller dialog gave its left stick',
   await expect(page.getByTestId('notice').last()).toHaveText(/Saved/);
   await expect(onTop(page, 'controller-dialog')).toHaveCount(0);
 
-  await connectPad(page);
+  await connectPadAtRest(page);
   await setPad(page, [0, 1, 0, 0]);
   await expectPorts(page, FIRST, [7, 0, 0, 0]);
   await setPad(page, [0, 0, 0, 0]);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 type PadWindow = {
   __pad: {
@@ -76,6 +76,16 @@ export function padReads(page: Page): Promise<number> {
 
 export function connectPad(page: Page, index = 0): Promise<void> {
   return page.evaluate((i) => (window as unknown as PadWindow).__pad.connect(i), index);
+}
+
+/**
+ * Plugs a resting pad in on a driving screen and waits until the app has read it once: a pad
+ * drives only after it has been seen at rest.
+ */
+export async function connectPadAtRest(page: Page, index = 0): Promise<void> {
+  const reads = await padReads(page);
+  await connectPad(page, index);
+  await expect.poll(() => padReads(page)).toBeGreaterThan(reads);
 }
 
 export function disconnectPad(page: Page, index = 0): Promise<void> {

@@ -193,6 +193,7 @@ describe('a gamepad on the drive page', () => {
       slider([[0, 1, 0]], 'HorizontalComponent'),
     ]);
     pads().connect();
+    pads().frame();
     stick([0, 0.8, 0, 0]);
     expect(hex(sent.at(-1) ?? null)).toBe('81 d0 00 00 00 00 00 00 00 00 12 34');
     expect(page.children[0].y).toBeCloseTo(0.8, 12);
@@ -217,6 +218,7 @@ describe('a gamepad on the drive page', () => {
     page.chooseForStick('leftStickY', page.children[1].component!.index);
     page.saveControllerDialog();
     pads().connect();
+    pads().frame();
     stick([0, -1, 0, 0]);
     expect(hex(sent.at(-1) ?? null)).toBe('81 00 00 00 70 00 00 00 00 00 12 34');
     navigator.pop();
@@ -243,6 +245,7 @@ describe('a gamepad on the drive page', () => {
     page.chooseForStick('rightStickX', pad);
     page.saveControllerDialog();
     pads().connect();
+    pads().frame();
     return driven;
   }
 
@@ -271,6 +274,7 @@ describe('a gamepad on the drive page', () => {
   ])('a stick that %s leaves the lever off', async (_name, readings) => {
     const { sent, page } = await drive([slider([[0, 0, 0]], 'VertidalSliderFix')]);
     pads().connect();
+    pads().frame();
     for (const y of readings) {
       stick([0, y, 0, 0]);
     }
@@ -281,6 +285,7 @@ describe('a gamepad on the drive page', () => {
   it('a pad lost after its stick sprang back leaves the lever off', async () => {
     const { sent, page } = await drive([slider([[0, 0, 0]], 'VertidalSliderFix')]);
     pads().connect();
+    pads().frame();
     stick([0, -1, 0, 0]);
     stick([0, 0, 0, 0]);
     pads().disconnect();
@@ -308,6 +313,7 @@ describe('a gamepad on the drive page', () => {
   it('a lost pad stops the car at once; a finger on a component wins', async () => {
     const { sent, page } = await drive([slider([[0, 0, 0]])]);
     pads().connect();
+    pads().frame();
     page.children[0].pointerDown(1, 50, 50);
     page.children[0].pointerMove(1, 50, 100);
     const count = sent.length;

@@ -60,6 +60,11 @@ function samePoint(a: Point, b: Point): boolean {
  * A control is moved only when its pad or key value changed, so a pad at rest sends nothing.
  * A finger on a control wins for as long as it holds it; when it lifts, a pad still deflected
  * takes the control back at the next poll. Held keys win over the pad on their stick.
+ *
+ * A pad's stick, slider or button acts only once it has been read at rest since this input
+ * began hearing that pad: a pad held when the page opens, or one the browser does not map to
+ * the standard layout (a raw trigger axis resting at −1 reads as a stick pushed fully over),
+ * must not start a model by itself. Until then its reading is ignored.
  */
 export class ControlInput {
   private readonly _applied = new Map<StickTarget | SliderTarget, Point>();
@@ -67,6 +72,12 @@ export class ControlInput {
   private readonly _heldKeys = new Set<string>();
   private _padButtons = new Set<number>();
   private _padDeflected = false;
+  /** The first pad's index, whose readings drive; undefined before its first poll. */
+  private _padIndex: number | undefined;
+  /** The sticks and sliders of the first pad seen at rest since it was first polled. */
+  private readonly _armed = new Set<StickTarget | SliderTarget>();
+  /** Its buttons seen up since it was first polled. */
+  private readonly _armedButtons = new Set<number>();
 
   constructor(private readonly _targets: InputTargets) {}
 
@@ -80,34 +91,64 @@ export class ControlInput {
     if (pad === undefined) {
       return;
     }
+    if (pad.index !== this._padIndex) {
+      // Another pad drives now: what the one before held is let go, and the new one has to
+      // be seen at rest first.
+      if (this._padIndex !== undefined) {
+        this.padLost();
+      }
+      this._padIndex = pad.index;
+    }
     const layout = this._layout;
     let deflected = false;
     for (const rule of layout.sticks) {
-      const value = readStick(pad, rule);
-      this._padSticks.set(rule.target, value);
+      const reading = readStick(pad, rule);
+      const value = this._armedValue(rule.target, reading, samePoint(reading, REST));
+      // An unarmed stick holds nothing: keys let go hand the stick back to rest, not to it.
+      this._padSticks.set(rule.target, value ?? REST);
+      if (value === undefined) {
+        continue;
+      }
       deflected ||= !samePoint(value, REST);
       if (!this._keysHold(rule.target)) {
         this._driveStick(rule.target, value);
       }
     }
     for (const rule of layout.sliders) {
-      const value = readSlider(pad, rule);
+      const reading = readSlider(pad, rule);
+      const value = this._armedValue(rule.target, reading, reading === 0);
+      if (value === undefined) {
+        continue;
+      }
       deflected ||= value !== 0;
       this._driveSlider(rule.target, value);
     }
     this._padDeflected = deflected;
     const down = new Set<number>();
     for (const [index, action] of layout.buttons) {
-      if (isButtonDown(pad, index)) {
+      if (!isButtonDown(pad, index)) {
+        this._armedButtons.add(index);
+        if (this._padButtons.has(index) && HOLD_ACTIONS.has(action)) {
+          this._targets.inputAction(action, false);
+        }
+      } else if (this._armedButtons.has(index)) {
         down.add(index);
         if (!this._padButtons.has(index)) {
           this._targets.inputAction(action, true);
         }
-      } else if (this._padButtons.has(index) && HOLD_ACTIONS.has(action)) {
-        this._targets.inputAction(action, false);
       }
     }
     this._padButtons = down;
+  }
+
+  /**
+   * The pad is heard afresh (its screen starts listening again): whatever pad it is now has
+   * to be seen at rest before it drives. What it last applied is kept.
+   */
+  disarm(): void {
+    this._padIndex = undefined;
+    this._armed.clear();
+    this._armedButtons.clear();
   }
 
   /**
@@ -117,6 +158,8 @@ export class ControlInput {
   padLost(): void {
     this._releasePadButtons();
     this._padSticks.clear();
+    // A pad plugged in again, or the next one taking over, starts unarmed.
+    this.disarm();
     if (this._padDeflected) {
       this._padDeflected = false;
       this._forgetPadValues();
@@ -231,6 +274,18 @@ export class ControlInput {
 
   private _forgetPadValues(): void {
     this._applied.clear();
+  }
+
+  /** The reading once its control is armed (seen at rest at least once), else undefined. */
+  private _armedValue<T>(
+    target: StickTarget | SliderTarget,
+    value: T,
+    atRest: boolean,
+  ): T | undefined {
+    if (atRest) {
+      this._armed.add(target);
+    }
+    return this._armed.has(target) ? value : undefined;
   }
 
   private _keysHold(target: StickTarget): boolean {

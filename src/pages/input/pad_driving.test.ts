@@ -4,6 +4,7 @@ import { hold, showJoystick, showSlider } from '../../test/controls';
 import { testNavigator } from '../../test/screens';
 import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
 import { FunctionStateButtonState } from '../component/function_state_button';
+import type { SteerState } from '../component/steer';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { DeviceType } from '../device_data/device_type';
 import { DeviceEntity } from '../entity/devcie_entity';
@@ -52,6 +53,12 @@ function show30(page: RemotePage30) {
 }
 
 const pads = () => memoryPlatform().controllers;
+
+/** Plugs in a standard pad and lets the page read it once at rest, as before a first touch. */
+function connectPad(index = 0): void {
+  pads().connect(index);
+  pads().frame();
+}
 
 /** The frame the page would advertise now. */
 const controlFrame = () => DeviceDataContext.instance.devcie.controlFrame() ?? [];
@@ -126,7 +133,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   ] as const)('%s', async (_name, type, axes, pressed, expected) => {
     const { page } = await openRemote<RemoteControlPage>(type);
     showControls(page);
-    pads().connect();
+    connectPad();
     const sent = recordSentFrames();
     pads().set(0, { axes, buttons: buttons(pressed) });
     pads().frame();
@@ -136,7 +143,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   it('moves the knob where a finger would put it, and a pad at rest sends nothing', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     const { left } = showControls(page);
-    pads().connect();
+    connectPad();
     const sent = recordSentFrames();
     pads().set(0, { axes: [0.5, 0, 0, 0] });
     pads().frame();
@@ -154,7 +161,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   it('a finger on a stick wins over the pad while it holds it', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     const { left } = showControls(page);
-    pads().connect();
+    connectPad();
     hold(left, 200, 100); // finger full right
     const sent = recordSentFrames();
     pads().set(0, { axes: [0, -1, 0, 0] });
@@ -171,7 +178,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   it('buttons choose models, step through them and toggle the lock', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial6_0);
     showControls(page);
-    pads().connect();
+    connectPad();
     const press = (index: number): void => {
       pads().set(0, { buttons: buttons({ [index]: 1 }) });
       pads().frame();
@@ -195,7 +202,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   it('a pad lost while deflected recentres and sends the neutral frame at once', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     const { left, right } = showControls(page);
-    pads().connect();
+    connectPad();
     pads().set(0, { axes: [0, -1, 1, 0] });
     pads().frame();
     const sent = recordSentFrames();
@@ -211,7 +218,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   it('after the stop button, a pad held still does not drive again until it moves', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     const { left } = showControls(page);
-    pads().connect();
+    connectPad();
     pads().set(0, { axes: [0, -1, 0, 0] });
     pads().frame();
     pads().set(0, { axes: [0, -1, 0, 0], buttons: buttons({ 9: 1 }) });
@@ -236,7 +243,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   it('hidden, the app hears no pad; back in front, only a change drives', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     const { left } = showControls(page);
-    pads().connect();
+    connectPad();
     pads().set(0, { axes: [0, -1, 0, 0] });
     pads().frame();
     memoryPlatform().lifecycle.setVisible(false);
@@ -258,7 +265,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   it('a pad lost at rest sends nothing', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     showControls(page);
-    pads().connect();
+    connectPad();
     pads().frame();
     const sent = recordSentFrames();
     pads().disconnect();
@@ -268,7 +275,7 @@ describe('a gamepad on the 4.0 and 6.0 remote pages', () => {
   it('does nothing while the page is covered by its settings', async () => {
     const { navigator, page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     showControls(page);
-    pads().connect();
+    connectPad();
     page.onSettingTap();
     const sent = recordSentFrames();
     pads().set(0, { axes: [0, -1, 0, 0] });
@@ -285,7 +292,7 @@ describe('a gamepad on the 3.0 remote page', () => {
   it('A holds the acceleration mode; a pad lost while holding it lets it go', async () => {
     const { page } = await openRemote<RemotePage30>(DeviceType.Serial3_0);
     const { accelerate } = show30(page);
-    pads().connect();
+    connectPad();
     const sent = recordSentFrames();
     pads().set(0, { buttons: buttons({ 0: 1 }) });
     pads().frame();
@@ -300,7 +307,7 @@ describe('a gamepad on the 3.0 remote page', () => {
   it('back opens and closes the help overlay', async () => {
     const { page } = await openRemote<RemotePage30>(DeviceType.Serial3_0);
     show30(page);
-    pads().connect();
+    connectPad();
     pads().set(0, { buttons: buttons({ 8: 1 }) });
     pads().frame();
     pads().frame();
@@ -371,7 +378,7 @@ describe('the keyboard', () => {
   it('keys held win over the pad, and the pad takes over when they come up', async () => {
     const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
     showControls(page);
-    pads().connect();
+    connectPad();
     pads().set(0, { axes: [0, 1, 0, 0] });
     pads().frame();
     const sent = recordSentFrames();
@@ -397,7 +404,7 @@ describe('handing control back', () => {
   const leftUp = {
     pad: {
       press: () => {
-        pads().connect();
+        connectPad();
         pads().set(0, { axes: [0, -1, 0, 0] });
         pads().frame();
       },
@@ -431,7 +438,7 @@ describe('handing control back', () => {
   it('3.0: after a swap the pad drives the new sides; a finger keeps its knob', async () => {
     const { page } = await openRemote<RemotePage30>(DeviceType.Serial3_0);
     const { throttle, steering } = show30(page);
-    pads().connect();
+    connectPad();
     hold(steering, 200, 100); // finger full right on the steering, right of the screen
     pads().set(0, { axes: [-1, -1, 0, 0] }); // left stick up and left
     pads().frame();
@@ -506,7 +513,7 @@ describe('handing control back', () => {
   it('6.0: covered, a slider the trigger held goes back, and stays there until it moves', async () => {
     const { navigator, page } = await openRemote<RemoteControlPage>(DeviceType.Serial6_0);
     showControls(page);
-    pads().connect();
+    connectPad();
     pads().set(0, { buttons: buttons({ 6: 1 }) });
     pads().frame();
     expect(controlFrame()[7]).toBe(0xfe);
@@ -561,4 +568,142 @@ describe('stick settings', () => {
     hold(left, 200, 100);
     expect(haptics.calls).toHaveLength(4);
   });
+});
+
+describe('a pad not yet seen at rest', () => {
+  /**
+   * A pad the browser leaves in its own layout: axes 2 and 5 are its triggers, resting at −1,
+   * so axis 2 reads as the right stick pushed fully left.
+   */
+  const RAW_PAD = [0, 0, -1, 0, 0, -1];
+
+  type Shown = RemoteControlPage | RemotePage30;
+
+  /** Opens a page with its controls shown; answers the right stick's knob. */
+  async function openShown(type: DeviceType): Promise<{ page: Shown; right: SteerState }> {
+    if (type === DeviceType.Serial3_0) {
+      const { page } = await openRemote<RemotePage30>(type);
+      return { page, right: show30(page).steering };
+    }
+    const { page } = await openRemote<RemoteControlPage>(type);
+    return { page, right: showControls(page).right };
+  }
+
+  it.each([
+    ['3.0, a raw pad', DeviceType.Serial3_0, RAW_PAD, {}, [0, 0, -1, 0]],
+    ['4.0, a raw pad', DeviceType.Serial4_0, RAW_PAD, {}, [0, 0, -1, 0]],
+    ['6.0, a raw pad', DeviceType.Serial6_0, RAW_PAD, {}, [0, 0, -1, 0]],
+    ['4.0, the left stick held up', DeviceType.Serial4_0, [0, -1, 0, 0], {}, [0, -1, 0, 0]],
+    ['6.0, a trigger held', DeviceType.Serial6_0, [0, 0, 0, 0], { 6: 1 }, [0, 0, 0, 0]],
+  ] as const)(
+    '%s when polling begins drives nothing until it has been at rest',
+    async (_name, type, axes, pressed, moved) => {
+      const { right } = await openShown(type);
+      pads().connect();
+      pads().set(0, { axes, buttons: buttons(pressed) });
+      const sent = recordSentFrames();
+      pads().frame();
+      pads().frame();
+      pads().frame();
+      expect(sent).toEqual([]);
+      expect([right.dx, right.dy]).toEqual([0, 0]);
+      pads().set(0, { axes: [0, 0, 0, 0], buttons: buttons({}) });
+      pads().frame();
+      expect(sent).toEqual([]);
+      pads().set(0, { axes: moved, buttons: buttons(pressed) });
+      pads().frame();
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  it.each(['keys', 'finger'] as const)(
+    '4.0: its stick does not take the control back when the %s let go',
+    async (by) => {
+      const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
+      const { right } = showControls(page);
+      pads().connect();
+      pads().set(0, { axes: RAW_PAD });
+      pads().frame();
+      if (by === 'keys') {
+        pads().key('ArrowUp', true);
+        pads().frame();
+        pads().key('ArrowUp', false);
+      } else {
+        hold(right, 200, 100);
+        pads().frame();
+        right.pointerUp(1);
+      }
+      pads().frame();
+      expect([right.dx, right.dy]).toEqual([0, 0]);
+      expect(hex(controlFrame())).toBe('7d 34 12 00 00 00 00 00 00 82');
+    },
+  );
+
+  /** Ways the 4.0 page comes to hear a pad it has not seen at rest. */
+  const afresh = {
+    'plugged in again': () => {
+      connectPad();
+      pads().set(0, { axes: [0, -1, 0, 0] });
+      pads().frame();
+      pads().disconnect();
+      pads().connect();
+    },
+    'another pad becoming the first': () => {
+      connectPad(1);
+      pads().connect(0);
+    },
+    'the page listening again': (page: RemoteControlPage) => {
+      connectPad();
+      page.input.stop();
+      page.input.start();
+    },
+  } as const;
+
+  it.each(Object.keys(afresh) as Array<keyof typeof afresh>)(
+    '4.0: a pad held deflected after %s waits for rest',
+    async (how) => {
+      const { page } = await openRemote<RemoteControlPage>(DeviceType.Serial4_0);
+      const { left } = showControls(page);
+      afresh[how](page);
+      pads().set(0, { axes: [0, -0.5, 0, 0] });
+      const sent = recordSentFrames();
+      pads().frame();
+      expect(sent).toEqual([]);
+      expect(left.dy).toBe(0);
+      pads().set(0, { axes: [0, 0, 0, 0] });
+      pads().frame();
+      pads().set(0, { axes: [0, -1, 0, 0] });
+      pads().frame();
+      // Byte 3, the left stick's: one frame, full up.
+      expect(sent.map((f) => f?.[3])).toEqual([0xf0]);
+    },
+  );
+
+  it.each([
+    ['3.0: A, acceleration mode', DeviceType.Serial3_0, 0, () => controlFrame()[5] === 0xf0],
+    [
+      '6.0: B, model B',
+      DeviceType.Serial6_0,
+      1,
+      (page: Shown) => 'model' in page && page.model === 1,
+    ],
+    ['4.0: back, the help', DeviceType.Serial4_0, 8, (page: Shown) => page.input.helpOpen.value],
+  ] as const)(
+    '%s: a button held when polling begins acts only once it has been up',
+    async (_name, type, index, acted) => {
+      const { page } = await openShown(type);
+      pads().connect();
+      pads().set(0, { buttons: buttons({ [index]: 1 }) });
+      const sent = recordSentFrames();
+      pads().frame();
+      pads().frame();
+      pads().set(0, { buttons: buttons({}) });
+      pads().frame();
+      expect(acted(page)).toBe(false);
+      expect(sent).toEqual([]);
+      pads().set(0, { buttons: buttons({ [index]: 1 }) });
+      pads().frame();
+      expect(acted(page)).toBe(true);
+    },
+  );
 });

@@ -37,6 +37,10 @@ export class ScreenInput {
   }
 
   start(): void {
+    if (this._subscription === null) {
+      // Pads may have come and gone unheard: whichever drives now must be seen at rest first.
+      this._input.disarm();
+    }
     this._subscription ??= getPlatform().controllers.listen({
       padPoll: (pads) => {
         if (this._isFront()) {
