@@ -404,6 +404,33 @@ describe('start-up notices', () => {
     expect(hex(new DeviceDataV40().controlFrame())).toMatch(/^.. ff 7f/);
   });
 
+  it('a save asked for before the file was read waits for it, so the file is never lost', async () => {
+    const backend = new MemoryDocumentsBackend();
+    backend.texts.set('config.dat', '{"appId":4660,"speed_3":-1,"language":"cn"}');
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const load = backend.load.bind(backend);
+    backend.load = async () => {
+      await opened;
+      return load();
+    };
+    await restart(backend);
+    const config = AppConfig.instance;
+    // A language tapped on a slow phone while the store is still opening.
+    const saving = config.saveToFile();
+    open();
+    await saving;
+    await appInitialize();
+    await settle();
+    expect([config.appId, config.speed_3, config.language]).toEqual([4660, -1, 'cn']);
+    expect(JSON.parse(backend.texts.get('config.dat') ?? '')).toMatchObject({
+      appId: 4660,
+      speed_3: -1,
+    });
+    expect(backend.texts.has('config.dat.bad')).toBe(false);
+    expect(noticeTexts()).toEqual([]);
+  });
+
   it('never leaves the identifier unset when the load fails part-way', async () => {
     memoryPlatform().documentsBackend.texts.set('config.dat', '{"appId":5}');
     vi.spyOn(memoryPlatform().documents, 'readTextSync').mockImplementation(() => {

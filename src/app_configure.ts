@@ -178,10 +178,14 @@ export class AppConfig {
 
   private _loaded: Promise<void>;
   private _resolveLoaded: () => void = () => {};
+  private _isLoaded = false;
 
   private constructor() {
     this._loaded = new Promise((resolve) => {
-      this._resolveLoaded = resolve;
+      this._resolveLoaded = () => {
+        this._isLoaded = true;
+        resolve();
+      };
     });
   }
 
@@ -254,7 +258,7 @@ export class AppConfig {
       try {
         if (this.loadFromString(text).length > 0) {
           this._note('settingsReset');
-          await this.saveToFile();
+          await this._write();
         }
         return;
       } catch (error) {
@@ -371,8 +375,19 @@ export class AppConfig {
     }
   }
 
-  /** Writes the whole configuration; completes when the text is written. */
+  /**
+   * Writes the whole configuration; completes when the text is written. A save asked for
+   * before the start-up load has read the file waits for it: written first, the fields'
+   * initial values (no identifier) would replace the user's file before it was ever read.
+   */
   async saveToFile(): Promise<void> {
+    if (!this._isLoaded) {
+      await this._loaded;
+    }
+    await this._write();
+  }
+
+  private async _write(): Promise<void> {
     const root = await this.getDocumentRoot();
     const path = `${root}/${CONFIG_FILE}`;
     const documents = getPlatform().documents;
