@@ -355,6 +355,38 @@ describe('interpreter on the 3.0 page', () => {
     ]);
   });
 
+  it("play tapped again just before a stopped run's last step still starts the new run", async () => {
+    const { page, view, calls } = await openPage(
+      ProgramPage,
+      program(b('control_forward', 1), b('control_backward', 1)),
+    );
+    // A real editor builds the workspace text and answers on a later timer turn.
+    const answer = view.callFunction.bind(view);
+    view.callFunction = async (name, ...args) => {
+      if (name === 'toXml' && args.length === 0) {
+        setTimeout(() => view.post(TOASTER, view.workspace), 5);
+        return null;
+      }
+      return answer(name, ...args);
+    };
+    page.playClick();
+    await vi.advanceTimersByTimeAsync(805);
+    page.stopClick();
+    // The stopped run's end is due at 1605; the tap comes 1 ms before it.
+    await vi.advanceTimersByTimeAsync(799);
+    page.playClick();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toEqual([
+      '5 setBoth(0,-1)',
+      '805 setBoth(0,1)',
+      '1604 setStopAction()',
+      '1609 setBoth(0,-1)',
+      '2409 setBoth(0,1)',
+      '3209 setStopAction()',
+    ]);
+    expect(page.playing).toBe(false);
+  });
+
   it('play before the editor has loaded its workspace does not start a run', async () => {
     await loadedConfig(1);
     const page = new ProgramPage(new ProgramEntity('t_1', '1', 1));

@@ -433,6 +433,11 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
       this._sayNotReady();
       return;
     }
+    if (this.interpreter.isRunning) {
+      // A stopped run whose last step is still pending ends now: left to itself it would read
+      // this tap's "playing" as its own, run on, and its end would cancel the new run.
+      this.interpreter.endNow();
+    }
     this.setState(() => {
       this.playing = true;
     });
