@@ -108,3 +108,33 @@ export function pictureMimeType(bytes: Uint8Array): string {
 onWorldReset(() => {
   PictureFiles['_instance'] = undefined;
 });
+
+/**
+ * Orders the answers of photo picks made one after another on the same picture. A pick
+ * answers once its photo is shrunk, so a large one picked first answers after a small one
+ * picked next: the answer of a pick older than one already answered is dropped, so the photo
+ * picked last is the one that stays. A pick cancelled drops nothing.
+ */
+export class PickOrder {
+  private _begun = 0;
+  private _newestAnswered = 0;
+
+  /** A pick begins: its turn. */
+  begin(): number {
+    return ++this._begun;
+  }
+
+  /** The pick of `turn` has a photo: answers whether it may land (no later pick has one). */
+  answer(turn: number): boolean {
+    if (turn < this._newestAnswered) {
+      return false;
+    }
+    this._newestAnswered = turn;
+    return true;
+  }
+
+  /** Whether a later pick has answered since the pick of `turn` did. */
+  isOvertaken(turn: number): boolean {
+    return turn < this._newestAnswered;
+  }
+}

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { bus } from '../../general/misc/event_bus';
 import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
+import type { PickedPhoto } from '../../platform/services';
 import { diyWorld, savedCarFile } from '../../test/diy';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
 import { openScreen, stackNames, testNavigator } from '../../test/screens';
@@ -253,6 +254,30 @@ describe('the layout editor', () => {
     await page.chooseBackground();
     expect(memoryPlatform().documents.existsSync('/documents/back_5.png')).toBe(false);
     expect(car.backFilename).toBe('/documents/back_6.png');
+  });
+
+  it.each([
+    ['the later pick answers first', [1, 0]],
+    ['the picks answer in turn, the first still being stored', [0, 1]],
+  ])('keeps the background picked last when %s, and no other copy', async (_name, order) => {
+    const { car, page } = await layoutEditor();
+    const answers: Array<(photo: PickedPhoto) => void> = [];
+    memoryPlatform().photoPicker.pick = () => new Promise((resolve) => answers.push(resolve));
+    const picks = [page.chooseBackground(), page.chooseBackground()];
+    for (const i of order) {
+      answers[i]({ ...photo, bytes: new Uint8Array([0xff, 0xd8, i + 1]) });
+    }
+    await Promise.all(picks);
+    await memoryPlatform().documents.flush();
+    const backgrounds = memoryPlatform()
+      .documents.list()
+      .filter((n) => n.startsWith('back_'));
+    expect(backgrounds.map((n) => `/documents/${n}`)).toEqual([car.backFilename]);
+    expect(page.backgroundPath).toBe(car.backFilename);
+    expect(await memoryPlatform().documents.readBytes(car.backFilename ?? '')).toEqual(
+      new Uint8Array([0xff, 0xd8, 2]),
+    );
+    expect(await savedCarFile()).toContain(`"backFilename":"${car.backFilename}"`);
   });
 
   it('asks for a background of at most twice the layout area', async () => {

@@ -14,7 +14,7 @@ import { AddComponentDialog } from '../component/diy_dialogs';
 import { Car, Component, cutName, isBlankName } from '../entity/car';
 import { CarOptionList, COMPONENT_KINDS } from '../entity/component_kinds';
 import { saveCars } from '../misc/car_saving';
-import { deleteUnreferencedPictures, PictureFiles } from '../misc/picture_files';
+import { deleteUnreferencedPictures, PickOrder, PictureFiles } from '../misc/picture_files';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
 import { type CarBackground, carBackground } from './drive_page';
 
@@ -52,6 +52,7 @@ export class AddComponentPage extends BaseState {
   capturing = false;
   /** What the name field holds and has not submitted; null when nothing is pending. */
   private _nameDraft: string | null = null;
+  private readonly _picks = new PickOrder();
   private readonly _states = new Map<Component, BaseComponentState>();
 
   constructor(readonly carIndex: number) {
@@ -269,6 +270,7 @@ export class AddComponentPage extends BaseState {
     if (car === null) {
       return;
     }
+    const turn = this._picks.begin();
     let photo;
     try {
       // A camera photo is many times the screen: kept whole it costs megabytes and seconds.
@@ -282,18 +284,23 @@ export class AddComponentPage extends BaseState {
       showNotice(AppIntl.getString('picture_unusable') ?? 'That picture could not be used');
       return;
     }
-    if (photo === null || !this.mounted) {
+    if (photo === null || !this.mounted || !this._picks.answer(turn)) {
       return;
     }
     const documents = getPlatform().documents;
     const path = `${documents.root}/${car.newBackImageName()}`;
-    const previous = car.backFilename;
     log('保存背景文件 ', path);
     // A copy the browser refused (a photo too large for the space left) leaves the car as it
     // was; the user has been told.
     if (!(await PictureFiles.instance.write(path, photo.bytes))) {
       return;
     }
+    if (this._picks.isOvertaken(turn)) {
+      // A photo picked later has landed meanwhile; this copy is nobody's.
+      deleteUnreferencedPictures([path]);
+      return;
+    }
+    const previous = car.backFilename;
     this.setState(() => {
       car.backFilename = path;
       this.backgroundPath = path;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { bus } from '../../general/misc/event_bus';
 import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
+import type { PickedPhoto } from '../../platform/services';
 import { DEFAULT_MODULE_ADDRESSES } from '../../platform/virtual_hub/virtual_hub';
 import { deviceEvent, diyWorld, savedCarFile } from '../../test/diy';
 import { PlaceholderScreen } from '../../test/placeholder_pages';
@@ -251,6 +252,27 @@ describe('the car editor', () => {
       expect(Notices.instance.items.map((n) => n.text)).toEqual([notSavedText()]);
     },
   );
+
+  it.each([
+    ['the later pick answers first', [1, 0]],
+    ['the picks answer in turn', [0, 1]],
+  ])('keeps the photo picked last when %s', async (_name, order) => {
+    const { car, page } = await editor([]);
+    const answers: Array<(photo: PickedPhoto) => void> = [];
+    memoryPlatform().photoPicker.pick = () => new Promise((resolve) => answers.push(resolve));
+    page.tapPhoto();
+    // A large photo takes longer to shrink than the small one picked after it.
+    const picks = [page.takePicture('gallery'), page.takePicture('gallery')];
+    for (const i of order) {
+      answers[i](photo(i + 1));
+      await picks[i];
+    }
+    await memoryPlatform().documents.flush();
+    expect(await memoryPlatform().documents.readBytes(page.carPicturePath ?? '')).toEqual(
+      photo(2).bytes,
+    );
+    expect(await savedCarFile()).toContain(`"imageFilename":"${car.imageFilename}"`);
+  });
 
   it('changes nothing when the picture choice is cancelled', async () => {
     const { car, page } = await editor([]);

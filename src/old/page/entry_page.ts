@@ -13,7 +13,7 @@ import { type DeviceEvent, TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { Car, cutName, isBlankName } from '../entity/car';
 import { ModuleRelease } from '../entity/module_release';
 import { saveCars } from '../misc/car_saving';
-import { PictureFiles } from '../misc/picture_files';
+import { PickOrder, PictureFiles } from '../misc/picture_files';
 import { AddComponentPage, CHANGE_SHOT_IMAGE } from './add_component_page';
 import { BaseState, CAR_LANDSCAPE_DESIGN } from './base_state';
 import { DrivePage } from './drive_page';
@@ -49,6 +49,7 @@ export class EntryPage extends BaseState {
   connectedModules: number[] = [];
   /** What the name field holds and has not submitted; null when nothing is pending. */
   private _nameDraft: string | null = null;
+  private readonly _picks = new PickOrder();
   private _subscription: Subscription | null = null;
 
   constructor(readonly carIndex: number) {
@@ -177,9 +178,10 @@ export class EntryPage extends BaseState {
     if (car === null) {
       return;
     }
+    const turn = this._picks.begin();
     try {
       const photo = await getPlatform().photoPicker.pick({ source, ...CAR_PHOTO_REQUEST });
-      if (photo === null) {
+      if (photo === null || !this._picks.answer(turn)) {
         return;
       }
       const previousName = car.imageFilename;
@@ -195,7 +197,9 @@ export class EntryPage extends BaseState {
       log('保存文件 _filename = ', target);
       if (!(await files.write(target, photo.bytes))) {
         // Refused (the user has been told): the car keeps the photo it had, or none.
-        car.imageFilename = previousName;
+        if (!this._picks.isOvertaken(turn)) {
+          car.imageFilename = previousName;
+        }
         return;
       }
       this.setState(() => {
