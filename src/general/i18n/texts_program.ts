@@ -14,6 +14,10 @@ const TEXTS = {
     en: 'This program could not be opened. The old file was kept as {file}.',
     cn: '无法打开这个程序，原文件已另存为 {file}。',
   },
+  workspaceNotKept: {
+    en: 'This program could not be opened, and no copy of its file could be kept. It will not be saved over.',
+    cn: '无法打开这个程序，也无法另存原文件。它不会被覆盖。',
+  },
   noStartBlock: {
     en: 'Add a start block to run the program.',
     cn: '请先放一个开始积木，再运行程序。',

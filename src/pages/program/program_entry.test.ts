@@ -51,6 +51,20 @@ async function leavePage(navigator: AppNavigator, name?: string): Promise<Progra
   return page;
 }
 
+/** Every later write is refused by the browser's database, after it was made in memory. */
+function refuseLater(): void {
+  memoryPlatform().documentsBackend.putText = async () => {
+    throw new DOMException('The transaction was aborted.', 'AbortError');
+  };
+}
+
+/** Every later write is thrown on by the documents store at once. */
+function refuseAtOnce(): void {
+  vi.spyOn(memoryPlatform().documents, 'writeTextSync').mockImplementation(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+}
+
 const programs = (...names: string[]) =>
   names.map((name, i) => new ProgramEntity(name, (0x100 + i).toString(16), i + 1));
 
@@ -211,21 +225,45 @@ describe('program list', () => {
     expect(again.programs).toEqual([]);
     expect(again.selected).toBe(-1);
   });
-  it('a delete the browser refuses to store puts the program back and says so', async () => {
-    const { entry } = await openList(DeviceType.Serial4_0, programs('a', 'b'));
-    await ProgramUtils.getInstance().save();
-    const backend = memoryPlatform().documentsBackend;
-    backend.putText = async () => {
-      throw new DOMException('The transaction was aborted.', 'AbortError');
-    };
-    entry.cardTapped(1);
-    entry.delete();
-    expect(entry.programs.map((p) => p.name)).toEqual(['a']);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(entry.programs.map((p) => p.name)).toEqual(['a', 'b']);
-    expect(entry.programs).toBe(ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0));
-    expect(Notices.instance.items.map((n) => n.text)).toEqual([
-      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
-    ]);
-  });
+  it.each([
+    ['later', refuseLater, ['a']],
+    ['at once', refuseAtOnce, ['a', 'b']],
+  ])(
+    'a delete the browser refuses %s to store puts the program back and says so',
+    async (_how, refuse, rightAfter) => {
+      const { entry } = await openList(DeviceType.Serial4_0, programs('a', 'b'));
+      await ProgramUtils.getInstance().save();
+      refuse();
+      entry.cardTapped(1);
+      entry.delete();
+      expect(entry.programs.map((p) => p.name)).toEqual(rightAfter);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(entry.programs.map((p) => p.name)).toEqual(['a', 'b']);
+      expect(entry.programs).toBe(ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0));
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([
+        'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+      ]);
+    },
+  );
+
+  it.each([
+    ['later', refuseLater],
+    ['at once', refuseAtOnce],
+  ])(
+    'a new program whose save the browser refuses %s is not added, and it says so',
+    async (_how, refuse) => {
+      const { navigator, entry } = await openList(DeviceType.Serial4_0, programs('a'));
+      await ProgramUtils.getInstance().save();
+      const before = recordFile();
+      refuse();
+      const adding = entry.add();
+      await leavePage(navigator, 'Crane');
+      await adding;
+      expect(entry.programs.map((p) => p.name)).toEqual(['a']);
+      expect(recordFile()).toBe(before);
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([
+        'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+      ]);
+    },
+  );
 });

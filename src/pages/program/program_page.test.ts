@@ -687,12 +687,12 @@ function fromXmlCalls(view: FakeWebView): string[][] {
 }
 
 describe('editor bridge: opening and saving', () => {
-  async function openSaved(text: string | null) {
+  async function openSaved(text: string | null, id = '18c') {
     if (text !== null) {
-      memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', text);
+      memoryPlatform().documentsBackend.texts.set(`programv4_${id}.xml`, text);
     }
     await loadedConfig(1);
-    const page = new ProgrameV4Page(new ProgramEntity('t_1', '18c', 1));
+    const page = new ProgrameV4Page(new ProgramEntity('t_1', id, 1));
     const { navigator } = openScreen(page);
     const view = memoryPlatform().webViews.create({}, [TOASTER], page);
     page.onWebViewCreated(view);
@@ -710,7 +710,7 @@ describe('editor bridge: opening and saving', () => {
     page: ProgramPageState,
     navigator: ReturnType<typeof openScreen>['navigator'],
     name: string | undefined,
-  ) {
+  ): Promise<boolean> {
     const saving = page.saveClick();
     const dialog = navigator.top as InputTextDialog;
     expect(dialog).toBeInstanceOf(InputTextDialog);
@@ -720,7 +720,7 @@ describe('editor bridge: opening and saving', () => {
       dialog.setText(name);
       dialog.save();
     }
-    await saving;
+    return saving;
   }
 
   it('loads the family editor page in the app language', async () => {
@@ -810,6 +810,31 @@ describe('editor bridge: opening and saving', () => {
     await save(page, navigator, 'Crane');
     expect(file('programv4_18c.xml')).toBe(view.workspace);
     expect(file('programv4_18c.xml.bad')).toBe(text);
+  });
+
+  it('a damaged workspace that cannot be kept aside is said so, and no save replaces it', async () => {
+    // Its name is allowed; the copy's, four characters longer, is not.
+    const id = 'f'.repeat(240);
+    const name = `programv4_${id}.xml`;
+    expect(name).toHaveLength(254);
+    const { view, page, navigator } = await openSaved('garbage', id);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(
+      memoryPlatform()
+        .documents.list()
+        .filter((f) => f.startsWith(name)),
+    ).toEqual([name]);
+    const notKept =
+      'This program could not be opened, and no copy of its file could be kept. It will not be saved over.';
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notKept]);
+    // Said at once, before a name is asked for in vain.
+    view.workspace = program(b('motor_a1', 2));
+    const saving = page.saveClick();
+    expect(navigator.top).toBe(page);
+    expect(await saving).toBe(false);
+    expect(file(name)).toBe('garbage');
+    expect(page.returnSaveName()).toBeUndefined();
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notKept]);
   });
 
   it('a workspace the page itself refuses is kept aside too', async () => {
@@ -981,6 +1006,7 @@ describe('editor bridge: opening and saving', () => {
     ) as Record<string, unknown[]>;
   }
 
+  /** The browser's database refuses the file's writes, after they were made in memory. */
   function refuse(name: string) {
     const backend = memoryPlatform().documentsBackend;
     const putText = backend.putText.bind(backend);
@@ -990,6 +1016,18 @@ describe('editor bridge: opening and saving', () => {
       }
       return putText(file, text);
     };
+  }
+
+  /** The documents store throws on the file's writes at once. */
+  function refuseAtOnce(name: string) {
+    const documents = memoryPlatform().documents;
+    const writeTextSync = documents.writeTextSync.bind(documents);
+    vi.spyOn(documents, 'writeTextSync').mockImplementation((path, text) => {
+      if (path === `/documents/${name}`) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      writeTextSync(path, text);
+    });
   }
 
   const NOT_SAVED =
@@ -1025,25 +1063,30 @@ describe('editor bridge: opening and saving', () => {
   });
 
   it.each([
-    ['the workspace file', 'programv4_18c.xml'],
-    ['the record file', PROGRAM_RECORD_FILE],
-  ])('a save whose %s the browser refuses says so, not "Saved"', async (_name, refused) => {
-    const { page, view, navigator } = await openOverList(
-      new ProgramEntity('t_1', '18c', 1),
-      '<xml>old</xml>',
-    );
-    refuse(refused);
-    view.workspace = program(b('motor_a1', 2));
-    await save(page, navigator, 'Lost');
-    expect(Notices.instance.items.map((n) => n.text)).toEqual([NOT_SAVED]);
-    expect(page.returnSaveName()).toBeUndefined();
-    expect(ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0)).toEqual([]);
-    expect(file(PROGRAM_RECORD_FILE)).toBe('');
-    // Nothing is said saved, so leaving asks.
-    void page.leave();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(navigator.top).toBeInstanceOf(ChoiceDialog);
-  });
+    ['the workspace file', 'later', 'programv4_18c.xml', refuse],
+    ['the record file', 'later', PROGRAM_RECORD_FILE, refuse],
+    ['the workspace file', 'at once', 'programv4_18c.xml', refuseAtOnce],
+    ['the record file', 'at once', PROGRAM_RECORD_FILE, refuseAtOnce],
+  ])(
+    'a save whose %s the browser refuses %s says so, not "Saved"',
+    async (_name, _how, refused, how) => {
+      const { page, view, navigator } = await openOverList(
+        new ProgramEntity('t_1', '18c', 1),
+        '<xml>old</xml>',
+      );
+      how(refused);
+      view.workspace = program(b('motor_a1', 2));
+      expect(await save(page, navigator, 'Lost')).toBe(false);
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([NOT_SAVED]);
+      expect(page.returnSaveName()).toBeUndefined();
+      expect(ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0)).toEqual([]);
+      expect(file(PROGRAM_RECORD_FILE)).toBe('');
+      // Nothing is said saved, so leaving asks.
+      void page.leave();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigator.top).toBeInstanceOf(ChoiceDialog);
+    },
+  );
 
   describe('leaving', () => {
     async function leaveChoosing(choice: 'save' | 'discard' | 'stay') {

@@ -57,6 +57,11 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
    * changed since; null until the editor has answered.
    */
   private _savedWorkspace: string | null = null;
+  /**
+   * Whether the workspace file could not be read and no copy of it is kept aside (yet): a
+   * save would replace the only one there is, so none is made.
+   */
+  private _isUnreadFileUnkept = false;
   private _saving = false;
   private _leaving = false;
   /**
@@ -213,7 +218,8 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
   /**
    * Puts the saved workspace into the editor. The text is handed to the page's `fromXml` as a
    * value. A workspace that is not well-formed XML, or that the page cannot load, is kept
-   * aside before anything can overwrite it, and the editor opens empty.
+   * aside before anything can overwrite it, and the editor opens empty. When it cannot be
+   * kept aside the user is told, and nothing is saved over it on this visit.
    */
   async loadRoot(): Promise<void> {
     const controller = this.controller;
@@ -245,10 +251,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
         return;
       }
       if (text !== '') {
-        const documents = getPlatform().documents;
-        void documents.keepAside(documents.pathOf(name)).then((kept) => {
-          showNotice(programText('workspaceKeptAside').replace('{file}', kept.split('/').pop()!));
-        });
+        this._keepAside(name);
       }
     }
     if (this.controller !== controller) {
@@ -261,6 +264,22 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     const loaded = asked !== undefined ? asked : await this._editorWorkspace(controller);
     // A save made meanwhile has set what is saved already.
     this._savedWorkspace ??= loaded;
+  }
+
+  /** Keeps an unreadable workspace file aside; until that is done, saving is refused. */
+  private _keepAside(name: string): void {
+    const documents = getPlatform().documents;
+    this._isUnreadFileUnkept = true;
+    void documents.keepAside(documents.pathOf(name)).then(
+      (kept) => {
+        this._isUnreadFileUnkept = false;
+        showNotice(programText('workspaceKeptAside').replace('{file}', kept.split('/').pop()!));
+      },
+      (error: unknown) => {
+        log('keeping the workspace aside failed: ', error);
+        showNotice(programText('workspaceNotKept'));
+      },
+    );
   }
 
   /** The editor's workspace, cleaned as it is saved; null when the page does not answer. */
@@ -298,10 +317,22 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     showNotice(programText(this.editorMissing ? 'editorMissing' : 'editorNotReady'));
   }
 
-  private async _save(): Promise<boolean> {
-    // Said before the name is asked for, not after the user has typed one in vain.
+  /** Whether a save may replace the workspace file now; says why not when it may not. */
+  private _maySave(): boolean {
     if (this.controller === null || !this.editorReady) {
       this._sayNotReady();
+      return false;
+    }
+    if (this._isUnreadFileUnkept) {
+      showNotice(programText('workspaceNotKept'));
+      return false;
+    }
+    return true;
+  }
+
+  private async _save(): Promise<boolean> {
+    // Said before the name is asked for, not after the user has typed one in vain.
+    if (!this._maySave()) {
       return false;
     }
     const name = await showInputTextDialog(
@@ -313,8 +344,7 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
       return false;
     }
     const controller = this.controller;
-    if (controller === null || !this.editorReady) {
-      this._sayNotReady();
+    if (!this._maySave() || controller === null) {
       return false;
     }
     let result: string | null;

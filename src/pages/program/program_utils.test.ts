@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Notices } from '../../general/ui/notices';
 import { loadedConfig, memoryPlatform } from '../../test/world';
@@ -144,8 +144,18 @@ describe('a record file that cannot be read', () => {
     ],
     [
       'an id too long for its workspace file name',
-      `{"${V4}":[${prog('a', 'f'.repeat(242), 1)},${prog('b', 'f'.repeat(241), 2)}]}`,
+      `{"${V4}":[${prog('a', 'f'.repeat(242), 1)},${prog('b', 'f'.repeat(237), 2)}]}`,
       [[], ['b'], []],
+    ],
+    [
+      'an id too long for the copy of its workspace file kept aside',
+      `{"${V4}":[${prog('a', 'f'.repeat(241), 1)},${prog('b', 'f'.repeat(238), 2)},${prog('c', 'f'.repeat(237), 3)}]}`,
+      [[], ['c'], []],
+    ],
+    [
+      'an id repeated within a family',
+      `{"${V3}":[${prog('a', '1', 1)},${prog('b', '1', 2)},${prog('c', '2', 3)}],"${V6}":[${prog('d', '1', 1)}]}`,
+      [['a', 'c'], [], ['d']],
     ],
   ])(
     '%s is kept aside before it is overwritten, and the user is told',
@@ -181,7 +191,8 @@ describe('a record file that cannot be read', () => {
 });
 
 describe('a write the browser refuses', () => {
-  function refuse(name: string) {
+  /** The browser's database refuses the file's writes, after they were made in memory. */
+  function refuseLater(name: string) {
     const backend = memoryPlatform().documentsBackend;
     const putText = backend.putText.bind(backend);
     backend.putText = async (file, text) => {
@@ -192,22 +203,42 @@ describe('a write the browser refuses', () => {
     };
   }
 
-  it('a record save answers false, tells the user, and the lists go back in place', async () => {
-    const store = await startWith({
-      [PROGRAM_RECORD_FILE]: `{"${V4}":[${prog('Crane', '1', 1)}]}`,
+  /** The documents store throws on the file's writes at once. */
+  function refuseAtOnce(name: string) {
+    const documents = memoryPlatform().documents;
+    const writeTextSync = documents.writeTextSync.bind(documents);
+    vi.spyOn(documents, 'writeTextSync').mockImplementation((path, text) => {
+      if (path === `${ROOT}/${name}`) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      writeTextSync(path, text);
     });
-    const list = store.getProgram(V4);
-    refuse(PROGRAM_RECORD_FILE);
-    list[0].name = 'Renamed';
-    list.push(new ProgramEntity('New', '2', 2));
-    expect(await store.save()).toBe(false);
-    expect(store.getProgram(V4)).toBe(list);
-    expect(names(store)).toEqual([[], ['Crane'], []]);
-    expect(fileText(PROGRAM_RECORD_FILE)).toBe(`{"${V4}":[${prog('Crane', '1', 1)}]}`);
-    expect(Notices.instance.items.map((n) => n.text)).toEqual([
-      'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
-    ]);
-  });
+  }
+
+  const REFUSALS = [
+    ['later', refuseLater],
+    ['at once', refuseAtOnce],
+  ] as const;
+
+  it.each(REFUSALS)(
+    'a record save refused %s answers false, tells the user, and the lists go back in place',
+    async (_how, refuse) => {
+      const store = await startWith({
+        [PROGRAM_RECORD_FILE]: `{"${V4}":[${prog('Crane', '1', 1)}]}`,
+      });
+      const list = store.getProgram(V4);
+      refuse(PROGRAM_RECORD_FILE);
+      list[0].name = 'Renamed';
+      list.push(new ProgramEntity('New', '2', 2));
+      expect(await store.save()).toBe(false);
+      expect(store.getProgram(V4)).toBe(list);
+      expect(names(store)).toEqual([[], ['Crane'], []]);
+      expect(fileText(PROGRAM_RECORD_FILE)).toBe(`{"${V4}":[${prog('Crane', '1', 1)}]}`);
+      expect(Notices.instance.items.map((n) => n.text)).toEqual([
+        'This change was not saved: the browser refused to store it. Try again, or free some storage space.',
+      ]);
+    },
+  );
 
   it('a record save that lands answers true', async () => {
     const store = await startWith();
@@ -217,13 +248,16 @@ describe('a write the browser refuses', () => {
     );
   });
 
-  it('a workspace write answers false, and the file reads as it is stored', async () => {
-    const store = await startWith({ 'programv3_1.xml': '<xml>old</xml>' });
-    refuse('programv3_1.xml');
-    expect(await store.writeFileStored('<xml>new</xml>', 'programv3_1.xml')).toBe(false);
-    expect(store.readFile('programv3_1.xml')).toBe('<xml>old</xml>');
-    expect(Notices.instance.items).toHaveLength(1);
-  });
+  it.each(REFUSALS)(
+    'a workspace write refused %s answers false, and the file reads as it is stored',
+    async (_how, refuse) => {
+      const store = await startWith({ 'programv3_1.xml': '<xml>old</xml>' });
+      refuse('programv3_1.xml');
+      expect(await store.writeFileStored('<xml>new</xml>', 'programv3_1.xml')).toBe(false);
+      expect(store.readFile('programv3_1.xml')).toBe('<xml>old</xml>');
+      expect(Notices.instance.items).toHaveLength(1);
+    },
+  );
 });
 
 describe('workspace files', () => {

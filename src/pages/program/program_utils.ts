@@ -2,7 +2,7 @@ import { AppConfig } from '../../app_configure';
 import { programText } from '../../general/i18n/texts_program';
 import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
-import { storedOrTold } from '../../general/ui/not_saved';
+import { showNotSaved, storedOrTold } from '../../general/ui/not_saved';
 import { showNotice } from '../../general/ui/notices';
 import { isPlainName } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
@@ -10,6 +10,9 @@ import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity, programStamp } from '../entity/program_entity';
 
 export const PROGRAM_RECORD_FILE = 'programRecord.txt';
+
+/** What `keepAside` appends to a file's name for its first copy. */
+const KEPT_ASIDE_SUFFIX = '.bad';
 
 /** What made a record file (or part of it) unusable. */
 export interface RecordProblem {
@@ -28,8 +31,10 @@ export interface RecordProblem {
  * be read is kept.
  *
  * Writes are made in memory at once and stored in order; the operations that answer a
- * promise tell whether the change was stored. When the record file could not be stored the
- * user is told and the lists go back, in place, to what the stored file holds.
+ * promise tell whether the change was stored. A write the documents store throws on at once
+ * (a full quota, say) counts as refused, as one the browser refuses later does. When the
+ * record file could not be stored the user is told and the lists go back, in place, to what
+ * the stored file holds.
  */
 export class ProgramUtils {
   static readonly ProgramsV3 = DeviceType.Serial3_0 as string;
@@ -87,8 +92,10 @@ export class ProgramUtils {
    */
   async save(): Promise<boolean> {
     const text = encodeRecord(this.programs);
-    this.writeFile(text, PROGRAM_RECORD_FILE);
-    if (await storedOrTold(this._path(PROGRAM_RECORD_FILE))) {
+    if (
+      this.writeFile(text, PROGRAM_RECORD_FILE) &&
+      (await storedOrTold(this._path(PROGRAM_RECORD_FILE)))
+    ) {
       return true;
     }
     this._restoreLists();
@@ -129,16 +136,24 @@ export class ProgramUtils {
     return documents.readTextSync(path);
   }
 
-  /** Replaces the file's contents (creating it); always answers true. */
+  /**
+   * Replaces the file's contents (creating it) in memory; false, the user told, when the
+   * documents store refused the write at once (the file then holds what it held).
+   */
   writeFile(content: string, name: string): boolean {
-    getPlatform().documents.writeTextSync(this._path(name), content);
-    return true;
+    try {
+      getPlatform().documents.writeTextSync(this._path(name), content);
+      return true;
+    } catch (error) {
+      log('未能保存 ', name, ': ', error);
+      showNotSaved();
+      return false;
+    }
   }
 
   /** `writeFile`, then waits until the file is stored; false (the user told) when it was not. */
-  writeFileStored(content: string, name: string): Promise<boolean> {
-    this.writeFile(content, name);
-    return storedOrTold(this._path(name));
+  async writeFileStored(content: string, name: string): Promise<boolean> {
+    return this.writeFile(content, name) && (await storedOrTold(this._path(name)));
   }
 
   /** One entity per program object of the array, in order; null yields an empty list. */
@@ -196,8 +211,9 @@ export function encodeRecord(programs: ReadonlyMap<string, readonly ProgramEntit
  * The three family lists of a record file's text, and what could not be used: a text that is
  * not a JSON object yields three empty lists; a family member that is not an array yields an
  * empty list; a program object without a text "id" and an integer "index", with an id that
- * cannot name a workspace file (a path separator, too long), or with members of other types,
- * is left out. Members other than the three family keys are not kept.
+ * cannot name a workspace file and its copy kept aside (a path separator, too long), with the
+ * id of an earlier program of its family, or with members of other types, is left out.
+ * Members other than the three family keys are not kept.
  */
 export function decodeRecord(text: string): {
   lists: ProgramEntity[][];
@@ -233,6 +249,8 @@ function decodeList(
   problems: RecordProblem[],
 ): ProgramEntity[] {
   const out: ProgramEntity[] = [];
+  // Two programs of one id would share one workspace file, and a rename would rename both.
+  const ids = new Set<string>();
   (array ?? []).forEach((item, i) => {
     const at = `${where}[${i}]`;
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
@@ -243,9 +261,11 @@ function decodeList(
     const wrong = [
       typeof json.id !== 'string'
         ? '"id" is not a text'
-        : isPlainName(workspaceFileName(programFilePrefix(where), json.id))
-          ? null
-          : '"id" cannot name a workspace file',
+        : !canNameWorkspace(programFilePrefix(where), json.id)
+          ? '"id" cannot name a workspace file'
+          : ids.has(json.id)
+            ? '"id" is that of an earlier program'
+            : null,
       Number.isInteger(json.index) ? null : '"index" is not an integer',
       json.name == null || typeof json.name === 'string' ? null : '"name" is not a text',
       json.filename == null || typeof json.filename === 'string'
@@ -256,9 +276,18 @@ function decodeList(
       problems.push({ where: at, what: wrong.join(', ') });
       return;
     }
+    ids.add(json.id as string);
     out.push(ProgramEntity.fromJson(json));
   });
   return out;
+}
+
+/**
+ * Whether an id names a workspace file of the family prefix, and also the copy a damaged one
+ * is kept aside as: without the copy, the next save would replace the damaged file.
+ */
+function canNameWorkspace(prefix: string, id: string): boolean {
+  return isPlainName(workspaceFileName(prefix, id) + KEPT_ASIDE_SUFFIX);
 }
 
 onWorldReset(() => {
