@@ -20,6 +20,7 @@ import {
   testPicture,
 } from './diy_helpers';
 import { openApp } from './helpers';
+import { Fingers, type Point } from './remote_helpers';
 
 const component = (index: number, className: string, left: number, top: number, width: number) =>
   `{"name":"K${index}","index":${index},"className":"${className}","top":${top}.0,"left":${left}.0,"width":${width}.0,"bindingList":null}`;
@@ -148,6 +149,57 @@ test('the first component added on a large screen is not under the return button
   await onTop(page, 'return-button').click();
   await expectScreen(page, 'EntryPage');
 });
+
+test('a component dragged while another finger taps a second one keeps its move and answers again', async ({
+  page,
+}) => {
+  const twoApart = [
+    component(1, 'VertidalComponent', 300, 200, 100),
+    component(2, 'LightComponent', 800, 200, 100),
+  ];
+  await startWithCars(page, [
+    '{"name":"First","index":0}',
+    `{"name":"Two","index":1,"lastComponentId":2,"cannotChange":false,"componentList":[${twoApart.join(',')}],"powerList":${powers}}`,
+  ]);
+  await openCar(page, 1);
+  await onTop(page, 'layout-picture').click();
+  await expectScreen(page, 'AddComponentPage');
+  const dragged = onTop(page, 'component-1');
+  const start = await centreOf(dragged);
+  const tapped = await centreOf(onTop(page, 'component-2'));
+  const fingers = await Fingers.on(page);
+  const held = (dx: number): Point => ({ x: start.x + dx, y: start.y + dx / 2, id: 1 });
+  await fingers.down([held(0)]);
+  for (const dx of [40, 80, 120, 160]) {
+    await fingers.move([held(dx)]);
+  }
+  // The second finger's tap opens the edit view under the first.
+  await fingers.down([held(160), { ...tapped, id: 2 }]);
+  await fingers.up([{ ...tapped, id: 2 }]);
+  await expect(onTop(page, 'edit-close')).toBeVisible();
+  await fingers.up([held(160)]);
+  await onTop(page, 'edit-close').click();
+  const moved = await centreOf(dragged);
+  expect(moved.x).toBeGreaterThan(start.x + 100);
+
+  // It takes a new drag, and its place is the stored one.
+  await dragBy(page, dragged, 0, 60);
+  const placed = await centreOf(dragged);
+  expect(placed.y).toBeGreaterThan(moved.y + 40);
+  await back(page);
+  await expectScreen(page, 'EntryPage');
+  await onTop(page, 'layout-picture').click();
+  await expectScreen(page, 'AddComponentPage');
+  const reopened = await centreOf(onTop(page, 'component-1'));
+  expect(Math.abs(reopened.x - placed.x)).toBeLessThan(2);
+  expect(Math.abs(reopened.y - placed.y)).toBeLessThan(2);
+});
+
+/** The centre of a locator's box, in page pixels. */
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 test.describe('the layout background', () => {
   test.use({ viewport: { width: 844, height: 390 } });

@@ -44,13 +44,38 @@ function usePointerHandlers(state: BaseComponentState) {
 
 function useReactPointerHandlers(state: BaseComponentState, scale: number) {
   const box = useRef<DOMRect | null>(null);
+  const held = useRef<number | null>(null);
+  // A view taken away under a finger (another finger's tap opened the edit view) hears no
+  // more of that finger: its drag ends here as on a cancel, so the move is kept and the
+  // component takes touches again. Laying out and binding only; a driving component's end
+  // would send a frame after its page's stop.
+  useLayoutEffect(
+    () => () => {
+      if (held.current !== null) {
+        state.pointerCancel(held.current);
+        held.current = null;
+      }
+    },
+    [state],
+  );
   const local = (e: ReactPointerEvent<HTMLElement>, rect: DOMRect) =>
     [(e.clientX - rect.left) / scale, (e.clientY - rect.top) / scale] as const;
+  const end = (e: ReactPointerEvent<HTMLElement>, how: 'up' | 'cancel') => {
+    if (held.current === e.pointerId) {
+      held.current = null;
+    }
+    if (how === 'up') {
+      state.pointerUp(e.pointerId);
+    } else {
+      state.pointerCancel(e.pointerId);
+    }
+  };
   return {
     onPointerDown: (e: ReactPointerEvent<HTMLElement>) => {
       const rect = e.currentTarget.getBoundingClientRect();
       if (state.pointerDown(e.pointerId, ...local(e, rect))) {
         box.current = rect;
+        held.current = e.pointerId;
         try {
           e.currentTarget.setPointerCapture(e.pointerId);
         } catch {
@@ -65,9 +90,9 @@ function useReactPointerHandlers(state: BaseComponentState, scale: number) {
         state.pointerMove(e.pointerId, ...local(e, box.current));
       }
     },
-    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => state.pointerUp(e.pointerId),
-    onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => state.pointerCancel(e.pointerId),
-    onLostPointerCapture: (e: ReactPointerEvent<HTMLElement>) => state.pointerCancel(e.pointerId),
+    onPointerUp: (e: ReactPointerEvent<HTMLElement>) => end(e, 'up'),
+    onPointerCancel: (e: ReactPointerEvent<HTMLElement>) => end(e, 'cancel'),
+    onLostPointerCapture: (e: ReactPointerEvent<HTMLElement>) => end(e, 'cancel'),
   };
 }
 
