@@ -18,6 +18,7 @@ import {
   openMonitor,
   topScreen,
 } from './helpers';
+import { centre, Fingers } from './remote_helpers';
 
 function onTop(page: Page, testId: string): Locator {
   return topScreen(page).getByTestId(testId);
@@ -117,6 +118,37 @@ test('the keyboard drives the 3.0 page and shows its help', async ({ page }) => 
   await expect(help).toContainText('W S A D');
   await page.screenshot({ path: 'test-results/gamepad-help-30.png' });
   await page.keyboard.press('Slash');
+  await expect(help).toHaveCount(0);
+});
+
+test('the help opens for a lone finger, stays open, and closes for a tap beside it', async ({
+  page,
+}) => {
+  await openRemote(page, 'Serial3_0', 'RemotePage30');
+  await expect(page.locator('[data-screen="RemotePage30"][data-shown]')).toBeVisible();
+  const fingers = await Fingers.on(page);
+  const tapOn = async (point: { x: number; y: number }) => {
+    await fingers.down([{ ...point, id: 1 }]);
+    await fingers.up([{ ...point, id: 1 }]);
+  };
+  const help = onTop(page, 'input-help');
+  await tapOn(await centre(onTop(page, 'input-help-button')));
+  await expect(help).toBeVisible();
+  // The browser's click for that touch has come and gone: the help is still open.
+  await page.waitForTimeout(300);
+  await expect(help).toBeVisible();
+  // A tap on the panel keeps it; one beside it closes it; the close button does too.
+  await tapOn(await centre(help.locator('.input-help__title')));
+  await page.waitForTimeout(300);
+  await expect(help).toBeVisible();
+  const panel = (await help.locator('.input-help__panel').boundingBox())!;
+  await tapOn({ x: panel.x / 2, y: panel.y + panel.height / 2 });
+  await expect(help).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await tapOn(await centre(onTop(page, 'input-help-button')));
+  await expect(help).toBeVisible();
+  await page.waitForTimeout(300);
+  await tapOn(await centre(onTop(page, 'input-help-close')));
   await expect(help).toHaveCount(0);
 });
 

@@ -32,6 +32,10 @@ export function InputHelpButton({ input, place }: { input: ScreenInput; place: P
 /** The mapping of the screen's pad buttons, sticks and keys, over the screen while open. */
 export function InputHelpOverlay({ input, screen }: { input: ScreenInput; screen: InputScreen }) {
   const open = useNotifier(input.helpOpen);
+  // Taps, not clicks: the click the browser makes for the touch that opened the help lands
+  // on the help itself, now under the finger, and would close it at once.
+  const close = useTap(() => input.toggleHelp());
+  const closeButton = useTap(() => input.toggleHelp());
   if (!open) {
     return null;
   }
@@ -41,9 +45,14 @@ export function InputHelpOverlay({ input, screen }: { input: ScreenInput; screen
       role="dialog"
       aria-label={inputText('help_title')}
       data-testid="input-help"
-      onClick={() => input.toggleHelp()}
+      {...close}
     >
-      <div className="input-help__panel" onClick={(e) => e.stopPropagation()}>
+      <div
+        className="input-help__panel"
+        // A touch on the panel is not a tap beside it.
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className="input-help__title">{inputText('help_title')}</div>
         <table>
           <thead>
@@ -71,7 +80,7 @@ export function InputHelpOverlay({ input, screen }: { input: ScreenInput; screen
           type="button"
           className="plain input-help__close"
           data-testid="input-help-close"
-          onClick={() => input.toggleHelp()}
+          {...closeButton}
         >
           {inputText('help_close')}
         </button>
