@@ -1,3 +1,4 @@
+import { appText } from '../general/i18n/texts_app';
 import { useDesign } from '../general/ui/views';
 import { cssUrl, Pic } from '../general/ui/widgets';
 import { ReturnButton } from './component/return_button';
@@ -37,7 +38,7 @@ export function FunctionEntryView({ screen }: { screen: FunctionEntry }) {
               className="plain pic"
               data-testid={`function-${entry.type}`}
               data-src={entry.image}
-              aria-label={entry.type}
+              aria-label={appText(`function_${entry.type}`)}
               onClick={() => screen.open(entry.type)}
               style={{
                 width: d.s(250),

@@ -71,6 +71,10 @@ export const APP_TEXTS = {
   next: { en: 'Next', cn: '下一张' },
   instructionOf: { en: 'Instruction {n} of {count}', cn: '说明 {n}/{count}' },
   logo: { en: 'Logo', cn: '标志' },
+  // The function menu's picture buttons, named for screen readers (the words are drawn).
+  function_Remoter: { en: 'Remote control', cn: '遥控' },
+  function_Program: { en: 'Block programming', cn: '积木编程' },
+  function_Instruction: { en: 'Instructions', cn: '说明书' },
   language: { en: 'Language', cn: '语言' },
   // Each language is named in itself, whatever the interface language.
   languageName_en: { en: 'English', cn: 'English' },
