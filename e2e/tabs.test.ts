@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { carNames, onTop, openDiy } from './diy_helpers';
+import { carNames, onTop, openCar, openDiy } from './diy_helpers';
 import { newProgramWithABlock, saveAs } from './editor_helpers';
 import { hubState, openApp, openFamily, topScreen } from './helpers';
 
@@ -45,6 +45,51 @@ test('two tabs never lose a car: the second waits, and takes over after the firs
     .toEqual(['Excavator', 'My Crawler', 'New Car', 'New Car']);
 });
 
+test('a car name typed, the field not left, goes with the app to the second tab', async ({
+  page,
+  context,
+}) => {
+  await openDiy(page);
+  await openCar(page, 1);
+  const field = onTop(page, 'car-name-field');
+  await field.click();
+  await field.fill('Zed');
+  await expect(onTop(page, 'car-name-field-count')).toHaveText('3/10');
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByTestId('use-here').click();
+  await expect(tabScreen(page)).toHaveAttribute('data-status', 'moved');
+  await expect(tabScreen(page)).toContainText('Everything was saved');
+  await expect(second.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
+  await openFamily(second, 'DeviceType.Serial4_1');
+  await expect.poll(() => carNames(second)).toEqual(['Excavator', 'Zed']);
+});
+
+test('closing the tab while a car name is typed asks first; submitted, it asks nothing', async ({
+  page,
+}) => {
+  await openDiy(page);
+  await openCar(page, 1);
+  const field = onTop(page, 'car-name-field');
+  await field.click();
+  await field.fill('Zed');
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss();
+  });
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(() => asked).toEqual(['beforeunload']);
+  // Kept open: the name is still there to be submitted.
+  await expect(field).toHaveValue('Zed');
+  await field.press('Enter');
+  const closed = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await closed;
+  expect(asked).toEqual(['beforeunload']);
+});
+
 test('"Use here" asks first while the other tab has program changes not saved', async ({
   page,
   context,
@@ -66,7 +111,7 @@ test('"Use here" asks first while the other tab has program changes not saved', 
   await second.getByTestId('use-here-anyway').click();
   await expect(tabScreen(page)).toHaveAttribute('data-status', 'moved');
   await expect(tabScreen(page)).toContainText(
-    'The app has moved to another tab. The model was stopped; the program changes you had not saved were lost.',
+    'The app has moved to another tab. The model was stopped; the changes you had not saved were lost.',
   );
   await expect(second.locator('[data-screen="AppEntry"]')).toBeVisible({ timeout: 10_000 });
   // Nothing is left to save in the tab that moved: closing it asks nothing.

@@ -4,6 +4,7 @@ import {
   AppTabs,
   askToUseHere,
   handOverApp,
+  keepDraft,
   runWhenMine,
   stayElsewhere,
   takeOverHere,
@@ -156,5 +157,93 @@ describe('"Use here" while the running tab holds a program with changes not save
     takeOverHere(second);
     await running;
     expect(events).toEqual(['first runs', 'first handed over', 'second runs']);
+  });
+});
+
+describe('a draft a screen keeps (a name being typed)', () => {
+  /** A draft that writes `text` into the car file when saved, after a few turns. */
+  function draftOf(text: string, saved: () => Promise<boolean> = async () => true) {
+    const draft = {
+      pending: true,
+      isPending: () => draft.pending,
+      save: vi.fn(async () => {
+        await Promise.resolve();
+        await Promise.resolve();
+        draft.pending = false;
+        memoryPlatform().documents.writeTextSync('/documents/user_car.json', text);
+        return saved();
+      }),
+    };
+    return draft;
+  }
+
+  it('is saved before the store is let go, and the tab moves with everything saved', async () => {
+    await loadedConfig(0x1234);
+    const draft = draftOf('with the name typed');
+    keepDraft(draft);
+
+    await handOverApp();
+
+    expect(draft.save).toHaveBeenCalledOnce();
+    expect(memoryPlatform().documentsBackend.texts.get('user_car.json')).toBe(
+      'with the name typed',
+    );
+    expect(AppTabs.instance.lostUnsaved).toBe(false);
+  });
+
+  it.each([
+    ['was refused', async () => false],
+    ['failed', () => Promise.reject(new Error('no space'))],
+  ])('is told as lost when its save %s', async (_case, saved) => {
+    await loadedConfig(0x1234);
+    keepDraft(draftOf('x', saved));
+    await handOverApp();
+    expect(AppTabs.instance.lostUnsaved).toBe(true);
+    expect(AppTabs.instance.status).toBe('moved');
+  });
+
+  it('is not saved again once nothing is pending, nor once the screen let it go', async () => {
+    await loadedConfig(0x1234);
+    const settled = draftOf('settled');
+    settled.pending = false;
+    keepDraft(settled);
+    const dropped = draftOf('dropped');
+    keepDraft(dropped).cancel();
+    await handOverApp();
+    expect([settled.save, dropped.save].map((save) => save.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  it('makes closing the tab ask while it is pending, and only then', async () => {
+    await loadedConfig(0x1234);
+    const lifecycle = memoryPlatform().lifecycle;
+    const draft = draftOf('x');
+    const keeping = keepDraft(draft);
+    expect(lifecycle.hasUnsavedWork()).toBe(true);
+    draft.pending = false;
+    expect(lifecycle.hasUnsavedWork()).toBe(false);
+    draft.pending = true;
+    keeping.cancel();
+    expect(lifecycle.hasUnsavedWork()).toBe(false);
+  });
+
+  it('lets "Use here" take over without asking, since the hand-over saves it', async () => {
+    await loadedConfig(0x1234);
+    const group = new MemoryTabGroup();
+    const first = group.open();
+    await runWhenMine(first, () => {}, false);
+    const draft = draftOf('with the name typed');
+    keepDraft(draft);
+    const second = group.open();
+    let isSecondRunning = false;
+    const running = runWhenMine(second, () => (isSecondRunning = true), false);
+    await Promise.resolve();
+
+    expect(await second.unsavedElsewhere()).toBe(false);
+    await askToUseHere(second);
+    await running;
+    expect(isSecondRunning).toBe(true);
+    expect(memoryPlatform().documentsBackend.texts.get('user_car.json')).toBe(
+      'with the name typed',
+    );
   });
 });

@@ -1,4 +1,5 @@
 import { log } from './general/misc/log';
+import type { Subscription } from './general/misc/stream';
 import { onWorldReset } from './general/misc/world';
 import { ChangeNotifier } from './general/ui/notifier';
 import { getPlatform } from './platform/platform';
@@ -16,7 +17,10 @@ export type TabStatus = 'running' | 'elsewhere' | 'unsavedElsewhere' | 'takingOv
 export class AppTabs extends ChangeNotifier {
   private static _instance: AppTabs | undefined;
   private _status: TabStatus = 'running';
-  /** Handed over while a screen held work not saved (a program being edited): it is lost. */
+  /**
+   * Handed over while a screen held work not saved (a program being edited), or with a draft
+   * whose save did not land: it is lost.
+   */
   lostUnsaved = false;
 
   static get instance(): AppTabs {
@@ -36,19 +40,72 @@ export class AppTabs extends ChangeNotifier {
 }
 
 /**
+ * Work a screen holds that it can still save itself: a name being typed, which only leaving
+ * its field submits. `isPending`: saving it would change something. `save` submits it and
+ * settles once the save has landed, answering whether it was stored.
+ */
+export interface Draft {
+  isPending(): boolean;
+  save(): Promise<boolean>;
+}
+
+const drafts = new Set<Draft>();
+/** Set while the other tab asks whether a hand-over would lose work: drafts do not count. */
+let isAskedByTab = false;
+
+/**
+ * While the subscription lasts, a hand-over saves the draft before it lets the store go, and
+ * closing or reloading the tab (which would lose it) asks the user first.
+ */
+export function keepDraft(draft: Draft): Subscription {
+  // An object of its own per call, so one screen keeping two drafts keeps both.
+  const kept: Draft = { isPending: () => draft.isPending(), save: () => draft.save() };
+  drafts.add(kept);
+  const leaving = getPlatform().lifecycle.guardLeaving(() => !isAskedByTab && kept.isPending());
+  return {
+    cancel: () => {
+      drafts.delete(kept);
+      leaving.cancel();
+    },
+  };
+}
+
+/** Whether handing over now would lose work; a draft does not count, the hand-over saves it. */
+function wouldHandOverLoseWork(): boolean {
+  isAskedByTab = true;
+  try {
+    return getPlatform().lifecycle.hasUnsavedWork();
+  } finally {
+    isAskedByTab = false;
+  }
+}
+
+/** Saves every pending draft; true when each one was stored. */
+async function saveDrafts(): Promise<boolean> {
+  const pending = [...drafts].filter((draft) => draft.isPending());
+  const outcomes = await Promise.allSettled(pending.map((draft) => draft.save()));
+  return outcomes.every((outcome) => outcome.status === 'fulfilled' && outcome.value);
+}
+
+/**
  * Hands the running app over to another tab: every screen stops what it drives (the same
  * failsafe as the app being hidden: controls recentred, the stop frame sent), the advertiser
- * stops (and a link to the bridge closes, freeing it for the other tab), and every write made so far lands before the documents store is let go, so the other
- * tab starts from everything this one held and nothing here writes over it later.
+ * stops (and a link to the bridge closes, freeing it for the other tab), every draft a screen
+ * keeps (a name being typed) is saved, and every write made so far lands before the documents
+ * store is let go, so the other tab starts from everything this one held and nothing here
+ * writes over it later.
  */
 export async function handOverApp(): Promise<void> {
   const platform = getPlatform();
   log('tabs: handing the app over to another tab');
-  AppTabs.instance.lostUnsaved = platform.lifecycle.hasUnsavedWork();
+  // Read before `suspend`: from then on nothing counts as unsaved.
+  const isLosingWork = wouldHandOverLoseWork();
   platform.lifecycle.suspend();
   TarvikBle.instance.stop();
   // The bridge lets one connection drive: this one, open, would keep the other tab out.
   platform.bridge?.dispose();
+  const isEveryDraftSaved = await saveDrafts();
+  AppTabs.instance.lostUnsaved = isLosingWork || !isEveryDraftSaved;
   await platform.documents.detach();
   AppTabs.instance.status = 'moved';
 }
@@ -77,7 +134,7 @@ export async function runWhenMine(
 ): Promise<void> {
   const tabs = AppTabs.instance;
   guard.onHandOver(handOverApp);
-  guard.onAskedUnsaved(() => getPlatform().lifecycle.hasUnsavedWork());
+  guard.onAskedUnsaved(wouldHandOverLoseWork);
   if (!(await guard.claim())) {
     tabs.status = 'elsewhere';
     if (takeOverNow) {
@@ -135,4 +192,6 @@ export function takeOverHere(guard: TabGuard): void {
 onWorldReset(() => {
   AppTabs['_instance'] = undefined;
   isAsking = false;
+  drafts.clear();
+  isAskedByTab = false;
 });

@@ -38,8 +38,8 @@ export const APP_TEXTS = {
     cn: '应用已转到另一个标签页，所有内容均已保存，模型已停止。',
   },
   movedElsewhereUnsaved: {
-    en: 'The app has moved to another tab. The model was stopped; the program changes you had not saved were lost.',
-    cn: '应用已转到另一个标签页，模型已停止；未保存的程序修改已丢失。',
+    en: 'The app has moved to another tab. The model was stopped; the changes you had not saved were lost.',
+    cn: '应用已转到另一个标签页，模型已停止；未保存的修改已丢失。',
   },
   takingOver: {
     en: 'Waiting for the other tab to save and stop…',

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { AppTabs, handOverApp } from '../../app_tabs';
 import { bus } from '../../general/misc/event_bus';
 import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
@@ -214,6 +215,45 @@ describe('the layout editor', () => {
     page.closeEdit();
     expect(car.componentList!.map((c) => c!.name)).toEqual(['C0']);
   });
+
+  it('saves a component name being typed before another tab takes the app over', async () => {
+    const { page } = await layoutEditor();
+    const record = await add(page, 2);
+    page.setState(() => (page.selected = record));
+    page.editName('Lights');
+
+    await handOverApp();
+
+    expect(record.name).toBe('Lights');
+    expect(memoryPlatform().documentsBackend.texts.get('user_car.json')).toContain(
+      '"name":"Lights"',
+    );
+    expect(AppTabs.instance.lostUnsaved).toBe(false);
+  });
+
+  it.each([
+    ['a new name', (page: AddComponentPage) => page.editName('Lights'), true],
+    ['a blank name', (page: AddComponentPage) => page.editName(' '), false],
+    ['the name it has', (page: AddComponentPage) => page.editName('C2'), false],
+    [
+      'the component deleted',
+      (page: AddComponentPage) => (page.editName('Gone'), page.deleteSelected()),
+      false,
+    ],
+    [
+      'the editor closed',
+      (page: AddComponentPage) => (page.editName('Lights'), page.navigator.pop()),
+      false,
+    ],
+  ])(
+    'asks first on closing the tab, or not, with a component name typed: %s',
+    async (_case, typing, asks) => {
+      const { page } = await layoutEditor();
+      page.selected = await add(page, 2);
+      typing(page);
+      expect(memoryPlatform().lifecycle.hasUnsavedWork()).toBe(asks);
+    },
+  );
 
   it('deletes the selected component with its bindings', async () => {
     const { car, page } = await layoutEditor();

@@ -1,6 +1,8 @@
 import { AppIntl } from '../../app_intl';
+import { keepDraft } from '../../app_tabs';
 import { bus } from '../../general/misc/event_bus';
 import { log } from '../../general/misc/log';
+import type { Subscription } from '../../general/misc/stream';
 import { showNotice } from '../../general/ui/notices';
 import { getPlatform } from '../../platform/platform';
 import {
@@ -54,6 +56,7 @@ export class AddComponentPage extends BaseState {
   private _nameDraft: string | null = null;
   private readonly _picks = new PickOrder();
   private readonly _states = new Map<Component, BaseComponentState>();
+  private _draftKeeping: Subscription | null = null;
 
   constructor(readonly carIndex: number) {
     super(CAR_LANDSCAPE_DESIGN);
@@ -67,10 +70,18 @@ export class AddComponentPage extends BaseState {
       (kind) => AppIntl.getString(kind.labelKey) ?? kind.className,
     );
     bus.on(SELECTED_COMPONENT, this._onSelected);
+    // A name being typed is saved when another tab takes the app over, and closing or
+    // reloading the tab asks first: neither takes the field away with the blur that submits it.
+    this._draftKeeping = keepDraft({
+      isPending: () => this._isNameToSave(),
+      save: () => this._saveName(this._nameDraft ?? ''),
+    });
   }
 
   override dispose(): void {
     this._submitNameDraft();
+    this._draftKeeping?.cancel();
+    this._draftKeeping = null;
     bus.off(SELECTED_COMPONENT);
   }
 
@@ -244,20 +255,38 @@ export class AddComponentPage extends BaseState {
    * name is refused, so every component keeps a label to be found by.
    */
   rename(text: string): void {
+    void this._saveName(text);
+  }
+
+  /** `rename`, settling once the save has landed: false when it did not. */
+  private _saveName(text: string): Promise<boolean> {
     this._nameDraft = null;
-    const selected = this.selected;
-    const record = selected === null ? null : this.car?.componentById(selected.index);
-    if (record == null) {
-      return;
+    const record = this._selectedRecord();
+    if (record === null) {
+      return Promise.resolve(true);
     }
     if (isBlankName(text)) {
       showNotice(AppIntl.getString('name_blank') ?? 'A name cannot be blank');
       this.setState();
-      return;
+      return Promise.resolve(true);
     }
     this.setState(() => (record.name = cutName(text)));
     log(' 修改的控件 ', record.toJsonString());
-    void saveCars();
+    return saveCars();
+  }
+
+  private _selectedRecord(): Component | null {
+    const selected = this.selected;
+    return (selected === null ? null : this.car?.componentById(selected.index)) ?? null;
+  }
+
+  /** Whether the name being typed would rename the component: a blank one would be refused. */
+  private _isNameToSave(): boolean {
+    const draft = this._nameDraft;
+    const record = this._selectedRecord();
+    return (
+      draft !== null && record !== null && !isBlankName(draft) && cutName(draft) !== record.name
+    );
   }
 
   /**

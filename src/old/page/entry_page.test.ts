@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { AppTabs, handOverApp } from '../../app_tabs';
 import { bus } from '../../general/misc/event_bus';
 import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
@@ -15,6 +16,7 @@ import {
   recordSentFrames,
   virtualHub,
 } from '../../test/world';
+import { carStore } from '../entity/car';
 import { editorAddressLabel, powerAddressLabel } from '../misc/address_label';
 import { PictureFiles } from '../misc/picture_files';
 import { CHANGE_SHOT_IMAGE } from './add_component_page';
@@ -295,6 +297,50 @@ describe('the car editor', () => {
     car.cannotChange = false;
     page.openLayout();
     expect(stackNames(navigator)).toEqual(['EntryPage', 'AddComponentPage']);
+  });
+});
+
+describe('the car name being typed, the field not left', () => {
+  it('is saved before another tab takes the app over, and the tab says everything was saved', async () => {
+    const { car, page } = await editor([]);
+    page.editName('Zed');
+
+    await handOverApp();
+
+    expect(car.name).toBe('Zed');
+    expect(memoryPlatform().documentsBackend.texts.get('user_car.json')).toContain('"name":"Zed"');
+    expect(AppTabs.instance.lostUnsaved).toBe(false);
+  });
+
+  it('is told as lost by the tab that moved when its save is refused', async () => {
+    const { page } = await editor([]);
+    page.editName('Zed');
+    vi.spyOn(carStore, 'save').mockResolvedValue('refused');
+    await handOverApp();
+    expect(AppTabs.instance.lostUnsaved).toBe(true);
+  });
+
+  it.each([
+    ['a new name', (page: EntryPage) => page.editName('Zed'), true],
+    ['a blank name, which would be refused', (page: EntryPage) => page.editName('  '), false],
+    ['the name the car has', (page: EntryPage) => page.editName('Kept'), false],
+    [
+      'a name submitted already',
+      (page: EntryPage) => (page.editName('Zed'), page.submitName('Zed')),
+      false,
+    ],
+  ])('asks first on closing the tab, or not, with %s typed', async (_case, typing, asks) => {
+    const { car, page } = await editor([]);
+    car.name = 'Kept';
+    typing(page);
+    expect(memoryPlatform().lifecycle.hasUnsavedWork()).toBe(asks);
+  });
+
+  it('asks nothing on closing the tab once the editor has closed', async () => {
+    const { navigator, page } = await editor([]);
+    page.editName('Zed');
+    navigator.pop();
+    expect(memoryPlatform().lifecycle.hasUnsavedWork()).toBe(false);
   });
 });
 

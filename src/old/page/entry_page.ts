@@ -1,4 +1,5 @@
 import { AppIntl } from '../../app_intl';
+import { keepDraft } from '../../app_tabs';
 import { diyText } from '../../general/i18n/texts_diy';
 import { bus } from '../../general/misc/event_bus';
 import { log } from '../../general/misc/log';
@@ -51,6 +52,7 @@ export class EntryPage extends BaseState {
   private _nameDraft: string | null = null;
   private readonly _picks = new PickOrder();
   private _subscription: Subscription | null = null;
+  private _draftKeeping: Subscription | null = null;
 
   constructor(readonly carIndex: number) {
     super(CAR_LANDSCAPE_DESIGN);
@@ -69,6 +71,12 @@ export class EntryPage extends BaseState {
     // heard unpaired is this car's to take.
     ModuleRelease.sendPending(DeviceDataContext.instance.devcie.stopControl());
     bus.on(CHANGE_SHOT_IMAGE, this._onChangeShotImage);
+    // A name being typed is saved when another tab takes the app over, and closing or
+    // reloading the tab asks first: neither takes the field away with the blur that submits it.
+    this._draftKeeping = keepDraft({
+      isPending: () => this._isNameToSave(),
+      save: () => this._saveName(this._nameDraft ?? ''),
+    });
   }
 
   override dispose(): void {
@@ -76,6 +84,8 @@ export class EntryPage extends BaseState {
     if (this._nameDraft !== null) {
       this.submitName(this._nameDraft);
     }
+    this._draftKeeping?.cancel();
+    this._draftKeeping = null;
     // The car list shows the picture taken here (the back gesture leaves this way too).
     bus.emit(CHANGE_CAR_IMAGE, { index: this.carIndex, filename: this.carPicturePath });
     this._subscription?.cancel();
@@ -146,18 +156,31 @@ export class EntryPage extends BaseState {
    * without a name cannot be told from another) and the car keeps the name it had.
    */
   submitName(text: string): void {
+    void this._saveName(text);
+  }
+
+  /** `submitName`, settling once the save has landed: false when it did not. */
+  private _saveName(text: string): Promise<boolean> {
     this._nameDraft = null;
     const car = this.car;
     if (car === null) {
-      return;
+      return Promise.resolve(true);
     }
     if (isBlankName(text)) {
       showNotice(AppIntl.getString('name_blank') ?? 'A name cannot be blank');
       this.setState();
-      return;
+      return Promise.resolve(true);
     }
     this.setState(() => (car.name = cutName(text)));
-    void saveCars();
+    return saveCars();
+  }
+
+  /** Whether the name being typed would change the car's name: a blank one would be refused. */
+  private _isNameToSave(): boolean {
+    const draft = this._nameDraft;
+    return (
+      draft !== null && this.car !== null && !isBlankName(draft) && cutName(draft) !== this.car.name
+    );
   }
 
   /** The name field's text changed; it is submitted on its own when the field is left. */
