@@ -12,6 +12,7 @@ import {
   stackDepth,
   topScreen,
 } from './helpers';
+import { Fingers } from './remote_helpers';
 
 const V30 = 'DeviceType.Serial3_0';
 
@@ -108,8 +109,13 @@ test('the 3.0 card opens its function menu, and the monitor follows the family',
   await openApp(page);
   await openFamily(page, V30);
   await expect(topScreen(page)).toHaveAttribute('data-screen', 'FunctionEntry');
-  for (const entry of ['Remoter', 'Program', 'Instruction']) {
+  for (const [entry, name] of [
+    ['Remoter', 'Remote control'],
+    ['Program', 'Block programming'],
+    ['Instruction', 'Instructions'],
+  ]) {
     await expect(page.getByTestId(`function-${entry}`)).toBeVisible();
+    await expect(page.getByTestId(`function-${entry}`)).toHaveAccessibleName(name);
   }
   await openMonitor(page);
   const sections = page.locator('[data-testid^="monitor-family-"]');
@@ -247,6 +253,19 @@ test('the back gesture closes one screen and never leaves the app above the entr
   expect(new URL(page.url()).pathname).toBe('/');
   // Leaving the menu by back stopped the advertiser, as the back button does.
   expect((await hubState(page)).advertising).toBe(false);
+});
+
+test('after a reload on a deeper screen, the first back at the entry screen leaves the app', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openInstructions(page);
+  await page.reload();
+  await expect(page.locator('[data-screen="AppEntry"][data-shown]')).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('the hub monitor shows decoded outputs, voices words, resets modules and saves its log', async ({
@@ -459,6 +478,46 @@ test('a double tap on a module card opens its menu and nothing under the finger'
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(topScreen(page)).not.toHaveAttribute('data-screen', 'FunctionEntry');
+});
+
+test('a slower double tap on a module card, quicker than the double-tap time, opens only its menu', async ({
+  page,
+}) => {
+  // The menu fades in quicker than a double tap; its entry under the finger must not take the
+  // second tap even once the fade is over. The page's own clock tells the gap between the two
+  // touches; a busy machine may stretch it out of the double-tap time: then try again.
+  let gap = 0;
+  for (let attempt = 0; attempt < 4 && !(gap >= 250 && gap < 290); attempt++) {
+    await openApp(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { touchTimes: number[] };
+      w.touchTimes = [];
+      window.addEventListener('touchstart', (e) => w.touchTimes.push(e.timeStamp), {
+        capture: true,
+      });
+    });
+    const card = (await page.getByTestId(`card-${V30}`).boundingBox())!;
+    // There lies the menu's remote control entry.
+    const finger = { x: card.x + (card.width * 3) / 4, y: card.y + card.height / 2, id: 1 };
+    const fingers = await Fingers.on(page);
+    const started = Date.now();
+    await fingers.down([finger]);
+    await fingers.up([finger]);
+    await page.waitForTimeout(Math.max(0, 270 - (Date.now() - started)));
+    await fingers.down([finger]);
+    await fingers.up([finger]);
+    const times = await page.evaluate(
+      () => (window as unknown as { touchTimes: number[] }).touchTimes,
+    );
+    gap = times[1]! - times[0]!;
+  }
+  // A machine too busy to put two touches this close says nothing about the app.
+  test.skip(!(gap >= 250 && gap < 290), `the touches came ${gap} ms apart`);
+  await page.waitForTimeout(600);
+  const stack = await page
+    .locator('[data-screen]')
+    .evaluateAll((hosts) => hosts.map((host) => (host as HTMLElement).dataset.screen));
+  expect(stack).toEqual(['AppEntry', 'FunctionEntry']);
 });
 
 test('over plain http from a network address: no notices at start, one naming HTTPS on voice', async ({

@@ -50,8 +50,8 @@ const ScreenHost = memo(function ScreenHost({
   const screen = entry.screen;
   useListenable(screen);
   const faded = useShown(entry.fadeMs);
-  const isUncovering = useJustUncovered(isTop);
-  const shown = faded && !isUncovering;
+  const isJustOnTop = useJustOnTopByTap(isTop);
+  const shown = faded && !isJustOnTop;
   const View = viewFor(screen);
   if (View === undefined) {
     log('no view for ', screen.constructor.name);
@@ -94,11 +94,10 @@ function FadingPane() {
 }
 
 /**
- * Whether the screen has been shown: its fade-in is over. Until then a pane over it takes
- * every touch and does nothing, so the second tap of a double tap that opened the screen
- * does not also tap what opened under the finger. A touch that began on the pane stays
- * there (touches keep their first target) and makes no click, so it never becomes a tap on
- * the screen either.
+ * Whether the screen's fade-in is over. Until then (and until `useJustOnTopByTap` lets it) a
+ * pane over it takes every touch and does nothing. A touch that began on the pane stays there
+ * (touches keep their first target) and makes no click, so it never becomes a tap on the
+ * screen either.
  */
 function useShown(fadeMs: number): boolean {
   const [shown, setShown] = useState(fadeMs <= 0);
@@ -124,29 +123,38 @@ function watchLifts(): void {
 }
 
 /**
- * Whether the screen has just come back on top, the one above it closed by a tap: until the
- * double-tap time from that tap is over it takes no touch, as while fading in, so the second
- * tap of a double tap on a back button does not also tap the screen it uncovered (whose back
- * button sits in the same place). A screen closed otherwise (a dialog's timer, the browser's
- * back) leaves the one below free at once.
+ * Whether the screen has just come on top by a tap: opened by it, or uncovered by it closing
+ * the one above. Until the double-tap time from that tap is over it takes no touch, as while
+ * fading in, so the second tap of a double tap does not also tap the screen the first one
+ * brought up: a card's menu that opens under the finger, or the screen below a back button
+ * whose own back button sits in the same place. The fade alone is too short for that when it
+ * is quicker than a double tap. A screen that comes on top otherwise (a dialog's timer, the
+ * browser's back) waits for its fade only.
  */
-function useJustUncovered(isTop: boolean): boolean {
-  const wasTop = useRef(isTop);
-  const [isJust, setJust] = useState(false);
+function useJustOnTopByTap(isTop: boolean): boolean {
+  // Until when the screen waits, ms on the page's clock. Kept as state, not worked out in an
+  // effect, so a screen opened by a tap is covered from its first drawing on.
+  const [until, setUntil] = useState(() => waitUntil(isTop));
+  const [wasTop, setWasTop] = useState(isTop);
+  if (isTop !== wasTop) {
+    setWasTop(isTop);
+    setUntil(waitUntil(isTop));
+  }
   useEffect(watchLifts, []);
   useEffect(() => {
-    const uncovered = isTop && !wasTop.current;
-    wasTop.current = isTop;
-    const left = lastLift + DOUBLE_TAP_MS - performance.now();
-    if (!uncovered || left <= 0) {
-      setJust(false);
+    const left = until - performance.now();
+    if (left <= 0) {
       return undefined;
     }
-    setJust(true);
-    const timer = setTimeout(() => setJust(false), left);
+    const timer = setTimeout(() => setUntil(Number.NEGATIVE_INFINITY), left);
     return () => clearTimeout(timer);
-  }, [isTop]);
-  return isJust;
+  }, [until]);
+  return until > performance.now();
+}
+
+/** For a screen now coming on top: the end of the double-tap time from the last lift. */
+function waitUntil(isTop: boolean): number {
+  return isTop ? lastLift + DOUBLE_TAP_MS : Number.NEGATIVE_INFINITY;
 }
 
 /**
@@ -158,7 +166,9 @@ function useJustUncovered(isTop: boolean): boolean {
  */
 function useBackGesture(navigator: AppNavigator): void {
   useEffect(() => {
-    let guarded = false;
+    // A reload on a deeper screen leaves its guard entry in the history, with the app back
+    // at its first screen: taken off at the first sync, so the first back leaves the app.
+    let guarded = (history.state as { guard?: unknown } | null)?.guard === true;
     // A guard being taken off: its popstate is ours, not the user's.
     let unguarding = false;
     const sync = (): void => {
