@@ -328,4 +328,15 @@ describe('DIY power modules', () => {
     });
     reloaded.dispose();
   });
+
+  it.each(['[null]', '[1,"x",[]]', '[{"address":8162718,"paired":true,"carNumber":2},null]'])(
+    'start free, and the app with them, from damaged saved pairings %s',
+    (text) => {
+      const store = new MemoryKeyValueStore();
+      store.set('virtual-hub.modules', text);
+      const hub = new VirtualHub(new PlatformChannels(), { store });
+      expect(hub.state.modules.map((m) => m.paired)).toEqual([false, false, false]);
+      hub.dispose();
+    },
+  );
 });

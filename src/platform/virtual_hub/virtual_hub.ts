@@ -445,7 +445,13 @@ export class VirtualHub {
     try {
       const text = this._store?.get(MODULES_KEY);
       const parsed: unknown = text == null ? [] : JSON.parse(text);
-      return Array.isArray(parsed) ? (parsed as Array<Partial<PowerModuleState>>) : [];
+      // Damaged entries are passed over: each module then starts free, and the app with it.
+      return Array.isArray(parsed)
+        ? parsed.filter(
+            (m): m is Partial<PowerModuleState> =>
+              typeof m === 'object' && m !== null && !Array.isArray(m),
+          )
+        : [];
     } catch {
       return [];
     }
