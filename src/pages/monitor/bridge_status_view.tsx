@@ -2,6 +2,7 @@ import { useEffect, useReducer } from 'react';
 
 import { hexFrame } from '../../general/misc/binary';
 import type { BridgeAdvertiser } from '../../platform/advertising/bridge_advertiser';
+import { useTap } from '../component/pointer';
 import { RedrawCoalescer } from './hub_monitor';
 
 /** Redraws on every change of the bridge's status, at most once per animation frame. */
@@ -40,6 +41,7 @@ export function BridgeTabState({ bridge }: { bridge: BridgeAdvertiser }) {
 /** The bridge's side in the panel: link, radio, what went on air and how much was coalesced. */
 export function BridgePanel({ bridge }: { bridge: BridgeAdvertiser }) {
   const status = useBridgeStatus(bridge, false);
+  const forget = useTap(() => bridge.forget());
   return (
     <div className="hm-bridge-panel" data-testid="monitor-bridge-panel">
       <div className="hm-row">
@@ -57,7 +59,8 @@ export function BridgePanel({ bridge }: { bridge: BridgeAdvertiser }) {
           type="button"
           className="hm-button"
           data-testid="monitor-bridge-forget"
-          onClick={() => bridge.forget()}
+          // A tap, not a click: the browser makes no click while another finger holds a control.
+          {...forget}
         >
           Forget this bridge
         </button>
