@@ -15,8 +15,8 @@ import { type CurveKind, shapeStick } from './response_curve';
 export const PLOT_STEPS = 50;
 
 /**
- * The stick settings of one module family: dead zone, response curve, proportional tilt,
- * and vibration. Each change is saved at once. The plot shows what the model gets for each
+ * The stick settings of one module family: dead zone, response curve, proportional tilt
+ * (where the family drives by tilt), and vibration. Each change is saved at once. The plot shows what the model gets for each
  * stick position, with the left stick of a connected pad as a dot on it.
  */
 export class DriveSettingsPage extends ScreenState {
@@ -34,6 +34,11 @@ export class DriveSettingsPage extends ScreenState {
 
   get haptics(): boolean {
     return DriveSettings.instance.haptics;
+  }
+
+  /** Whether tilt driving is there to set: only the 3.0 remote offers the tilt page. */
+  get offersTilt(): boolean {
+    return this.family === '3.0';
   }
 
   override initState(): void {

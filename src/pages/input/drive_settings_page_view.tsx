@@ -120,12 +120,14 @@ export function DriveSettingsPageView({ screen }: { screen: DriveSettingsPage })
               />
               <output>{expo} %</output>
             </label>
-            <SwitchRow
-              label={inputText('settings_tilt')}
-              value={s.tiltProportional}
-              onChange={(v) => screen.setTiltProportional(v)}
-              testId="tilt-proportional"
-            />
+            {screen.offersTilt && (
+              <SwitchRow
+                label={inputText('settings_tilt')}
+                value={s.tiltProportional}
+                onChange={(v) => screen.setTiltProportional(v)}
+                testId="tilt-proportional"
+              />
+            )}
             <SwitchRow
               label={inputText('settings_haptics')}
               value={screen.haptics}
