@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { AppConfig, CONFIG_KEYS } from './app_configure';
+import { notSavedText } from './general/ui/not_saved';
 import { Notices } from './general/ui/notices';
 import { appInitialize } from './old/misc/local_constants';
 import { DeviceDataV40 } from './pages/device_data/device_data_v40';
@@ -150,6 +151,49 @@ describe('loading a file', () => {
     await settle();
     expect(backend.texts.get('config.dat.bad')).toBe('broken one');
     expect(backend.texts.get('config.dat.bad.2')).toBe('broken two');
+  });
+});
+
+describe('an unusable file whose copy aside the browser refuses', () => {
+  function refuseCopies(): { refusing: boolean } {
+    const state = { refusing: true };
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, text) => {
+      if (state.refusing && name.includes('.bad')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, text);
+    };
+    return state;
+  }
+
+  it('is not written over, the user is told, and a later save keeps it aside first', async () => {
+    const text = '{"appId":46';
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set('config.dat', text);
+    const state = refuseCopies();
+    const config = await loadedConfig();
+    await settle();
+    expect(config.appId).not.toBeNull();
+    expect(config.loadProblems).toEqual(['configNotKept', 'identifierChanged']);
+    expect(storedConfig()).toBe(text);
+
+    config.switch_3 = -1;
+    await config.saveToFile();
+    await settle();
+    expect(storedConfig()).toBe(text);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notSavedText()]);
+
+    state.refusing = false;
+    await config.saveToFile();
+    await settle();
+    expect(backend.texts.get('config.dat.bad')).toBe(text);
+    expect(JSON.parse(storedConfig() ?? '')).toMatchObject({ appId: config.appId, switch_3: -1 });
+    expect(backend.writes.filter((name) => name.startsWith('config.dat'))).toEqual([
+      'config.dat.bad',
+      'config.dat',
+    ]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { log } from './general/misc/log';
 import { onWorldReset } from './general/misc/world';
-import { storedOrTold } from './general/ui/not_saved';
+import { showNotSaved, storedOrTold } from './general/ui/not_saved';
 import type { DeviceType } from './pages/device_data/device_type';
+import { AsideCopy } from './platform/documents';
 import { getPlatform } from './platform/platform';
 
 export const CONFIG_FILE = 'config.dat';
@@ -120,10 +121,11 @@ function jsonObjectOf(text: string): Record<string, unknown> | null {
  * What start-up could not keep, each told to the user once: settings that held values the app
  * does not use (reset to defaults), an identifier that had to be drawn afresh for an existing
  * file (hubs must be bound again) because the file was unreadable or because its identifier
- * alone was, or a documents store that keeps nothing past this run.
+ * alone was, a file that could not be read nor kept aside (so it is not saved over), or a
+ * documents store that keeps nothing past this run.
  */
 export type ConfigLoadProblem =
-  'settingsReset' | 'identifierChanged' | 'identifierRedrawn' | 'notKept';
+  'settingsReset' | 'identifierChanged' | 'identifierRedrawn' | 'notKept' | 'configNotKept';
 
 /** Raised by `loadFromString` for a text that cannot be used at all. */
 export class ConfigUnusableError extends Error {
@@ -179,6 +181,8 @@ export class AppConfig {
   private _loaded: Promise<void>;
   private _resolveLoaded: () => void = () => {};
   private _isLoaded = false;
+  /** The file as read, while it could not be used and its copy aside is not stored. */
+  private _unread: AsideCopy | null = null;
 
   private constructor() {
     this._loaded = new Promise((resolve) => {
@@ -266,7 +270,10 @@ export class AppConfig {
           throw error;
         }
         log('配置文件无法使用: ', error.message);
-        await documents.keepAside(path);
+        this._unread = new AsideCopy(documents, path);
+        if ((await this._unread.keep()) === null) {
+          this._note('configNotKept');
+        }
       }
       // A JSON object whose identifier alone is unusable: the language, counts and reversals
       // the user chose need not go with it.
@@ -288,6 +295,11 @@ export class AppConfig {
       documents.createSync(path);
     }
     this.appId ??= Math.floor(Math.random() * APP_ID_LIMIT);
+    if (this._unread?.isKept === false) {
+      // What was salvaged holds for this run; the file stays for the next start to read.
+      return;
+    }
+    this._unread = null;
     const json = this.toJsonString();
     log('保存配置 ', json);
     documents.writeTextSync(path, json);
@@ -391,6 +403,17 @@ export class AppConfig {
     const root = await this.getDocumentRoot();
     const path = `${root}/${CONFIG_FILE}`;
     const documents = getPlatform().documents;
+    const unread = this._unread;
+    if (unread !== null) {
+      if ((await unread.keep()) === null) {
+        // The settings stay in force for this run; the unreadable file is not written over.
+        showNotSaved();
+        return;
+      }
+      if (this._unread === unread) {
+        this._unread = null;
+      }
+    }
     if (!documents.existsSync(path)) {
       documents.createSync(path);
     }

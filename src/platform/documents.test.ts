@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  AsideCopy,
   type DocumentsBackend,
   DocumentsMissingError,
   DocumentsPathError,
@@ -273,6 +274,79 @@ describe('stored', () => {
     expect(documents.readTextSync('/docs/a')).toBe('second');
     await documents.stored('/docs/a');
     expect(backend.texts.get('a')).toBe('second');
+  });
+});
+
+describe('keeping a file aside', () => {
+  /** A backend that refuses every copy aside while `refusing.is` holds. */
+  function refusingCopies() {
+    const refusing = { is: true };
+    const backend = new MemoryDocumentsBackend();
+    const failing = Object.assign(Object.create(backend) as MemoryDocumentsBackend, {
+      putText: async (name: string, text: string) => {
+        if (refusing.is && name.includes('.bad')) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return backend.putText(name, text);
+      },
+    });
+    backend.texts.set('f', 'broken');
+    return { backend, refusing, documents: new DocumentsStore('/docs', failing) };
+  }
+
+  it('answers the copy only once it is stored', async () => {
+    const backend = new MemoryDocumentsBackend();
+    backend.texts.set('f', 'broken');
+    let land = (): void => {};
+    const gated = Object.assign(Object.create(backend) as MemoryDocumentsBackend, {
+      putText: async (name: string, text: string) => {
+        await new Promise<void>((resolve) => {
+          land = resolve;
+        });
+        return backend.putText(name, text);
+      },
+    });
+    const documents = new DocumentsStore('/docs', gated);
+    await documents.ready();
+    const answers: string[] = [];
+    const first = documents.keepAside('/docs/f').then((path) => answers.push(path));
+    // Asked again while the first copy is on its way: the same copy, once stored too.
+    const again = documents.keepAside('/docs/f').then((path) => answers.push(path));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(answers).toEqual([]);
+    land();
+    await Promise.all([first, again]);
+    expect(answers).toEqual(['/docs/f.bad', '/docs/f.bad']);
+    expect(backend.texts.get('f.bad')).toBe('broken');
+  });
+
+  it('rejects a refused copy, which is then gone, so a later try takes its name', async () => {
+    const { backend, refusing, documents } = refusingCopies();
+    await documents.ready();
+    const first = documents.keepAside('/docs/f');
+    const again = documents.keepAside('/docs/f');
+    await expect(first).rejects.toThrow(/quota/);
+    await expect(again).rejects.toThrow(/quota/);
+    expect(documents.list()).toEqual(['f']);
+    expect(documents.isKeptAside('/docs/f')).toBe(false);
+    refusing.is = false;
+    expect(await documents.keepAside('/docs/f')).toBe('/docs/f.bad');
+    expect(backend.texts.get('f.bad')).toBe('broken');
+  });
+
+  it('an aside copy answers null while refused, tries again at the next keep, then stays kept', async () => {
+    const { backend, refusing, documents } = refusingCopies();
+    await documents.ready();
+    const copy = new AsideCopy(documents, '/docs/f');
+    expect(await Promise.all([copy.keep(), copy.keep()])).toEqual([null, null]);
+    expect(copy.isKept).toBe(false);
+    refusing.is = false;
+    expect(await copy.keep()).toBe('/docs/f.bad');
+    expect(copy.isKept).toBe(true);
+    documents.writeTextSync('/docs/f', 'salvaged');
+    expect(await copy.keep()).toBe('/docs/f.bad');
+    await documents.flush();
+    expect(backend.writes.filter((name) => name.startsWith('f'))).toEqual(['f.bad', 'f']);
   });
 });
 

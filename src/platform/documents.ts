@@ -236,18 +236,23 @@ export class DocumentsStore {
   }
 
   /**
-   * Moves an unreadable file aside as "<name>.bad" (or "<name>.bad.2", ".bad.3", … when that
-   * exists) so nothing the user made is lost; answers the new path. A content already kept
-   * aside is not copied again (a file left broken would otherwise gain a copy at every
-   * start): the path of the earlier copy is answered.
+   * Copies an unreadable file aside as "<name>.bad" (or "<name>.bad.2", ".bad.3", … when that
+   * exists) so nothing the user made is lost; answers the copy's path once the copy is
+   * stored, and rejects with the backend's error when it was refused (the copy is then gone,
+   * so a later try takes the same name). A content already kept aside is not copied again (a
+   * file left broken would otherwise gain a copy at every start): the path of the earlier
+   * copy is answered, once that is stored.
    *
    * NB: the copy of a text file is made before the first wait, so a write of the file right
-   * after the call never reaches the copy.
+   * after the call never reaches the copy. Such a write may still land when the copy is
+   * refused, though: a writer that must not lose the file waits for the answer instead.
    */
   async keepAside(path: string): Promise<string> {
     const name = this.nameOf(path);
     const earlier = this._earlierAside(name);
     if (earlier !== undefined) {
+      // A copy made earlier in this run may still be on its way.
+      await this.stored(this.pathOf(earlier));
       log('unreadable file already kept aside as ', earlier);
       return this.pathOf(earlier);
     }
@@ -257,6 +262,7 @@ export class DocumentsStore {
     }
     const targetPath = this.pathOf(target);
     await this.copy(path, targetPath);
+    await this.stored(targetPath);
     log('kept unreadable file aside as ', targetPath);
     return targetPath;
   }
@@ -370,6 +376,51 @@ export class DocumentsStore {
         settle(Promise.reject(error instanceof Error ? error : new Error(String(error))));
       }
     });
+  }
+}
+
+/**
+ * The copy aside of one unreadable file, for the file's one writer, which must not write over
+ * the file before the copy is stored. `keep()` answers the copy's path once it is stored, or
+ * null when it was refused (logged): the file must then be left as it is, and the next
+ * `keep()` tries again, since the file still holds what could not be read. Calls made while a
+ * copy is on its way share its outcome.
+ */
+export class AsideCopy {
+  private _keptAs: string | null = null;
+  private _keeping: Promise<string | null> | null = null;
+
+  constructor(
+    private readonly _documents: DocumentsStore,
+    /** Full path of the unreadable file. */
+    readonly path: string,
+  ) {}
+
+  /** Whether the copy is stored, so the file may be written over. */
+  get isKept(): boolean {
+    return this._keptAs !== null;
+  }
+
+  keep(): Promise<string | null> {
+    if (this._keptAs !== null) {
+      return Promise.resolve(this._keptAs);
+    }
+    this._keeping ??= this._documents
+      .keepAside(this.path)
+      .then(
+        (kept): string => {
+          this._keptAs = kept;
+          return kept;
+        },
+        (error: unknown): null => {
+          log('keeping ', this.path, ' aside failed: ', error);
+          return null;
+        },
+      )
+      .finally(() => {
+        this._keeping = null;
+      });
+    return this._keeping;
   }
 }
 

@@ -18,6 +18,10 @@ export const APP_TEXTS = {
     en: 'The hub identifier in the settings could not be used, so this phone now has a new one: bind your hubs and modules again. Your other settings are kept.',
     cn: '配置中的识别码无效，本机已使用新的识别码，请重新绑定模块。其他设置已保留。',
   },
+  configNotKept: {
+    en: 'The settings file could not be read, and no copy of it could be kept, so it is not saved over: settings you change are not saved. Free some storage space.',
+    cn: '配置文件无法读取，也无法另存原文件，所以不会覆盖它：修改的设置不会被保存。请腾出一些存储空间。',
+  },
   notKept: {
     en: 'This browser mode does not let the app keep data: settings, programs and cars will be gone when the page closes.',
     cn: '当前浏览器模式不允许保存数据：关闭页面后，设置、程序和车辆都不会保留。',

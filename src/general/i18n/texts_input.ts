@@ -6,6 +6,10 @@ import { textTable } from './text_table';
  */
 export const INPUT_TEXTS = {
   pad_connected: { en: 'Controller connected: {name}', cn: '手柄已连接：{name}' },
+  settings_damaged: {
+    en: 'Some stick settings could not be read and are back at their defaults.',
+    cn: '部分摇杆设置无法读取，已恢复为默认值。',
+  },
   pad_disconnected: { en: 'Controller disconnected: {name}', cn: '手柄已断开：{name}' },
   help_title: { en: 'Gamepad and keyboard', cn: '手柄和键盘' },
   help_open: { en: 'Gamepad and keyboard help', cn: '手柄和键盘说明' },

@@ -10,6 +10,10 @@ const TEXTS = {
     en: 'The program list could not be read. The old file was kept as {file}.',
     cn: '程序列表无法读取，原文件已另存为 {file}。',
   },
+  recordNotKept: {
+    en: 'The program list could not be read, and no copy of its file could be kept, so it is not saved over: programs are not saved. Free some storage space and try again.',
+    cn: '程序列表无法读取，也无法另存原文件，所以不会覆盖它：程序未能保存。请腾出一些存储空间后重试。',
+  },
   workspaceKeptAside: {
     en: 'This program could not be opened. The old file was kept as {file}.',
     cn: '无法打开这个程序，原文件已另存为 {file}。',

@@ -253,9 +253,8 @@ export class CarListStore {
     const isKeptBefore = documents.isKeptAside(path);
     const keeping = async (): Promise<void> => {
       try {
+        // Answered once the browser stored the copy; a refused copy rejects.
         const kept = await documents.keepAside(path);
-        // The copy is in memory at once; it is kept only once the browser stored it.
-        await documents.stored(kept);
         if (!isKeptBefore) {
           state.untold = { keptAs: documents.nameOf(kept), unread };
         }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { resetWorld } from '../../general/misc/world';
 import type { AppNavigator } from '../../general/ui/navigator';
+import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import { DeviceType } from '../../pages/device_data/device_type';
@@ -343,6 +344,8 @@ describe('a damaged file of pending releases', () => {
     void testNavigator().push(new EntryPage(2));
     heardAll();
     expect(sent.map(hex)).toEqual([...frames, IDLE]);
+    // Nothing is written over the damaged file before its copy aside is stored.
+    await vi.advanceTimersByTimeAsync(0);
     expect(documents.readTextSync(`${path}.bad`)).toBe(text);
     expect(documents.existsSync(path)).toBe(false);
   });
@@ -354,7 +357,7 @@ describe('a damaged file of pending releases', () => {
     documents.writeTextSync(path, text);
     ModuleRelease.afterCarsDropped([{ position: 5, modules: [] }]);
     ModuleRelease.afterCarsDropped([{ position: 6, modules: [] }]);
-    await documents.flush();
+    await vi.advanceTimersByTimeAsync(0);
     expect(documents.readTextSync(path)).toBe(
       `{"releases":[[${D},1,0],[${E},2,1]],"renumberedFrom":1}`,
     );
@@ -363,6 +366,41 @@ describe('a damaged file of pending releases', () => {
       `${MODULE_RELEASE_FILE}.bad`,
     ]);
     expect(documents.readTextSync(`${path}.bad`)).toBe(text);
+  });
+
+  it('is not written over while its copy aside is refused; what is recorded still holds for this run', async () => {
+    await threeCars();
+    const backend = memoryPlatform().documentsBackend;
+    const text = `{"releases":[[${D},1,0],[-1,0,0]],"renumberedFrom":null}`;
+    backend.texts.set(MODULE_RELEASE_FILE, text);
+    const state = { refusing: true };
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, content) => {
+      if (state.refusing && name.includes('.bad')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, content);
+    };
+    const documents = memoryPlatform().documents;
+    // What the copy of the file in memory holds is the damaged text the backend holds.
+    documents.writeTextSync(path, text);
+    await vi.advanceTimersByTimeAsync(0);
+    ModuleRelease.afterCarsDropped([{ position: 5, modules: [[E, 1]] }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.texts.get(MODULE_RELEASE_FILE)).toBe(text);
+    expect(documents.list().filter((name) => name.startsWith(MODULE_RELEASE_FILE))).toEqual([
+      MODULE_RELEASE_FILE,
+    ]);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notSavedText()]);
+    expect(ModuleRelease.isOwed).toBe(true);
+
+    state.refusing = false;
+    ModuleRelease.afterCarsDropped([{ position: 6, modules: [] }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backend.texts.get(`${MODULE_RELEASE_FILE}.bad`)).toBe(text);
+    expect(backend.texts.get(MODULE_RELEASE_FILE)).toBe(
+      `{"releases":[[${D},1,0],[${E},5,1]],"renumberedFrom":5}`,
+    );
   });
 });
 

@@ -1,6 +1,9 @@
 import { log } from '../../general/misc/log';
+import { onWorldReset } from '../../general/misc/world';
+import { showNotSaved } from '../../general/ui/not_saved';
 import { DeviceDataContext } from '../../pages/device_data/device_data_context';
 import { DeviceDataV41 } from '../../pages/device_data/device_data_v41';
+import { AsideCopy } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { type HeardStep, PacedFrames } from '../../tarvik_ble/paced_frames';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
@@ -228,6 +231,20 @@ function isRelease(value: unknown): value is PendingRelease {
 }
 
 /**
+ * A damaged file not yet kept aside: nothing is written over it until its copy is stored,
+ * and what would have been written (`owed`) is the pending work meanwhile. While the copy is
+ * refused that lasts for this run only; each write tries the copy again.
+ */
+let _unread: { copy: AsideCopy; text: string; owed: Pending | null } | null = null;
+
+function copyOf(pending: Pending): Pending {
+  return {
+    releases: pending.releases.map((release): PendingRelease => [...release]),
+    renumberedFrom: pending.renumberedFrom,
+  };
+}
+
+/**
  * The pending work; nothing when there is no file. A damaged file is kept aside, and what of
  * it still reads is kept: one bad entry must not leave the modules of the others obeying
  * whichever car now holds their old number. A damaged renumbering point becomes 0: every car
@@ -244,9 +261,15 @@ function readPending(): Pending {
   if (text === '') {
     return none;
   }
+  if (_unread?.text === text && _unread.owed !== null) {
+    return copyOf(_unread.owed);
+  }
   const keepAside = (why: unknown): void => {
     log('module_release.json 无法使用: ', why);
-    void documents.keepAside(path);
+    if (_unread?.text !== text) {
+      _unread = { copy: new AsideCopy(documents, path), text, owed: null };
+      void _unread.copy.keep();
+    }
   };
   let parsed: unknown;
   try {
@@ -271,6 +294,19 @@ function readPending(): Pending {
 }
 
 function writePending(pending: Pending): void {
+  const unread = _unread;
+  if (unread !== null) {
+    unread.owed = copyOf(pending);
+    void unread.copy.keep().then((kept) => {
+      if (kept === null) {
+        showNotSaved();
+      } else if (_unread === unread) {
+        _unread = null;
+        writePending(unread.owed!);
+      }
+    });
+    return;
+  }
   const documents = getPlatform().documents;
   const path = pendingPath();
   if (pending.releases.length === 0 && pending.renumberedFrom === null) {
@@ -281,3 +317,7 @@ function writePending(pending: Pending): void {
   }
   documents.writeTextSync(path, JSON.stringify(pending));
 }
+
+onWorldReset(() => {
+  _unread = null;
+});

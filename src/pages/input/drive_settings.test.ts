@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { resetWorld } from '../../general/misc/world';
 import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
+import { createMemoryPlatform } from '../../platform/memory_platform';
+import { installPlatform } from '../../platform/platform';
 import { loadedConfig, memoryPlatform } from '../../test/world';
 import { DRIVE_SETTINGS_FILE, DriveSettings, parseDriveSettings } from './drive_settings';
 import { DriveSettingsPage } from './drive_settings_page';
@@ -79,10 +82,65 @@ describe('drive settings file', () => {
     await loadedConfig(0x1234);
     expect(DriveSettings.instance.haptics).toBe(true);
     DriveSettings.instance.setHaptics(false);
+    await memoryPlatform().documents.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(storedText(`${DRIVE_SETTINGS_FILE}.bad`)).toBe('{"haptics":tru');
     expect(storedText(DRIVE_SETTINGS_FILE)).toBe(
       DEFAULT_TEXT.replace('"haptics":true', '"haptics":false'),
     );
+  });
+
+  it('a damaged file is told once, at the first start that reads it', async () => {
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set(DRIVE_SETTINGS_FILE, '{"haptics":"on","families":{"4.0":"x"}}');
+    await loadedConfig(0x1234);
+    expect(DriveSettings.instance.haptics).toBe(true);
+    await memoryPlatform().documents.flush();
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'Some stick settings could not be read and are back at their defaults.',
+    ]);
+    expect(backend.texts.get(`${DRIVE_SETTINGS_FILE}.bad`)).toBe(
+      '{"haptics":"on","families":{"4.0":"x"}}',
+    );
+    // The next start finds the same file, already kept aside: nothing more to tell.
+    resetWorld();
+    installPlatform(createMemoryPlatform({ backend }));
+    await loadedConfig(0x1234);
+    expect(DriveSettings.instance.haptics).toBe(true);
+    expect(Notices.instance.items).toEqual([]);
+  });
+
+  it('a damaged file whose copy aside is refused is not saved over; the next change keeps it first', async () => {
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set(DRIVE_SETTINGS_FILE, '{"haptics":tru');
+    const state = { refusing: true };
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, text) => {
+      if (state.refusing && name.includes('.bad')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, text);
+    };
+    await loadedConfig(0x1234);
+    DriveSettings.instance.setHaptics(false);
+    await memoryPlatform().documents.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(DriveSettings.instance.haptics).toBe(false);
+    expect(backend.texts.get(DRIVE_SETTINGS_FILE)).toBe('{"haptics":tru');
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'Some stick settings could not be read and are back at their defaults.',
+      notSavedText(),
+    ]);
+
+    state.refusing = false;
+    DriveSettings.instance.update('4.0', { deadZone: 0.1 });
+    await memoryPlatform().documents.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(backend.texts.get(`${DRIVE_SETTINGS_FILE}.bad`)).toBe('{"haptics":tru');
+    expect(parseDriveSettings(backend.texts.get(DRIVE_SETTINGS_FILE) ?? '').data).toMatchObject({
+      haptics: false,
+      families: { '4.0': { deadZone: 0.1 } },
+    });
   });
 
   it.each([

@@ -1,6 +1,9 @@
+import { inputText } from '../../general/i18n/texts_input';
 import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
-import { storedOrTold } from '../../general/ui/not_saved';
+import { showNotSaved, storedOrTold } from '../../general/ui/not_saved';
+import { showNotice } from '../../general/ui/notices';
+import { AsideCopy } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
 import { type CurveKind, MAX_DEAD_ZONE, type StickResponse } from './response_curve';
@@ -168,14 +171,20 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** How long the notice of a damaged settings file stays, ms. */
+const SETTINGS_DAMAGED_MS = 10_000;
+
 /**
  * The drive settings and the only writer of their file. Read on first use; a damaged file is
- * kept aside as "drive_settings.json.bad" before anything is written over it.
+ * kept aside as "drive_settings.json.bad" before anything is written over it. A change works
+ * at once; while the copy is refused it is not saved (the user is told), and the next change
+ * tries the copy again.
  */
 export class DriveSettings {
   private static _instance: DriveSettings | undefined;
   private _data: DriveSettingsData;
-  private _keepAside = false;
+  /** The damaged file as read, until its copy aside is stored. */
+  private _unread: AsideCopy | null = null;
   private readonly _listeners = new Set<() => void>();
 
   static get instance(): DriveSettings {
@@ -193,7 +202,12 @@ export class DriveSettings {
         data = parsed.data;
         if (parsed.problems.length > 0) {
           log('drive settings: ', parsed.problems.join('; '));
-          this._keepAside = true;
+          // Told once: a file already kept aside as it is now was told at that first read.
+          if (!documents.isKeptAside(path)) {
+            showNotice(inputText('settings_damaged'), SETTINGS_DAMAGED_MS);
+          }
+          this._unread = new AsideCopy(documents, path);
+          void this._unread.keep();
         }
       }
     }
@@ -234,22 +248,31 @@ export class DriveSettings {
   }
 
   private _save(): void {
-    const documents = getPlatform().documents;
-    const path = documents.pathOf(DRIVE_SETTINGS_FILE);
-    if (this._keepAside) {
-      this._keepAside = false;
-      // NB: the copy of a text file is taken before keepAside first yields, so the damaged
-      // text is what lands aside, not the text written next.
-      void documents.keepAside(path).catch((error: unknown) => {
-        log('keeping the drive settings aside failed: ', error);
+    const unread = this._unread;
+    if (unread === null) {
+      this._write();
+    } else {
+      void unread.keep().then((kept) => {
+        if (kept === null) {
+          showNotSaved();
+        } else if (this._unread === unread) {
+          // Changes made while the copy was on its way are all in the settings written now.
+          this._unread = null;
+          this._write();
+        }
       });
     }
-    documents.writeTextSync(path, encodeDriveSettings(this._data));
-    // The change works at once; one the browser refuses to store is lost at the next start.
-    void storedOrTold(path);
     for (const listener of [...this._listeners]) {
       listener();
     }
+  }
+
+  private _write(): void {
+    const documents = getPlatform().documents;
+    const path = documents.pathOf(DRIVE_SETTINGS_FILE);
+    documents.writeTextSync(path, encodeDriveSettings(this._data));
+    // The change works at once; one the browser refuses to store is lost at the next start.
+    void storedOrTold(path);
   }
 }
 

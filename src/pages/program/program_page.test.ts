@@ -837,6 +837,33 @@ describe('editor bridge: opening and saving', () => {
     expect(Notices.instance.items.map((n) => n.text)).toEqual([notKept]);
   });
 
+  it('a damaged workspace whose copy the browser refuses is not said kept, and no save replaces it', async () => {
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, text) => {
+      if (name.includes('.bad')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, text);
+    };
+    const { view, page, navigator } = await openSaved('garbage');
+    await vi.advanceTimersByTimeAsync(0);
+    const notKept =
+      'This program could not be opened, and no copy of its file could be kept. It will not be saved over.';
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notKept]);
+    view.workspace = program(b('motor_a1', 2));
+    const saving = page.saveClick();
+    expect(navigator.top).toBe(page);
+    expect(await saving).toBe(false);
+    await memoryPlatform().documents.flush();
+    expect(backend.texts.get('programv4_18c.xml')).toBe('garbage');
+    expect(
+      memoryPlatform()
+        .documents.list()
+        .filter((f) => f.includes('.bad')),
+    ).toEqual([]);
+  });
+
   it('a workspace the page itself refuses is kept aside too', async () => {
     const text = '<notes>mine</notes>';
     memoryPlatform().documentsBackend.texts.set('programv4_18c.xml', text);
@@ -1085,6 +1112,60 @@ describe('editor bridge: opening and saving', () => {
       void page.leave();
       await vi.advanceTimersByTimeAsync(0);
       expect(navigator.top).toBeInstanceOf(ChoiceDialog);
+    },
+  );
+
+  it.each([
+    ['later', refuse],
+    ['at once', refuseAtOnce],
+  ])(
+    'a save whose record file the browser refuses %s keeps nothing: Discard leaves the old workspace',
+    async (_how, how) => {
+      const { page, view, navigator, closed } = await openOverList(
+        new ProgramEntity('t_1', '18c', 1),
+        '<xml>old</xml>',
+      );
+      how(PROGRAM_RECORD_FILE);
+      view.workspace = program(b('motor_a1', 2));
+      expect(await save(page, navigator, 'Lost')).toBe(false);
+      const backend = memoryPlatform().documentsBackend;
+      expect(backend.texts.get('programv4_18c.xml')).toBe('<xml>old</xml>');
+      void page.leave();
+      await vi.advanceTimersByTimeAsync(0);
+      (navigator.top as ChoiceDialog<string>).choose('discard');
+      expect(await closed).toBeUndefined();
+      await memoryPlatform().documents.flush();
+      expect(backend.texts.get('programv4_18c.xml')).toBe('<xml>old</xml>');
+    },
+  );
+
+  it(
+    'a recorded program whose workspace cannot be put back after the record file refused the ' +
+      'save takes what is stored as saved',
+    async () => {
+      const entity = new ProgramEntity('Crane', '18c', 1);
+      await loadedConfig(1);
+      ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0).push(entity);
+      expect(await ProgramUtils.getInstance().save()).toBe(true);
+      const { page, view, navigator } = await openOverList(entity, '<xml>old</xml>');
+      refuse(PROGRAM_RECORD_FILE);
+      // The save's own write of the workspace lands; writing the old one back does not.
+      const backend = memoryPlatform().documentsBackend;
+      const putText = backend.putText.bind(backend);
+      let workspaceWrites = 0;
+      backend.putText = async (file, text) => {
+        if (file === 'programv4_18c.xml' && ++workspaceWrites > 1) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return putText(file, text);
+      };
+      view.workspace = program(b('motor_a1', 2));
+      expect(await save(page, navigator, 'Digger')).toBe(false);
+      expect(backend.texts.get('programv4_18c.xml')).toBe(view.workspace);
+      // Leaving does not offer to discard what is already stored.
+      void page.leave();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(navigator.top).not.toBeInstanceOf(ChoiceDialog);
     },
   );
 

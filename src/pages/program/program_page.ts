@@ -361,10 +361,12 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
     const workspace = cleanScriptResult(result);
     const store = ProgramUtils.getInstance();
+    const previous = store.readFile(this.entityFileName);
     if (!(await store.writeFileStored(workspace, this.entityFileName))) {
       return false;
     }
     if (!(await store.keepProgram(this.family, this.program, name))) {
+      await this._putWorkspaceBack(previous, workspace);
       return false;
     }
     // Only a program actually stored gives it its name.
@@ -378,6 +380,33 @@ export class ProgramPageState extends FunctionPageState implements WebViewEvents
     }
     showNotice(programText('saved'), 2000);
     return true;
+  }
+
+  /**
+   * After the record file refused a save whose workspace was stored: writes the workspace file
+   * back as it was, so that nothing of a save said not saved is kept (and Discard on leaving
+   * leaves what was there). When even that is refused, the new workspace is what is stored;
+   * for a program the record file names it is then taken as saved, since that is what the
+   * program now opens with. A new program's workspace no record names is not (the program
+   * was not saved), so leaving still asks.
+   */
+  private async _putWorkspaceBack(previous: string, workspace: string): Promise<void> {
+    const documents = getPlatform().documents;
+    const path = documents.pathOf(this.entityFileName);
+    try {
+      documents.writeTextSync(path, previous);
+      await documents.stored(path);
+      return;
+    } catch (error) {
+      log('未能恢复 ', this.entityFileName, ': ', error);
+    }
+    const isRecorded = ProgramUtils.getInstance()
+      .getProgram(this.family)
+      .some((p) => p.id === this.program.id);
+    if (isRecorded) {
+      this._savedWorkspace = workspace;
+      this._checkChangesSoon();
+    }
   }
 
   /** Whether the editor holds changes made since the workspace was loaded or saved. */

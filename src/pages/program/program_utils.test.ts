@@ -165,7 +165,7 @@ describe('a record file that cannot be read', () => {
       expect(fileText(`${PROGRAM_RECORD_FILE}.bad`)).toBe(text);
 
       store.getProgram(V4).push(new ProgramEntity('New', 'ff', 9));
-      store.save();
+      expect(await store.save()).toBe(true);
       await memoryPlatform().documents.flush();
       const backend = memoryPlatform().documentsBackend;
       expect(backend.texts.get(`${PROGRAM_RECORD_FILE}.bad`)).toBe(text);
@@ -187,6 +187,43 @@ describe('a record file that cannot be read', () => {
     expect(names(store)).toEqual([[], [], []]);
     expect(fileText(`${PROGRAM_RECORD_FILE}.bad`)).toBe('older');
     expect(fileText(`${PROGRAM_RECORD_FILE}.bad.2`)).toBe('broken');
+  });
+});
+
+describe('a record file whose copy aside the browser refuses', () => {
+  it('is not saved over and not said kept; a later save keeps it aside first', async () => {
+    const text = `{"${V4}":[${prog('a', '1', 1)},7]}`;
+    const state = { refusing: true };
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, content) => {
+      if (state.refusing && name.includes('.bad')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, content);
+    };
+    const store = await startWith({ [PROGRAM_RECORD_FILE]: text });
+    store.getProgram(V4).push(new ProgramEntity('New', 'ff', 9));
+    expect(await store.save()).toBe(false);
+    await memoryPlatform().documents.flush();
+    expect(backend.texts.get(PROGRAM_RECORD_FILE)).toBe(text);
+    expect(names(store)).toEqual([[], ['a'], []]);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([
+      'The program list could not be read, and no copy of its file could be kept, so it is not saved over: programs are not saved. Free some storage space and try again.',
+    ]);
+
+    state.refusing = false;
+    store.getProgram(V4).push(new ProgramEntity('New', 'ff', 9));
+    expect(await store.save()).toBe(true);
+    expect(backend.texts.get(`${PROGRAM_RECORD_FILE}.bad`)).toBe(text);
+    expect(names(store)).toEqual([[], ['a', 'New'], []]);
+    expect(backend.writes.filter((name) => name.startsWith(PROGRAM_RECORD_FILE))).toEqual([
+      `${PROGRAM_RECORD_FILE}.bad`,
+      PROGRAM_RECORD_FILE,
+    ]);
+    expect(Notices.instance.items.map((n) => n.text).at(-1)).toBe(
+      'The program list could not be read. The old file was kept as programRecord.txt.bad.',
+    );
   });
 });
 

@@ -2,9 +2,9 @@ import { AppConfig } from '../../app_configure';
 import { programText } from '../../general/i18n/texts_program';
 import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
-import { showNotSaved, storedOrTold } from '../../general/ui/not_saved';
+import { NOT_SAVED_MS, showNotSaved, storedOrTold } from '../../general/ui/not_saved';
 import { showNotice } from '../../general/ui/notices';
-import { isPlainName } from '../../platform/documents';
+import { AsideCopy, isPlainName } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity, programStamp } from '../entity/program_entity';
@@ -27,8 +27,9 @@ export interface RecordProblem {
  * `save()`, which rewrites the record file whole.
  *
  * A record file that cannot be read whole is kept aside as "programRecord.txt.bad" before
- * anything is written over it, and the user is told once, when the copy is made; what could
- * be read is kept.
+ * anything is written over it, and the user is told once, when the copy is stored; what could
+ * be read is kept. While the copy is refused the file is not saved over (each save tries the
+ * copy again), and the user is told so.
  *
  * Writes are made in memory at once and stored in order; the operations that answer a
  * promise tell whether the change was stored. A write the documents store throws on at once
@@ -51,6 +52,9 @@ export class ProgramUtils {
 
   /** Always the three family keys, in order, each with its live list. */
   programs = new Map<string, ProgramEntity[]>(ProgramUtils.keys.map((key) => [key, []]));
+
+  /** The record file as read, while it could not be read whole and its copy is not stored. */
+  private _unreadRecord: AsideCopy | null = null;
 
   private constructor(readonly root: string) {}
 
@@ -91,6 +95,10 @@ export class ProgramUtils {
    * it was not, the user has been told and the lists hold again what the stored file holds.
    */
   async save(): Promise<boolean> {
+    if (this._unreadRecord !== null && !(await this._recordKeptAside(this._unreadRecord))) {
+      this._restoreLists();
+      return false;
+    }
     const text = encodeRecord(this.programs);
     if (
       this.writeFile(text, PROGRAM_RECORD_FILE) &&
@@ -183,18 +191,30 @@ export class ProgramUtils {
     }
     const documents = getPlatform().documents;
     const path = this._path(PROGRAM_RECORD_FILE);
+    const unread = new AsideCopy(documents, path);
+    this._unreadRecord = unread;
     // Unchanged since an earlier start: the user was told when its copy was made.
     const isKeptBefore = documents.isKeptAside(path);
-    // NB: the copy of a text file is made before keepAside first yields, so it always lands
-    // before the next save.
-    void documents.keepAside(path).then(
-      (kept) => {
-        if (!isKeptBefore) {
-          showNotice(programText('recordKeptAside').replace('{file}', kept.split('/').pop()!));
-        }
-      },
-      (error: unknown) => log('keeping the record file aside failed: ', error),
-    );
+    void this._recordKeptAside(unread, isKeptBefore);
+  }
+
+  /**
+   * Keeps the unreadable record file aside (again, after a refusal); answers whether its copy
+   * is stored, so the file may be saved over. The user is told either way.
+   */
+  private async _recordKeptAside(unread: AsideCopy, isKeptBefore = false): Promise<boolean> {
+    const kept = await unread.keep();
+    if (kept === null) {
+      showNotice(programText('recordNotKept'), NOT_SAVED_MS);
+      return false;
+    }
+    if (this._unreadRecord === unread) {
+      this._unreadRecord = null;
+      if (!isKeptBefore) {
+        showNotice(programText('recordKeptAside').replace('{file}', kept.split('/').pop()!));
+      }
+    }
+    return true;
   }
 }
 
