@@ -380,6 +380,32 @@ describe('remote pages stop every channel they drive', () => {
     vi.advanceTimersByTime(3000);
   }
 
+  it.each([
+    ['4.0', DeviceType.Serial4_0, (h: ReturnType<typeof virtualHub>) => h.state.hub40.groups, 0],
+    ['6.0', DeviceType.Serial6_0, (h: ReturnType<typeof virtualHub>) => h.state.hub60.models, 128],
+  ] as const)(
+    '%s: unlocking stops a model driven under the lock and left for another',
+    async (_name, type, outputs, rest) => {
+      const { page } = await openRemote<RemoteControlPage>(type, { controlLockStatus: 1 });
+      connect(page);
+      const { left } = showControls(page);
+      hold(left, ...UP);
+      left.pointerUp(1);
+      page.onModelTap(1);
+      expect(outputs(virtualHub())[0].some((v) => v !== rest)).toBe(true);
+      page.onLockTap();
+      expect(
+        outputs(virtualHub())
+          .flat()
+          .every((v) => v === rest),
+      ).toBe(true);
+      // Driving the chosen model then leaves the first one at rest.
+      hold(left, ...UP, 2);
+      expect(outputs(virtualHub())[0].every((v) => v === rest)).toBe(true);
+      expect(outputs(virtualHub())[1].some((v) => v !== rest)).toBe(true);
+    },
+  );
+
   it('4.0, app hidden: every group of every model goes to level 0, locks included', async () => {
     const { page } = await openRemote<RemotePage40>(DeviceType.Serial4_0, { controlLockStatus: 1 });
     connect(page);

@@ -86,6 +86,11 @@ export abstract class RemoteControlPage extends FunctionPageState implements Inp
       this.unlocked = !this.unlocked;
     });
     AppConfig.instance.controlLockStatus = this.unlocked ? 0 : 1;
+    if (this.unlocked) {
+      // The recentring reaches the chosen model only; a model driven under the lock and left
+      // for another would run on, with every control drawn at rest.
+      this.restOtherModels();
+    }
     bus.emit(STEER_RESET, 'null');
   }
 
@@ -94,6 +99,9 @@ export abstract class RemoteControlPage extends FunctionPageState implements Inp
 
   /** Writes the neutral value of every channel the page can drive; sends what it must. */
   protected abstract neutraliseChannels(): void;
+
+  /** Puts every model but the chosen one at rest; the chosen one's channels are untouched. */
+  protected abstract restOtherModels(): void;
 
   override initState(): void {
     super.initState();

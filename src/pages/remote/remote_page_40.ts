@@ -55,6 +55,17 @@ export class RemotePage40 extends RemoteControlPage {
     void this.navigator.push(new RemoteSetting40Page());
   }
 
+  /** Level 0 in the other groups; the chosen group's recentring frames carry it. */
+  protected restOtherModels(): void {
+    const devcie = DeviceDataContext.instance.devcie;
+    for (let group = 0; group < MODEL_COUNT; group++) {
+      if (group !== this.model) {
+        devcie.putByte(FIRST_GROUP_BYTE + 2 * group, 0);
+        devcie.putByte(FIRST_GROUP_BYTE + 1 + 2 * group, 0);
+      }
+    }
+  }
+
   /** Level 0 in every group; the stop frame that follows carries it. */
   protected neutraliseChannels(): void {
     const devcie = DeviceDataContext.instance.devcie;

@@ -122,6 +122,24 @@ export class RemotePage60 extends RemoteControlPage {
     this._mark(this.model);
   }
 
+  /** A neutral frame under each other model driven; the chosen model's values stay. */
+  protected restOtherModels(): void {
+    const others = [...this._drivenModels].filter((model) => model !== this.model);
+    if (others.length === 0) {
+      return;
+    }
+    const devcie = DeviceDataContext.instance.devcie;
+    const kept = (devcie.controlFrame() ?? []).slice(FIRST_CHANNEL_BYTE, LAST_CHANNEL_BYTE + 1);
+    this._putNeutral();
+    for (const model of others) {
+      this._mark(model);
+      TarvikBle.instance.sendAdvertiseCommand(devcie.controlFrame());
+      this._drivenModels.delete(model);
+    }
+    this._mark(this.model);
+    kept.forEach((value, i) => devcie.putByte(FIRST_CHANNEL_BYTE + i, value));
+  }
+
   /** Every channel byte at rest in the frame; nothing is sent. */
   private _putNeutral(): void {
     const devcie = DeviceDataContext.instance.devcie;
