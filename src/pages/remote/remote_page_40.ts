@@ -14,7 +14,8 @@ const LAST_GROUP_BYTE = 8;
  * The 4.0 remote page. The model chooses the byte pair the joysticks write: model g drives
  * bytes 3 + 2g (left stick: A high nibble from y, B low nibble from x) and 4 + 2g (right
  * stick: C from y, D from x). Choosing a model sends nothing while the lock is on, and the
- * other pairs keep their last values; unlocked, the model left goes to rest.
+ * other pairs keep their last values; unlocked, the model left goes to rest, and unlocking
+ * puts every pair at rest.
  *
  * The sliders move and report nothing: the 4.0 module has no channel for them.
  *
