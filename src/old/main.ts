@@ -144,12 +144,22 @@ export class HomePage extends ScreenState {
       this.rememberedIndex = null;
       this.rememberedPath = null;
     });
+    // The modules are told, and the stick choices moved, only once the list without the car
+    // is stored: refused, the car comes back in its place, and a module renumbered for a list
+    // that was never kept would obey the next car's controls after a reload.
+    if (!(await saveCars())) {
+      if (!Car.carList.includes(deleted)) {
+        Car.carList.splice(Math.min(position, Car.carList.length), 0, deleted);
+      }
+      if (this.mounted) {
+        this.setState();
+      }
+      return;
+    }
     ModuleRelease.afterCarDeleted(deleted, position);
     carControllersAfterDelete(position, Car.carList.length + 1);
-    // Its pictures go once the list without it is written (unless another car shows them).
-    if (await saveCars()) {
-      deleteUnreferencedPictures(carPicturePaths(deleted));
-    }
+    // Its pictures go now that the list without it is written (unless another car shows them).
+    deleteUnreferencedPictures(carPicturePaths(deleted));
   }
 
   /**

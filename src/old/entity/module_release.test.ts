@@ -116,6 +116,33 @@ describe('deleting a car', () => {
     expect(virtualHub().state.modules.map((m) => m.ports[0])).toEqual([0, 7, 0]);
   });
 
+  it('refused, the car comes back and no module is told, so after a reload each car drives its own', async () => {
+    const { navigator, home } = await threeCars();
+    await memoryPlatform().documents.flush();
+    const backend = memoryPlatform().documentsBackend;
+    const stored = backend.texts.get('user_car.json');
+    backend.putText = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    await deleteCar(home, 2);
+    await memoryPlatform().documents.flush();
+    expect(home.cars.map((c) => c.name)).toEqual([
+      'Excavator',
+      'My Crawler',
+      'Alpha',
+      'Bravo',
+      'Charlie',
+    ]);
+    expect(backend.texts.get('user_car.json')).toBe(stored);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([notSavedText()]);
+    // The car editor finds nothing owed: Bravo's module keeps Bravo's number.
+    const sent = recordSentFrames();
+    void navigator.push(new EntryPage(3));
+    heardAll();
+    expect(sent.map(hex)).toEqual([IDLE]);
+    expect(moduleState(B)).toEqual({ paired: true, carNumber: 4, position: 0 });
+  });
+
   it('holds each frame on air before the next; what an editor closed too soon did not get out goes at its next start', async () => {
     const { navigator, home } = await threeCars();
     await deleteCar(home, 2);
