@@ -37,6 +37,8 @@ export class ScreenInput {
   }
 
   start(): void {
+    // Read as the screen opens: a damaged settings file is told now, not at the first touch.
+    void DriveSettings.instance;
     if (this._subscription === null) {
       // Pads may have come and gone unheard: whichever drives now must be seen at rest first.
       this._input.disarm();
