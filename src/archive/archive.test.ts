@@ -277,6 +277,23 @@ describe('restore', () => {
     expect(hasKeptBackup()).toBe(false);
   });
 
+  it('"add" brings no second built-in layout car, and every car it adds can be deleted', async () => {
+    // A phone's backup holds its built-in cars too.
+    await freshPhone();
+    await Car.loadCardList();
+    Car.carList.push(Object.assign(Car.created(), { name: 'Truck' }));
+    const { bytes } = await exportBackup(NOW);
+    await freshPhone(33);
+    await Car.loadCardList();
+    const content = readArchive(bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
+    const result = await restoreBackup(content.backup, 'add');
+    expect(Car.carList.filter((c) => c.cannotChange === true)).toHaveLength(1);
+    const added = Car.carList.slice(2);
+    expect(added.map((c) => c.name)).toEqual(['My Cra (2)', 'Truck']);
+    expect(added.every((c) => c.cannotChange === false && c.cannotDelete === false)).toBe(true);
+    expect(result.cars).toBe(2);
+  });
+
   it('"replace" keeps what was here, and undo brings it back and removes the kept file', async () => {
     const bytes = await backupOf(() => {
       ProgramUtils.getInstance()

@@ -722,14 +722,18 @@ export async function addCar(content: CarContent): Promise<Car> {
 }
 
 /**
- * Readies cars read from a file to be added: each a name no car here has, no module paired
- * (its modules are paired on this phone), and its pictures stored under new names.
+ * Readies cars read from a file to be added: each a name no car here has, the user's to
+ * change and delete, no module paired (its modules are paired on this phone), and its
+ * pictures stored under new names.
  */
 async function prepareCars(contents: readonly CarContent[]): Promise<void> {
   const taken = new Set(Car.carList.map((c) => c.name));
   for (const { car } of contents) {
     car.name = uniqueName(cutName(car.name), taken, NAME_LIMIT);
     taken.add(car.name);
+    // An added car is the user's own, to change and to delete, whatever the file said.
+    car.cannotChange = false;
+    car.cannotDelete = false;
     for (const power of car.powerList ?? []) {
       if (power !== null) {
         power.address = null;
@@ -854,17 +858,19 @@ export async function restoreBackup(
   await Car.loadCardList();
   if (mode === 'add') {
     const checkHandOver = handOverCheck('movedAway');
+    // Every phone has its own built-in layout car: a copy of it could never be deleted.
+    const cars = content.cars.filter(({ car }) => car.cannotChange !== true);
     // The cars' pictures first: a car that cannot be added adds no program either.
-    await prepareCars(content.cars);
+    await prepareCars(cars);
     let added: FamilyProgram[];
     try {
       added = await appendPrograms(store, content.programs);
     } catch (error) {
-      dropPictures(content.cars);
+      dropPictures(cars);
       throw error;
     }
     try {
-      await listCars(content.cars);
+      await listCars(cars);
     } catch (error) {
       if (!(await withdrawPrograms(store, added))) {
         throw new UnfinishedError('restoreAddedPrograms');
@@ -872,7 +878,7 @@ export async function restoreBackup(
       throw error;
     }
     checkHandOver();
-    return { cars: content.cars.length, programs: content.programs.length, keptAs: null };
+    return { cars: cars.length, programs: content.programs.length, keptAs: null };
   }
   const checkHandOver = handOverCheck('movedAwayRestore');
   const documents = getPlatform().documents;
