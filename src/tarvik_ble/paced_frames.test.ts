@@ -97,6 +97,23 @@ describe('frames that must be heard', () => {
     expect(aired.map(([, frame]) => frame)).toEqual([PAIR_A, ...then]);
   });
 
+  it.each([
+    ['a middle one', [false, true, false], [PAIR_A, PAIR_B, IDLE]],
+    ['the last ones', [false, true, true], [PAIR_A, IDLE]],
+    ['every one', [true, true, true], [IDLE]],
+  ])('steps gone stale by their turn are passed over, never aired: %s', (_name, stale, frames) => {
+    const steps = [PAIR_A, DRIVE, PAIR_B].map((frame, i) => ({
+      ...step(String(i), frame),
+      isStale: () => stale[i],
+    }));
+    PacedFrames.run(steps, IDLE);
+    vi.advanceTimersByTime(5 * HEARD_MS);
+    expect(aired.map(([, frame]) => frame)).toEqual(frames);
+    // Nothing is left to tell for a stale step: it counts as heard.
+    expect(heard.map(([, name]) => name)).toEqual(['0', '1', '2']);
+    expect(PacedFrames.isRunning).toBe(false);
+  });
+
   it('none at all: the frame after goes out at once', () => {
     PacedFrames.run([], IDLE);
     expect(aired).toEqual([[0, IDLE]]);

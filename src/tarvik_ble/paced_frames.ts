@@ -19,6 +19,11 @@ const LOOK_MS = 125;
 export interface HeardStep {
   readonly frame: readonly number[];
   readonly heard: () => void;
+  /**
+   * Whether the frame no longer says what is so (the user changed the car since the run was
+   * planned): it is passed over when its turn comes, as if heard, and never aired.
+   */
+  readonly isStale?: () => boolean;
 }
 
 /**
@@ -103,6 +108,14 @@ export class PacedFrames {
 
   private _air(): void {
     const ble = TarvikBle.instance;
+    while (this._next < this._steps.length && this._steps[this._next].isStale?.() === true) {
+      this._steps[this._next].heard();
+      this._next++;
+    }
+    if (this._next >= this._steps.length) {
+      this._finish();
+      return;
+    }
     ble.sendAdvertiseCommand(this._steps[this._next].frame);
     this._seen = ble.handedCount;
     this._isOnAir = true;
@@ -133,18 +146,19 @@ export class PacedFrames {
     if (this._isOnAir && this._forMs >= HEARD_MS) {
       this._steps[this._next].heard();
       this._next++;
-      if (this._next < this._steps.length) {
-        this._waiters.forEach((waiter) => this._arm(waiter));
-        this._air();
-        return;
-      }
-      this._end(true);
-      if (this._latest !== null) {
-        ble.sendAdvertiseCommand(this._latest);
-      }
+      this._waiters.forEach((waiter) => this._arm(waiter));
+      this._air();
       return;
     }
     this._timer = setTimeout(() => this._look(), LOOK_MS);
+  }
+
+  /** Every step heard: the air is left as the app would have it. */
+  private _finish(): void {
+    this._end(true);
+    if (this._latest !== null) {
+      TarvikBle.instance.sendAdvertiseCommand(this._latest);
+    }
   }
 
   private _end(isHeard: boolean): void {

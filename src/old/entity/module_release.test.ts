@@ -143,6 +143,17 @@ describe('deleting a car', () => {
     expect(moduleState(B)).toEqual({ paired: true, carNumber: 4, position: 0 });
   });
 
+  it('a module freed on its power page while its new number waits is not paired back', async () => {
+    const { navigator, home } = await threeCars();
+    await deleteCar(home, 2);
+    const sent = recordSentFrames();
+    void navigator.push(new EntryPage(2));
+    // Charlie's module freed before its turn comes.
+    Car.carList[3].powerList![1]!.address = null;
+    heardAll();
+    expect(sent.map(hex)).toEqual([release(2, A, 0), pairing(2, B, 0), IDLE]);
+  });
+
   it('holds each frame on air before the next; what an editor closed too soon did not get out goes at its next start', async () => {
     const { navigator, home } = await threeCars();
     await deleteCar(home, 2);

@@ -161,6 +161,8 @@ function plan(): { steps: HeardStep[]; left: Pending } {
     }
     steps.push({
       frame: [...frame],
+      // Paired to a car again since (its slot picked on a power page): not to be released.
+      isStale: () => isHeld(address),
       heard: () => {
         log('释放已删除车辆的设备 ', shown);
         strike((p) => {
@@ -185,6 +187,8 @@ function plan(): { steps: HeardStep[]; left: Pending } {
       }
       steps.push({
         frame: [...frame],
+        // Freed or moved on the power page since: the new number would pair it back.
+        isStale: () => Car.carList[index]?.powerList?.[slot]?.address !== address,
         heard: () => {
           // A car is done with its last module. A deletion recorded since, from a place
           // before these, is left to the run it starts.
