@@ -71,16 +71,17 @@ test('an L-shaped path drawn with the mouse plays back as timed straight and tur
   }
   await page.mouse.up();
 
-  // The stroke is on the canvas in the path's blue.
-  const pixel = await surface.evaluate(
-    (canvas: HTMLCanvasElement, at) => {
-      const ratio = window.devicePixelRatio;
-      const data = canvas.getContext('2d')!.getImageData(at.x * ratio, at.y * ratio, 1, 1).data;
-      return [data[0], data[1], data[2], data[3]];
-    },
-    { x: 300, y: 100 },
-  );
-  expect(pixel).toEqual([33, 150, 243, 255]);
+  // The stroke is on the canvas in the path's blue (drawn in the next display frame).
+  const pixel = () =>
+    surface.evaluate(
+      (canvas: HTMLCanvasElement, at) => {
+        const ratio = window.devicePixelRatio;
+        const data = canvas.getContext('2d')!.getImageData(at.x * ratio, at.y * ratio, 1, 1).data;
+        return [data[0], data[1], data[2], data[3]];
+      },
+      { x: 300, y: 100 },
+    );
+  await expect.poll(pixel).toEqual([33, 150, 243, 255]);
 
   const before = (await frames(page)).length;
   await topScreen(page).getByTestId('path-start').click();
@@ -108,13 +109,9 @@ test('an L-shaped path drawn with the mouse plays back as timed straight and tur
   expect(gaps[gaps.length - 1]).toBeLessThan(50);
   expect((await hubState(page)).hub30).toMatchObject({ steering: 128, throttle: 127 });
 
-  // Reset clears the drawing.
+  // Reset clears the drawing, in the next display frame.
   await topScreen(page).getByTestId('path-reset').click();
-  const cleared = await surface.evaluate((canvas: HTMLCanvasElement) => {
-    const ratio = window.devicePixelRatio;
-    return canvas.getContext('2d')!.getImageData(300 * ratio, 100 * ratio, 1, 1).data[3];
-  });
-  expect(cleared).toBe(0);
+  await expect.poll(async () => (await pixel())[3]).toBe(0);
 });
 
 test('a calibration count set with the slider drives the test run and stays set', async ({

@@ -388,18 +388,21 @@ export class AppConfig {
   }
 
   /**
-   * Writes the whole configuration; completes when the text is written. A save asked for
+   * Writes the whole configuration; completes when the text is written, answering false when
+   * it was not (an unreadable file whose copy aside is refused is not written over; the user
+   * has been told). A save asked for
    * before the start-up load has read the file waits for it: written first, the fields'
    * initial values (no identifier) would replace the user's file before it was ever read.
    */
-  async saveToFile(): Promise<void> {
+  async saveToFile(): Promise<boolean> {
     if (!this._isLoaded) {
       await this._loaded;
     }
-    await this._write();
+    return this._write();
   }
 
-  private async _write(): Promise<void> {
+  /** Answers false when nothing was written (the user has been told). */
+  private async _write(): Promise<boolean> {
     const root = await this.getDocumentRoot();
     const path = `${root}/${CONFIG_FILE}`;
     const documents = getPlatform().documents;
@@ -408,7 +411,7 @@ export class AppConfig {
       if ((await unread.keep()) === null) {
         // The settings stay in force for this run; the unreadable file is not written over.
         showNotSaved();
-        return;
+        return false;
       }
       if (this._unread === unread) {
         this._unread = null;
@@ -422,6 +425,7 @@ export class AppConfig {
     documents.writeTextSync(path, json);
     // The settings stay in force for this run; the user learns they will not be kept.
     void storedOrTold(path);
+    return true;
   }
 
   /** The key–value map in file order. */

@@ -294,6 +294,27 @@ describe('restore', () => {
     expect(result.cars).toBe(2);
   });
 
+  it('"replace" over a settings file that can be neither read nor kept aside says it failed', async () => {
+    await freshPhone(7);
+    const { bytes } = await exportBackup(NOW);
+    resetWorld();
+    installPlatform(createMemoryPlatform());
+    const backend = memoryPlatform().documentsBackend;
+    backend.texts.set('config.dat', 'not json at all');
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, text) => {
+      if (name.includes('.bad')) {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, text);
+    };
+    await AppConfig.instance.whenLoaded();
+    const content = readArchive(bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
+    await expect(restoreBackup(content.backup, 'replace')).rejects.toThrow();
+    await memoryPlatform().documents.flush();
+    expect(backend.texts.get('config.dat')).toBe('not json at all');
+  });
+
   it('"replace" keeps what was here, and undo brings it back and removes the kept file', async () => {
     const bytes = await backupOf(() => {
       ProgramUtils.getInstance()

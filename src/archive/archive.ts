@@ -1030,8 +1030,10 @@ async function replaceConfig(text: string): Promise<void> {
   const config = AppConfig.instance;
   const before = config.toJsonString();
   config.loadFromString(text);
-  await config.saveToFile();
   try {
+    if (!(await config.saveToFile())) {
+      throw new Error('not written');
+    }
     await documents.stored(documents.pathOf(CONFIG_FILE));
   } catch {
     config.loadFromString(before);
