@@ -147,6 +147,7 @@ export class HomePage extends ScreenState {
     // The modules are told, and the stick choices moved, only once the list without the car
     // is stored: refused, the car comes back in its place, and a module renumbered for a list
     // that was never kept would obey the next car's controls after a reload.
+    const countBefore = Car.carList.length + 1;
     if (!(await saveCars())) {
       if (!Car.carList.includes(deleted)) {
         Car.carList.splice(Math.min(position, Car.carList.length), 0, deleted);
@@ -157,7 +158,7 @@ export class HomePage extends ScreenState {
       return;
     }
     ModuleRelease.afterCarDeleted(deleted, position);
-    carControllersAfterDelete(position, Car.carList.length + 1);
+    carControllersAfterDelete(position, countBefore);
     // Its pictures go now that the list without it is written (unless another car shows them).
     deleteUnreferencedPictures(carPicturePaths(deleted));
   }

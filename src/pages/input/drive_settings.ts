@@ -206,8 +206,14 @@ export class DriveSettings {
           if (!documents.isKeptAside(path)) {
             showNotice(inputText('settings_damaged'), SETTINGS_DAMAGED_MS);
           }
-          this._unread = new AsideCopy(documents, path);
-          void this._unread.keep();
+          const unread = new AsideCopy(documents, path);
+          this._unread = unread;
+          void unread.keep().then((kept) => {
+            // Kept: the next change is written at once, as for a sound file.
+            if (kept !== null && this._unread === unread) {
+              this._unread = null;
+            }
+          });
         }
       }
     }
@@ -255,11 +261,14 @@ export class DriveSettings {
       void unread.keep().then((kept) => {
         if (kept === null) {
           showNotSaved();
-        } else if (this._unread === unread) {
-          // Changes made while the copy was on its way are all in the settings written now.
-          this._unread = null;
-          this._write();
+          return;
         }
+        if (this._unread === unread) {
+          this._unread = null;
+        }
+        // Changes made while the copy was on its way are all in the settings written now (a
+        // second such write is the same text again).
+        this._write();
       });
     }
     for (const listener of [...this._listeners]) {
