@@ -26,12 +26,15 @@ const PAD_SCRIPT = `(() => {
   const samples = { handOff: [], frames: 0, polls: 0 };
   let pollAt = null;
   let step = 0;
+  // At rest until the sweep begins: the app takes a pad's sticks only once it has read them
+  // at rest.
+  let sweeping = false;
   const pad = () => {
     const a = (step++ % 360) * Math.PI / 180;
     return {
       id: 'Bench pad (STANDARD GAMEPAD)', index: 0, connected: true, mapping: 'standard',
       timestamp: performance.now(),
-      axes: [Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a)],
+      axes: sweeping ? [Math.cos(a), Math.sin(a), -Math.sin(a), Math.cos(a)] : [0, 0, 0, 0],
       buttons: Array.from({ length: 17 }, () => ({ value: 0, pressed: false, touched: false })),
     };
   };
@@ -67,7 +70,9 @@ const PAD_SCRIPT = `(() => {
         handOver(channel, method, args);
       };
     },
-    reset() {
+    /** The counts start afresh as the sticks begin to sweep. */
+    startSweep() {
+      sweeping = true;
       samples.handOff.length = 0;
       samples.frames = 0;
       samples.polls = 0;
@@ -76,7 +81,7 @@ const PAD_SCRIPT = `(() => {
 })()`;
 
 type BenchWindow = {
-  __bench: { samples: Samples; connect(): void; instrument(): void; reset(): void };
+  __bench: { samples: Samples; connect(): void; instrument(): void; startSweep(): void };
 };
 
 export async function runGamepadBrowserBench(): Promise<void> {
@@ -107,7 +112,7 @@ export async function runGamepadBrowserBench(): Promise<void> {
       bench.connect();
     });
     await page.waitForTimeout(500);
-    await page.evaluate(() => (window as unknown as BenchWindow).__bench.reset());
+    await page.evaluate(() => (window as unknown as BenchWindow).__bench.startSweep());
     await page.waitForTimeout(SWEEP_MS);
     const samples = await page.evaluate(() => (window as unknown as BenchWindow).__bench.samples);
     const sorted = [...samples.handOff].sort((a, b) => a - b);
