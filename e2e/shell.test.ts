@@ -484,36 +484,20 @@ test('a slower double tap on a module card, quicker than the double-tap time, op
   page,
 }) => {
   // The menu fades in quicker than a double tap; its entry under the finger must not take the
-  // second tap even once the fade is over. The page's own clock tells the gap between the two
-  // touches; a busy machine may stretch it out of the double-tap time: then try again.
-  let gap = 0;
-  for (let attempt = 0; attempt < 4 && !(gap >= 250 && gap < 290); attempt++) {
-    await openApp(page);
-    await page.evaluate(() => {
-      const w = window as unknown as { touchTimes: number[] };
-      w.touchTimes = [];
-      window.addEventListener('touchstart', (e) => w.touchTimes.push(e.timeStamp), {
-        capture: true,
-      });
-    });
-    const card = (await page.getByTestId(`card-${V30}`).boundingBox())!;
-    // There lies the menu's remote control entry.
-    const finger = { x: card.x + (card.width * 3) / 4, y: card.y + card.height / 2, id: 1 };
-    const fingers = await Fingers.on(page);
-    const started = Date.now();
-    await fingers.down([finger]);
-    await fingers.up([finger]);
-    await page.waitForTimeout(Math.max(0, 270 - (Date.now() - started)));
-    await fingers.down([finger]);
-    await fingers.up([finger]);
-    const times = await page.evaluate(
-      () => (window as unknown as { touchTimes: number[] }).touchTimes,
-    );
-    gap = times[1]! - times[0]!;
-  }
-  // A machine too busy to put two touches this close says nothing about the app.
-  test.skip(!(gap >= 250 && gap < 290), `the touches came ${gap} ms apart`);
-  await page.waitForTimeout(600);
+  // second tap even once the fade is over. The page's clock is held, so the gap is exact.
+  await openApp(page);
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const card = (await page.getByTestId(`card-${V30}`).boundingBox())!;
+  // There lies the menu's remote control entry.
+  const finger = { x: card.x + (card.width * 3) / 4, y: card.y + card.height / 2, id: 1 };
+  const fingers = await Fingers.on(page);
+  await fingers.down([finger]);
+  await fingers.up([finger]);
+  await page.clock.runFor(250);
+  await fingers.down([finger]);
+  await fingers.up([finger]);
+  await page.clock.runFor(1000);
   const stack = await page
     .locator('[data-screen]')
     .evaluateAll((hosts) => hosts.map((host) => (host as HTMLElement).dataset.screen));

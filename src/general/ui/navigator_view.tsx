@@ -118,7 +118,7 @@ let isWatchingLifts = false;
 function watchLifts(): void {
   if (!isWatchingLifts) {
     isWatchingLifts = true;
-    window.addEventListener('pointerup', (e) => (lastLift = e.timeStamp), { capture: true });
+    window.addEventListener('pointerup', () => (lastLift = performance.now()), { capture: true });
   }
 }
 
