@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { carNames, onTop, openCar, openDiy } from './diy_helpers';
 import { newProgramWithABlock, saveAs } from './editor_helpers';
@@ -45,15 +45,21 @@ test('two tabs never lose a car: the second waits, and takes over after the firs
     .toEqual(['Excavator', 'My Crawler', 'New Car', 'New Car']);
 });
 
-test('a car name typed, the field not left, goes with the app to the second tab', async ({
-  page,
-  context,
-}) => {
+/** Opens the second car's editor and types a name in its field, without leaving it. */
+async function typeCarName(page: Page, name: string): Promise<Locator> {
   await openDiy(page);
   await openCar(page, 1);
   const field = onTop(page, 'car-name-field');
   await field.click();
-  await field.fill('Zed');
+  await field.fill(name);
+  return field;
+}
+
+test('a car name typed, the field not left, goes with the app to the second tab', async ({
+  page,
+  context,
+}) => {
+  await typeCarName(page, 'Zed');
   await expect(onTop(page, 'car-name-field-count')).toHaveText('3/10');
 
   const second = await context.newPage();
@@ -69,11 +75,7 @@ test('a car name typed, the field not left, goes with the app to the second tab'
 test('closing the tab while a car name is typed asks first; submitted, it asks nothing', async ({
   page,
 }) => {
-  await openDiy(page);
-  await openCar(page, 1);
-  const field = onTop(page, 'car-name-field');
-  await field.click();
-  await field.fill('Zed');
+  const field = await typeCarName(page, 'Zed');
   const asked: string[] = [];
   page.on('dialog', (dialog) => {
     asked.push(dialog.type());

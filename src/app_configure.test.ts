@@ -7,7 +7,7 @@ import { Notices } from './general/ui/notices';
 import { appInitialize } from './old/misc/local_constants';
 import { DeviceDataV40 } from './pages/device_data/device_data_v40';
 import { MemoryDocumentsBackend } from './platform/documents';
-import { hex, loadedConfig, logLines, memoryPlatform } from './test/world';
+import { hex, loadedConfig, logLines, memoryPlatform, refuseKeptAsideCopies } from './test/world';
 
 const DEFAULT_TAIL =
   '"speed_3":1,"direct_3":1,"switch_3":1,"rightCount":0,"leftCount":0,' +
@@ -155,24 +155,11 @@ describe('loading a file', () => {
 });
 
 describe('an unusable file whose copy aside the browser refuses', () => {
-  function refuseCopies(): { refusing: boolean } {
-    const state = { refusing: true };
-    const backend = memoryPlatform().documentsBackend;
-    const putText = backend.putText.bind(backend);
-    backend.putText = async (name, text) => {
-      if (state.refusing && name.includes('.bad')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return putText(name, text);
-    };
-    return state;
-  }
-
   it('is not written over, the user is told, and a later save keeps it aside first', async () => {
     const text = '{"appId":46';
     const backend = memoryPlatform().documentsBackend;
     backend.texts.set('config.dat', text);
-    const state = refuseCopies();
+    const state = refuseKeptAsideCopies();
     const config = await loadedConfig();
     await settle();
     expect(config.appId).not.toBeNull();

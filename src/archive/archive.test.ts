@@ -15,7 +15,13 @@ import { createMemoryPlatform } from '../platform/memory_platform';
 import { installPlatform } from '../platform/platform';
 import { HEARD_MS } from '../tarvik_ble/paced_frames';
 import { TarvikBle } from '../tarvik_ble/tarvik_ble';
-import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../test/world';
+import {
+  hex,
+  loadedConfig,
+  memoryPlatform,
+  recordSentFrames,
+  refuseKeptAsideCopies,
+} from '../test/world';
 import {
   addCar,
   addProgram,
@@ -301,13 +307,7 @@ describe('restore', () => {
     installPlatform(createMemoryPlatform());
     const backend = memoryPlatform().documentsBackend;
     backend.texts.set('config.dat', 'not json at all');
-    const putText = backend.putText.bind(backend);
-    backend.putText = async (name, text) => {
-      if (name.includes('.bad')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return putText(name, text);
-    };
+    refuseKeptAsideCopies(backend);
     await AppConfig.instance.whenLoaded();
     const content = readArchive(bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
     await expect(restoreBackup(content.backup, 'replace')).rejects.toThrow();

@@ -62,3 +62,26 @@ export function recordAdvertiserCalls(): string[] {
 export function hex(frame: readonly number[] | null): string {
   return frame === null ? 'null' : hexFrame(frame);
 }
+
+/** The browser's `DOMException`, which Node has too (the logic's types know no DOM). */
+const BrowserError = (
+  globalThis as unknown as { DOMException: new (m: string, n: string) => Error }
+).DOMException;
+
+/**
+ * Makes the memory backend refuse to store every copy kept aside (a name holding ".bad"), as a
+ * full quota would; set `refusing` false to let them through again.
+ */
+export function refuseKeptAsideCopies(backend = memoryPlatform().documentsBackend): {
+  refusing: boolean;
+} {
+  const state = { refusing: true };
+  const putText = backend.putText.bind(backend);
+  backend.putText = async (name, text) => {
+    if (state.refusing && name.includes('.bad')) {
+      throw new BrowserError('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    return putText(name, text);
+  };
+  return state;
+}

@@ -13,7 +13,14 @@ import { HEARD_MS } from '../../tarvik_ble/paced_frames';
 import { TarvikBle } from '../../tarvik_ble/tarvik_ble';
 import { savedCarFile } from '../../test/diy';
 import { stackNames, testNavigator } from '../../test/screens';
-import { hex, loadedConfig, memoryPlatform, recordSentFrames, virtualHub } from '../../test/world';
+import {
+  hex,
+  loadedConfig,
+  memoryPlatform,
+  recordSentFrames,
+  refuseKeptAsideCopies,
+  virtualHub,
+} from '../../test/world';
 import { ConfirmDialog } from '../component/diy_dialogs';
 import { HomePage } from '../main';
 import { DrivePage } from '../page/drive_page';
@@ -411,14 +418,7 @@ describe('a damaged file of pending releases', () => {
     const backend = memoryPlatform().documentsBackend;
     const text = `{"releases":[[${D},1,0],[-1,0,0]],"renumberedFrom":null}`;
     backend.texts.set(MODULE_RELEASE_FILE, text);
-    const state = { refusing: true };
-    const putText = backend.putText.bind(backend);
-    backend.putText = async (name, content) => {
-      if (state.refusing && name.includes('.bad')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return putText(name, content);
-    };
+    const state = refuseKeptAsideCopies(backend);
     const documents = memoryPlatform().documents;
     // What the copy of the file in memory holds is the damaged text the backend holds.
     documents.writeTextSync(path, text);

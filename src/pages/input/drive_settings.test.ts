@@ -5,7 +5,7 @@ import { notSavedText } from '../../general/ui/not_saved';
 import { Notices } from '../../general/ui/notices';
 import { createMemoryPlatform } from '../../platform/memory_platform';
 import { installPlatform } from '../../platform/platform';
-import { loadedConfig, memoryPlatform } from '../../test/world';
+import { loadedConfig, memoryPlatform, refuseKeptAsideCopies } from '../../test/world';
 import { DRIVE_SETTINGS_FILE, DriveSettings, parseDriveSettings } from './drive_settings';
 import { DriveSettingsPage } from './drive_settings_page';
 
@@ -113,14 +113,7 @@ describe('drive settings file', () => {
   it('a damaged file whose copy aside is refused is not saved over; the next change keeps it first', async () => {
     const backend = memoryPlatform().documentsBackend;
     backend.texts.set(DRIVE_SETTINGS_FILE, '{"haptics":tru');
-    const state = { refusing: true };
-    const putText = backend.putText.bind(backend);
-    backend.putText = async (name, text) => {
-      if (state.refusing && name.includes('.bad')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return putText(name, text);
-    };
+    const state = refuseKeptAsideCopies(backend);
     await loadedConfig(0x1234);
     DriveSettings.instance.setHaptics(false);
     await memoryPlatform().documents.flush();

@@ -14,7 +14,13 @@ import {
   workspace,
 } from '../../test/program_fixtures';
 import { openScreen, testNavigator } from '../../test/screens';
-import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../../test/world';
+import {
+  hex,
+  loadedConfig,
+  memoryPlatform,
+  recordSentFrames,
+  refuseKeptAsideCopies,
+} from '../../test/world';
 import { ChoiceDialog, InputTextDialog } from '../component/dialogs';
 import { DeviceDataContext } from '../device_data/device_data_context';
 import { DeviceType } from '../device_data/device_type';
@@ -839,13 +845,7 @@ describe('editor bridge: opening and saving', () => {
 
   it('a damaged workspace whose copy the browser refuses is not said kept, and no save replaces it', async () => {
     const backend = memoryPlatform().documentsBackend;
-    const putText = backend.putText.bind(backend);
-    backend.putText = async (name, text) => {
-      if (name.includes('.bad')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return putText(name, text);
-    };
+    refuseKeptAsideCopies(backend);
     const { view, page, navigator } = await openSaved('garbage');
     await vi.advanceTimersByTimeAsync(0);
     const notKept =

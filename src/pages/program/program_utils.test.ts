@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { Notices } from '../../general/ui/notices';
-import { loadedConfig, memoryPlatform } from '../../test/world';
+import { loadedConfig, memoryPlatform, refuseKeptAsideCopies } from '../../test/world';
 import { ProgramEntity } from '../entity/program_entity';
 import { PROGRAM_RECORD_FILE, ProgramUtils } from './program_utils';
 
@@ -193,15 +193,8 @@ describe('a record file that cannot be read', () => {
 describe('a record file whose copy aside the browser refuses', () => {
   it('is not saved over and not said kept; a later save keeps it aside first', async () => {
     const text = `{"${V4}":[${prog('a', '1', 1)},7]}`;
-    const state = { refusing: true };
     const backend = memoryPlatform().documentsBackend;
-    const putText = backend.putText.bind(backend);
-    backend.putText = async (name, content) => {
-      if (state.refusing && name.includes('.bad')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return putText(name, content);
-    };
+    const state = refuseKeptAsideCopies(backend);
     const store = await startWith({ [PROGRAM_RECORD_FILE]: text });
     store.getProgram(V4).push(new ProgramEntity('New', 'ff', 9));
     expect(await store.save()).toBe(false);
