@@ -38,6 +38,9 @@ type Entry = { kind: 'text'; text: string } | { kind: 'bytes'; bytes: Uint8Array
 
 const MAX_NAME_LENGTH = 255;
 
+/** What `keepAside` appends to a file's name for its first copy ("name.bad"). */
+export const KEPT_ASIDE_SUFFIX = '.bad';
+
 /**
  * The application documents directory: a flat folder of whole files named by plain names.
  *
@@ -256,9 +259,9 @@ export class DocumentsStore {
       log('unreadable file already kept aside as ', earlier);
       return this.pathOf(earlier);
     }
-    let target = `${name}.bad`;
+    let target = `${name}${KEPT_ASIDE_SUFFIX}`;
     for (let n = 2; this._entries.has(target); n++) {
-      target = `${name}.bad.${n}`;
+      target = `${name}${KEPT_ASIDE_SUFFIX}.${n}`;
     }
     const targetPath = this.pathOf(target);
     await this.copy(path, targetPath);

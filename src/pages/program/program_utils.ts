@@ -4,15 +4,12 @@ import { log } from '../../general/misc/log';
 import { onWorldReset } from '../../general/misc/world';
 import { NOT_SAVED_MS, showNotSaved, storedOrTold } from '../../general/ui/not_saved';
 import { showNotice } from '../../general/ui/notices';
-import { AsideCopy, isPlainName } from '../../platform/documents';
+import { AsideCopy, isPlainName, KEPT_ASIDE_SUFFIX } from '../../platform/documents';
 import { getPlatform } from '../../platform/platform';
 import { DeviceType } from '../device_data/device_type';
 import { ProgramEntity, programStamp } from '../entity/program_entity';
 
 export const PROGRAM_RECORD_FILE = 'programRecord.txt';
-
-/** What `keepAside` appends to a file's name for its first copy. */
-const KEPT_ASIDE_SUFFIX = '.bad';
 
 /** What made a record file (or part of it) unusable. */
 export interface RecordProblem {

@@ -110,16 +110,9 @@ export class RemotePage60 extends RemoteControlPage {
   }
 
   protected neutraliseChannels(): void {
-    const devcie = DeviceDataContext.instance.devcie;
+    this.restOtherModels();
     this._putNeutral();
-    for (const model of this._drivenModels) {
-      if (model !== this.model) {
-        this._mark(model);
-        TarvikBle.instance.sendAdvertiseCommand(devcie.controlFrame());
-      }
-    }
     this._drivenModels.clear();
-    this._mark(this.model);
   }
 
   /** A neutral frame under each other model driven; the chosen model's values stay. */
