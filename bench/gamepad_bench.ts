@@ -53,6 +53,9 @@ export async function runGamepadBench(): Promise<void> {
   }
   const pads = platform.controllers;
   pads.connect();
+  // A pad drives only once it has been read at rest.
+  pads.set(0, { axes: [0, 0, 0, 0] });
+  pads.frame();
 
   const sweep = (i: number): void => {
     const angle = (i % 360) * (Math.PI / 180);
