@@ -1139,14 +1139,18 @@ describe('editor bridge: opening and saving', () => {
     },
   );
 
-  it(
-    'a recorded program whose workspace cannot be put back after the record file refused the ' +
-      'save takes what is stored as saved',
-    async () => {
+  it.each([
+    ['a recorded program takes what is stored as saved: leaving does not ask', true],
+    ['a new program no record names is still not saved: leaving asks', false],
+  ])(
+    'a workspace that cannot be put back after the record file refused the save: %s',
+    async (_case, isRecorded) => {
       const entity = new ProgramEntity('Crane', '18c', 1);
       await loadedConfig(1);
-      ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0).push(entity);
-      expect(await ProgramUtils.getInstance().save()).toBe(true);
+      if (isRecorded) {
+        ProgramUtils.getInstance().getProgram(DeviceType.Serial4_0).push(entity);
+        expect(await ProgramUtils.getInstance().save()).toBe(true);
+      }
       const { page, view, navigator } = await openOverList(entity, '<xml>old</xml>');
       refuse(PROGRAM_RECORD_FILE);
       // The save's own write of the workspace lands; writing the old one back does not.
@@ -1162,10 +1166,9 @@ describe('editor bridge: opening and saving', () => {
       view.workspace = program(b('motor_a1', 2));
       expect(await save(page, navigator, 'Digger')).toBe(false);
       expect(backend.texts.get('programv4_18c.xml')).toBe(view.workspace);
-      // Leaving does not offer to discard what is already stored.
       void page.leave();
       await vi.advanceTimersByTimeAsync(0);
-      expect(navigator.top).not.toBeInstanceOf(ChoiceDialog);
+      expect(navigator.top instanceof ChoiceDialog).toBe(!isRecorded);
     },
   );
 
