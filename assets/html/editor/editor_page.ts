@@ -38,6 +38,37 @@ if (Blockly.ContextMenuRegistry.registry.getItem('blockDisable') !== null) {
 }
 
 /**
+ * The stack a finger drags, while it is dragged (not while it is dropped): it does not change
+ * until then, and every move checks it against each connection nearby, so what those checks
+ * read of it is looked up once, not by walking the whole stack on every move.
+ */
+const draggedStack = {
+  root: null as Blockly.BlockSvg | null,
+  types: null as string[] | null,
+  last: new Map<boolean, Blockly.RenderedConnection | null>(),
+  take(root: Blockly.BlockSvg | null): void {
+    this.root = root;
+    this.types = null;
+    this.last.clear();
+  },
+};
+
+/** The types of a block and of every block below it, in order. */
+function chainTypes(first: Blockly.Block): string[] {
+  if (first === draggedStack.root && draggedStack.types !== null) {
+    return draggedStack.types;
+  }
+  const chain: string[] = [];
+  for (let block: Blockly.Block | null = first; block; block = block.getNextBlock()) {
+    chain.push(block.type);
+  }
+  if (first === draggedStack.root) {
+    draggedStack.types = chain;
+  }
+  return chain;
+}
+
+/**
  * Connection checks, plus where a chain may hang (`chainFits`): dropping a block under a
  * statement connection brings the block and everything below it there.
  */
@@ -57,12 +88,7 @@ class ChainChecker extends Blockly.ConnectionChecker {
     const holder = upper.getSourceBlock();
     // A statement input encloses what hangs from it; a block's "next" hangs in its own place.
     const enclosing = upper === holder.nextConnection ? holder.getSurroundParent() : holder;
-    const chain: string[] = [];
-    for (let block: Blockly.Block | null = lower.getSourceBlock(); block;) {
-      chain.push(block.type);
-      block = block.getNextBlock();
-    }
-    return chainFits(enclosing?.type ?? null, chain);
+    return chainFits(enclosing?.type ?? null, chainTypes(lower.getSourceBlock()));
   }
 }
 
@@ -371,13 +397,25 @@ class LongStackDrag {
 const longDrag = new LongStackDrag();
 {
   const proto = Blockly.BlockSvg.prototype;
-  const { startDrag, drag, endDrag, revertDrag, moveDuringDrag } = proto;
+  const { startDrag, drag, endDrag, revertDrag, moveDuringDrag, lastConnectionInStack } = proto;
   proto.startDrag = function (this: Blockly.BlockSvg, e?: PointerEvent) {
     // A drag that heals the stack (a modifier key held) takes the one block, not those below.
     if (this.workspace === workspace && !(e?.altKey || e?.ctrlKey || e?.metaKey)) {
       longDrag.start(this);
+      draggedStack.take(this);
     }
     startDrag.call(this, e);
+  };
+  proto.lastConnectionInStack = function (this: Blockly.BlockSvg, ignoreShadows: boolean) {
+    if (this !== draggedStack.root) {
+      return lastConnectionInStack.call(this, ignoreShadows);
+    }
+    let found = draggedStack.last.get(ignoreShadows);
+    if (found === undefined) {
+      found = lastConnectionInStack.call(this, ignoreShadows);
+      draggedStack.last.set(ignoreShadows, found);
+    }
+    return found;
   };
   proto.moveDuringDrag = function (this: Blockly.BlockSvg, newLoc: Blockly.utils.Coordinate) {
     if (!longDrag.movesAlone(this)) {
@@ -397,6 +435,8 @@ const longDrag = new LongStackDrag();
     }
   };
   proto.endDrag = function (this: Blockly.BlockSvg, e?: PointerEvent) {
+    // The drop joins the stack to others: from here on everything is read as it is.
+    draggedStack.take(null);
     try {
       endDrag.call(this, e);
     } finally {
@@ -404,6 +444,7 @@ const longDrag = new LongStackDrag();
     }
   };
   proto.revertDrag = function (this: Blockly.BlockSvg) {
+    draggedStack.take(null);
     try {
       revertDrag.call(this);
     } finally {
