@@ -6,7 +6,7 @@ import { notSavedText } from './general/ui/not_saved';
 import { Notices } from './general/ui/notices';
 import { appInitialize } from './old/misc/local_constants';
 import { DeviceDataV40 } from './pages/device_data/device_data_v40';
-import { MemoryDocumentsBackend } from './platform/documents';
+import { MemoryDocumentsBackend, OPEN_TIMEOUT_MS } from './platform/documents';
 import { hex, loadedConfig, logLines, memoryPlatform, refuseKeptAsideCopies } from './test/world';
 
 const DEFAULT_TAIL =
@@ -433,6 +433,40 @@ describe('start-up notices', () => {
     expect(backend.writes).toEqual([]);
     // Frames carry the identifier drawn for the run, never 0.
     expect(hex(new DeviceDataV40().controlFrame())).toMatch(/^.. ff 7f/);
+  });
+
+  it('goes on with an identifier for the run, and says why, when the store never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = new MemoryDocumentsBackend();
+      backend.texts.set('config.dat', '{"appId":4660}');
+      backend.load = () => new Promise<never>(() => {});
+      await restart(backend);
+      const started = appInitialize();
+      await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS);
+      await started;
+      const config = AppConfig.instance;
+      expect(config.appId).not.toBeNull();
+      expect(noticeTexts()).toEqual([expect.stringContaining('storage did not answer') as string]);
+      expect(backend.writes).toEqual([]);
+      expect(hex(new DeviceDataV40().controlFrame())).not.toMatch(/^.. 00 00/);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says at once when the first-start file is refused, since the identifier will not last', async () => {
+    const backend = new MemoryDocumentsBackend();
+    backend.putText = async () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    await restart(backend);
+    await appInitialize();
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(noticeTexts()).toEqual([
+      expect.stringContaining('identifier will change at the next start') as string,
+    ]);
   });
 
   it('a save asked for before the file was read waits for it, so the file is never lost', async () => {

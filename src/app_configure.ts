@@ -1,6 +1,8 @@
+import { appText } from './general/i18n/texts_app';
 import { log } from './general/misc/log';
 import { onWorldReset } from './general/misc/world';
 import { showNotSaved, storedOrTold } from './general/ui/not_saved';
+import { showNotice } from './general/ui/notices';
 import type { DeviceType } from './pages/device_data/device_type';
 import { AsideCopy } from './platform/documents';
 import { getPlatform } from './platform/platform';
@@ -122,10 +124,15 @@ function jsonObjectOf(text: string): Record<string, unknown> | null {
  * does not use (reset to defaults), an identifier that had to be drawn afresh for an existing
  * file (hubs must be bound again) because the file was unreadable or because its identifier
  * alone was, a file that could not be read nor kept aside (so it is not saved over), or a
- * documents store that keeps nothing past this run.
+ * documents store that keeps nothing past this run (it refused to open, or never answered).
  */
 export type ConfigLoadProblem =
-  'settingsReset' | 'identifierChanged' | 'identifierRedrawn' | 'notKept' | 'configNotKept';
+  | 'settingsReset'
+  | 'identifierChanged'
+  | 'identifierRedrawn'
+  | 'notKept'
+  | 'storeNotAnswering'
+  | 'configNotKept';
 
 /** Raised by `loadFromString` for a text that cannot be used at all. */
 export class ConfigUnusableError extends Error {
@@ -255,7 +262,7 @@ export class AppConfig {
     const path = `${root}/${CONFIG_FILE}`;
     const documents = getPlatform().documents;
     if (!documents.isPersistent) {
-      this._note('notKept');
+      this._note(documents.hasTimedOut ? 'storeNotAnswering' : 'notKept');
     }
     if (documents.existsSync(path)) {
       const text = documents.readTextSync(path);
@@ -303,6 +310,13 @@ export class AppConfig {
     const json = this.toJsonString();
     log('保存配置 ', json);
     documents.writeTextSync(path, json);
+    // Not waited for, so the app starts at once; but a refusal means the identifier just
+    // drawn or salvaged is not kept, and the hubs bound to it would stop obeying at the next
+    // start with no word said.
+    void documents.stored(path).catch((error: unknown) => {
+      log('未能保存配置 ', error);
+      showNotice(appText('configNotStored'), 0);
+    });
   }
 
   /**

@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   AsideCopy,
   type DocumentsBackend,
   DocumentsMissingError,
   DocumentsPathError,
+  type DocumentsSnapshot,
   DocumentsStore,
   MemoryDocumentsBackend,
+  OPEN_TIMEOUT_MS,
 } from './documents';
 
 function store(backend = new MemoryDocumentsBackend()) {
@@ -366,6 +368,32 @@ describe('a store that cannot be kept', () => {
     await documents.flush();
     expect(documents.readTextSync('/docs/a.txt')).toBe('kept for this run');
     expect(backend.writes).toEqual([]);
+  });
+
+  it('goes on in memory when the backend does not answer in time, and never takes it in later', async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = new MemoryDocumentsBackend();
+      backend.texts.set('cars.json', 'stored');
+      let answer!: (snapshot: DocumentsSnapshot) => void;
+      const load = backend.load.bind(backend);
+      backend.load = () => new Promise((resolve) => (answer = resolve));
+      const { documents } = store(backend);
+      const ready = documents.ready();
+      await vi.advanceTimersByTimeAsync(OPEN_TIMEOUT_MS - 1);
+      expect(documents.isPersistent).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      await ready;
+      expect([documents.isPersistent, documents.hasTimedOut]).toEqual([false, true]);
+      documents.writeTextSync('/docs/cars.json', 'this run');
+      answer(await load());
+      await documents.flush();
+      expect(documents.readTextSync('/docs/cars.json')).toBe('this run');
+      expect(backend.texts.get('cars.json')).toBe('stored');
+      expect(backend.writes).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('lands every earlier change, then keeps later ones from the backend after detach', async () => {

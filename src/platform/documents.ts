@@ -42,6 +42,13 @@ const MAX_NAME_LENGTH = 255;
 export const KEPT_ASIDE_SUFFIX = '.bad';
 
 /**
+ * How long start-up waits for the backend to open, ms. An open can hang for good (another tab
+ * of an older version holding the database, a browser fault); past this the app goes on with
+ * its files in memory, and says so, rather than never reading its settings.
+ */
+export const OPEN_TIMEOUT_MS = 8000;
+
+/**
  * The application documents directory: a flat folder of whole files named by plain names.
  *
  * Text files are held in memory from start-up (`ready()`), so they can be tested, read and
@@ -66,6 +73,7 @@ export class DocumentsStore {
   /** Per file: settles when its latest change has reached the backend, or could not. */
   private readonly _landing = new Map<string, Promise<void>>();
   private _persistent = true;
+  private _hasTimedOut = false;
 
   constructor(
     /** Absolute path of the directory, without a trailing slash. */
@@ -91,6 +99,11 @@ export class DocumentsStore {
     return this._persistent;
   }
 
+  /** True when the backend did not answer at start-up within `OPEN_TIMEOUT_MS`. */
+  get hasTimedOut(): boolean {
+    return this._hasTimedOut;
+  }
+
   /**
    * Lets every change made so far land, then keeps later changes in memory only: another copy
    * of the app (a second tab) owns the backend from now on, and nothing written here may
@@ -102,11 +115,26 @@ export class DocumentsStore {
   }
 
   private async _load(): Promise<void> {
-    let snapshot: DocumentsSnapshot;
+    let snapshot: DocumentsSnapshot | null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      snapshot = await this._backend.load();
+      snapshot = await Promise.race([
+        this._backend.load(),
+        new Promise<null>((resolve) => {
+          timer = setTimeout(() => resolve(null), OPEN_TIMEOUT_MS);
+        }),
+      ]);
     } catch (error) {
       log('documents: the store could not be opened, keeping files in memory only: ', error);
+      this._persistent = false;
+      return;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (snapshot === null) {
+      // Should it open later, what it holds stays as it is: this run has gone on without it.
+      log('documents: the store did not open in time, keeping files in memory only');
+      this._hasTimedOut = true;
       this._persistent = false;
       return;
     }

@@ -26,6 +26,14 @@ export const APP_TEXTS = {
     en: 'This browser mode does not let the app keep data: settings, programs and cars will be gone when the page closes.',
     cn: '当前浏览器模式不允许保存数据：关闭页面后，设置、程序和车辆都不会保留。',
   },
+  storeNotAnswering: {
+    en: "The app's storage did not answer, so it runs without it this time: your programs and cars do not show, and nothing you change is kept. Close the app's other tabs and windows, then reload.",
+    cn: '应用的存储没有响应，本次在没有存储的情况下运行：程序和车辆不会显示，所做的修改也不会保存。请关闭应用的其他标签页和窗口，然后重新加载。',
+  },
+  configNotStored: {
+    en: "The settings could not be stored (the browser refused; its storage may be full). This phone's hub identifier will change at the next start, and your hubs and modules will have to be bound again. Free some storage space.",
+    cn: '无法保存设置（浏览器拒绝存储，存储空间可能已满）。下次启动时本机识别码会改变，需要重新绑定模块。请腾出一些存储空间。',
+  },
   updateReady: { en: 'A new version of the app is ready.', cn: '应用有新版本可用。' },
   updateReload: { en: 'Reload', cn: '重新加载' },
   updateLater: { en: 'Later', cn: '稍后' },
