@@ -396,6 +396,28 @@ describe('a store that cannot be kept', () => {
     }
   });
 
+  it('waits as long as reading takes once the backend says it is open', async () => {
+    vi.useFakeTimers();
+    try {
+      const backend = new MemoryDocumentsBackend();
+      backend.texts.set('cars.json', 'stored');
+      const load = backend.load.bind(backend);
+      backend.load = async (opened) => {
+        opened?.();
+        await new Promise((resolve) => setTimeout(resolve, 3 * OPEN_TIMEOUT_MS));
+        return load();
+      };
+      const { documents } = store(backend);
+      const ready = documents.ready();
+      await vi.advanceTimersByTimeAsync(3 * OPEN_TIMEOUT_MS);
+      await ready;
+      expect([documents.isPersistent, documents.hasTimedOut]).toEqual([true, false]);
+      expect(documents.readTextSync('/docs/cars.json')).toBe('stored');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('lands every earlier change, then keeps later ones from the backend after detach', async () => {
     const { backend, documents } = store();
     await documents.ready();

@@ -27,7 +27,11 @@ export interface DocumentsSnapshot {
  * Each put replaces one file whole and atomically. Calls are issued one at a time, in order.
  */
 export interface DocumentsBackend {
-  load(): Promise<DocumentsSnapshot>;
+  /**
+   * Reads everything; calls `opened` (if it can tell) once the store is open and reading has
+   * begun, since reading many files may take a while where an open that hangs never ends.
+   */
+  load(opened?: () => void): Promise<DocumentsSnapshot>;
   putText(name: string, text: string): Promise<void>;
   putBytes(name: string, bytes: Uint8Array): Promise<void>;
   getBytes(name: string): Promise<Uint8Array | undefined>;
@@ -42,9 +46,10 @@ const MAX_NAME_LENGTH = 255;
 export const KEPT_ASIDE_SUFFIX = '.bad';
 
 /**
- * How long start-up waits for the backend to open, ms. An open can hang for good (another tab
- * of an older version holding the database, a browser fault); past this the app goes on with
- * its files in memory, and says so, rather than never reading its settings.
+ * How long start-up waits for the backend to open, ms (for one that cannot tell when it is
+ * open, to load). An open can hang for good (another tab of an older version holding the
+ * database, a browser fault); past this the app goes on with its files in memory, and says so,
+ * rather than never reading its settings.
  */
 export const OPEN_TIMEOUT_MS = 8000;
 
@@ -117,13 +122,11 @@ export class DocumentsStore {
   private async _load(): Promise<void> {
     let snapshot: DocumentsSnapshot | null;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), OPEN_TIMEOUT_MS);
+    });
     try {
-      snapshot = await Promise.race([
-        this._backend.load(),
-        new Promise<null>((resolve) => {
-          timer = setTimeout(() => resolve(null), OPEN_TIMEOUT_MS);
-        }),
-      ]);
+      snapshot = await Promise.race([this._backend.load(() => clearTimeout(timer)), timedOut]);
     } catch (error) {
       log('documents: the store could not be opened, keeping files in memory only: ', error);
       this._persistent = false;

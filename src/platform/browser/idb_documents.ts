@@ -88,7 +88,9 @@ export class IdbDocumentsBackend implements DocumentsBackend {
     }
   }
 
-  load(): Promise<DocumentsSnapshot> {
+  async load(opened?: () => void): Promise<DocumentsSnapshot> {
+    await this.db();
+    opened?.();
     return this._transact('readonly', async (tx) => {
       const texts = new Map<string, string>();
       let cursor = await tx.objectStore(TEXT).openCursor();
