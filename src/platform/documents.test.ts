@@ -402,7 +402,7 @@ describe('a store that cannot be kept', () => {
       const backend = new MemoryDocumentsBackend();
       backend.texts.set('cars.json', 'stored');
       const load = backend.load.bind(backend);
-      backend.load = async (opened) => {
+      backend.load = async (opened?: () => void) => {
         opened?.();
         await new Promise((resolve) => setTimeout(resolve, 3 * OPEN_TIMEOUT_MS));
         return load();

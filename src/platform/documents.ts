@@ -508,7 +508,8 @@ export class MemoryDocumentsBackend implements DocumentsBackend {
   /** Every backend write in the order it happened, for tests of write ordering. */
   readonly writes: string[] = [];
 
-  async load(): Promise<DocumentsSnapshot> {
+  async load(opened?: () => void): Promise<DocumentsSnapshot> {
+    opened?.();
     return { texts: new Map(this.texts), binaryNames: [...this.bytes.keys()] };
   }
 
