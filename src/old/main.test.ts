@@ -171,6 +171,20 @@ describe('the car list', () => {
     expect(saved.map((c) => c.name)).toEqual(['a', 'c']);
   });
 
+  it('asks once for two deletes in a row, and deletes one car', async () => {
+    const { home, navigator } = await carList(named('a', 'b', 'c'));
+    const first = home.delete(1);
+    const second = home.delete(1);
+    expect(stackNames(navigator)).toEqual(['HomePage', 'ConfirmDialog']);
+    (navigator.top as ConfirmDialog).answer(true);
+    await Promise.all([first, second]);
+    expect(stackNames(navigator)).toEqual(['HomePage']);
+    expect(home.cars.map((c) => c.name)).toEqual(['a', 'c']);
+    // Done, the next delete asks again.
+    await deleteCar(home, 1, true);
+    expect(home.cars.map((c) => c.name)).toEqual(['a']);
+  });
+
   it('asks with the texts of the language', async () => {
     const { home } = await carList(named('a', 'b'));
     void home.delete(1);

@@ -56,6 +56,8 @@ export class HomePage extends ScreenState {
   rememberedIndex: number | null = null;
   rememberedPath: string | null = null;
   loaded = false;
+  /** Set from a delete's question until the car is deleted or kept. */
+  isDeleting = false;
 
   constructor(readonly entity: DeviceEntity) {
     super();
@@ -126,6 +128,20 @@ export class HomePage extends ScreenState {
    */
   async delete(position: number): Promise<void> {
     log('点击删除 ', position);
+    // One delete at a time: a second question over the first would delete a second car, the
+    // one that has moved up into the position by then.
+    if (this.isDeleting) {
+      return;
+    }
+    this.isDeleting = true;
+    try {
+      await this._delete(position);
+    } finally {
+      this.isDeleting = false;
+    }
+  }
+
+  private async _delete(position: number): Promise<void> {
     const answer = await this.navigator.push<boolean>(
       new ConfirmDialog(
         AppIntl.getString('tips') ?? 'Tips',

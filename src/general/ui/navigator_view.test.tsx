@@ -3,6 +3,7 @@ import { act, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { AppTabs as AppTabsClass } from '../../app_tabs';
 import { AppNavigator } from './navigator';
 import { ScreenState } from './screen';
 
@@ -15,9 +16,25 @@ class Page extends ScreenState {
   }
 }
 
+/** A page with one button, `data-testid` "open", while `hasButton`. */
+class ButtonPage extends ScreenState {
+  hasButton = true;
+}
+
+/** A dialog: a box that can take the focus, with an OK button. */
+class Dialog extends ScreenState {
+  override get opaque(): boolean {
+    return false;
+  }
+}
+
+/** A dialog whose view focuses its own field, as the name dialog does. */
+class FieldDialog extends Dialog {}
+
 // The view remembers the last lift for the whole page; each test takes a fresh copy of it,
 // since every test's fake clock starts again at 0.
 let NavigatorView: ComponentType<{ navigator: AppNavigator }>;
+let AppTabs: typeof AppTabsClass;
 let container: HTMLElement;
 let root: Root;
 let navigator: AppNavigator;
@@ -26,7 +43,18 @@ beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
   ({ NavigatorView } = await import('./navigator_view'));
-  (await import('./views')).registerView(Page, () => null);
+  ({ AppTabs } = await import('../../app_tabs'));
+  const { registerView } = await import('./views');
+  registerView(Page, () => null);
+  registerView(ButtonPage, ({ screen }: { screen: ButtonPage }) =>
+    screen.hasButton ? <button data-testid="open">Open</button> : null,
+  );
+  registerView(Dialog, () => (
+    <div role="dialog" tabIndex={-1} data-testid="box">
+      <button data-testid="ok">OK</button>
+    </div>
+  ));
+  registerView(FieldDialog, () => <input data-testid="field" autoFocus />);
   container = document.createElement('div');
   document.body.append(container);
   root = createRoot(container);
@@ -56,6 +84,14 @@ function host(index: number): Element {
 
 function isShown(index: number): boolean {
   return host(index).hasAttribute('data-shown');
+}
+
+function byTestId(testId: string): HTMLElement {
+  return container.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
+}
+
+function push(screen: ScreenState): void {
+  act(() => void navigator.push(screen));
 }
 
 describe('NavigatorView', () => {
@@ -117,5 +153,51 @@ describe('NavigatorView', () => {
       wait(1);
     }
     expect(isShown(0)).toBe(true);
+  });
+});
+
+describe('NavigatorView with the keyboard', () => {
+  it.each([
+    ['a dialog', () => new Dialog(), false],
+    ['an opaque screen', () => new Page(0), true],
+  ])(
+    'makes the screens under %s inert, and hides them only under an opaque one',
+    (_name, make, hides) => {
+      push(new Page(0));
+      push(make());
+      expect([0, 1, 2].map((i) => host(i).hasAttribute('inert'))).toEqual([true, true, false]);
+      expect(host(1).getAttribute('aria-hidden')).toBe(hides ? 'true' : null);
+      act(() => navigator.pop());
+      expect([0, 1].map((i) => host(i).hasAttribute('inert'))).toEqual([true, false]);
+    },
+  );
+
+  it.each([
+    ['its box, not its button', () => new Dialog(), 'box'],
+    ['the field it focuses itself', () => new FieldDialog(), 'field'],
+  ])('focuses a dialog on %s, and gives the focus back when it closes', (_name, make, focused) => {
+    push(new ButtonPage());
+    byTestId('open').focus();
+    push(make());
+    expect(document.activeElement).toBe(byTestId(focused));
+    act(() => navigator.pop());
+    expect(document.activeElement).toBe(byTestId('open'));
+  });
+
+  it('focuses the screen uncovered when what had the focus there has gone', () => {
+    const page = new ButtonPage();
+    push(page);
+    byTestId('open').focus();
+    push(new Dialog());
+    act(() => page.setState(() => (page.hasButton = false)));
+    act(() => navigator.pop());
+    expect(document.activeElement).toBe(host(1));
+  });
+
+  it('takes no back gesture in a tab that handed the app over', () => {
+    push(new Page(0));
+    AppTabs.instance.status = 'moved';
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(navigator.depth).toBe(2);
   });
 });

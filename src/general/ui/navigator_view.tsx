@@ -1,14 +1,19 @@
 import './ui.css';
 
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { AppTabs } from '../../app_tabs';
 import { log } from '../misc/log';
 import type { AppNavigator, RouteEntry } from './navigator';
 import { DOUBLE_TAP_MS } from './screen';
 import { DesignScope, useListenable, viewFor } from './views';
 import { ScreenProvider } from './widgets';
 
-/** Draws the navigator's stack: every screen stays alive; those under an opaque one are hidden. */
+/**
+ * Draws the navigator's stack: every screen stays alive; those under an opaque one are hidden,
+ * and every screen under the top one is inert, so neither the keyboard nor a screen reader
+ * reaches a screen beneath a dialog.
+ */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const stack = useSyncExternalStore(
     (onChange) => {
@@ -48,7 +53,9 @@ const ScreenHost = memo(function ScreenHost({
   isTop: boolean;
 }) {
   const screen = entry.screen;
+  const host = useRef<HTMLDivElement>(null);
   useListenable(screen);
+  useFocusOnTop(host, isTop);
   const faded = useShown(entry.fadeMs);
   const isJustOnTop = useJustOnTopByTap(isTop);
   const shown = faded && !isJustOnTop;
@@ -58,11 +65,15 @@ const ScreenHost = memo(function ScreenHost({
   }
   return (
     <div
+      ref={host}
       className={`screen-host${screen.opaque ? '' : ' screen-host--overlay'}`}
       data-screen={screen.constructor.name}
       data-shown={shown || undefined}
       aria-hidden={hidden || undefined}
+      inert={!isTop}
+      tabIndex={-1}
       style={{
+        outline: 'none',
         visibility: hidden ? 'hidden' : undefined,
         animationDuration: entry.fadeMs > 0 ? `${entry.fadeMs}ms` : undefined,
         animationName: entry.fadeMs > 0 ? 'screen-fade-in' : undefined,
@@ -75,6 +86,54 @@ const ScreenHost = memo(function ScreenHost({
     </div>
   );
 });
+
+/**
+ * Focus follows the top screen. A screen that comes on top takes the focus from the screens
+ * beneath (now inert), unless it already holds it (a name field that focuses itself): it goes
+ * back where it last was in this screen when that is still there (the button that opened
+ * the dialog just closed), else to the screen's dialog box when it has a focusable one, else
+ * to the screen itself; never to a button it has not had, so the Enter that opened a dialog,
+ * pressed again, does not answer it. Focus outside the screens (a notice) stays where it is.
+ */
+function useFocusOnTop(host: RefObject<HTMLDivElement | null>, isTop: boolean): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = host.current!;
+    const onFocusIn = (event: FocusEvent): void => {
+      if (event.target instanceof HTMLElement) {
+        lastFocused.current = event.target;
+      }
+    };
+    element.addEventListener('focusin', onFocusIn);
+    return () => element.removeEventListener('focusin', onFocusIn);
+  }, [host]);
+  useEffect(() => {
+    const element = host.current;
+    if (!isTop || element === null || !isFocusBeside(element)) {
+      return;
+    }
+    const last = lastFocused.current;
+    if (last !== null && last.isConnected && element.contains(last)) {
+      last.focus({ preventScroll: true });
+      if (document.activeElement === last) {
+        return;
+      }
+    }
+    const box = element.querySelector<HTMLElement>(
+      '[role="dialog"][tabindex], [role="alertdialog"][tabindex]',
+    );
+    (box ?? element).focus({ preventScroll: true });
+  }, [host, isTop]);
+}
+
+/** Whether the focus lies nowhere, or on another screen than this one. */
+function isFocusBeside(host: HTMLElement): boolean {
+  const focused = document.activeElement;
+  if (focused === null || focused === document.body) {
+    return true;
+  }
+  return !host.contains(focused) && focused.closest('[data-screen]') !== null;
+}
 
 /**
  * The pane over a screen fading in. A touch that begins on it is cancelled at its start: the
@@ -185,6 +244,12 @@ function useBackGesture(navigator: AppNavigator): void {
     };
     const onPopState = (): void => {
       guarded = false;
+      if (AppTabs.instance.status !== 'running') {
+        // Handed over to another tab: the app here lies hidden and takes no input, and the
+        // guard is not put back, so the next back leaves.
+        unguarding = false;
+        return;
+      }
       if (unguarding) {
         unguarding = false;
       } else {

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { AppTabs, type TabStatus } from '../../app_tabs';
 import { appTextIn, type AppTextKey } from '../i18n/texts_app';
+import { useInertBeside } from './app_shell';
 
 function Both({ text }: { text: AppTextKey }) {
   return (
@@ -38,7 +39,9 @@ function BothButton({
 /**
  * Over everything while another tab runs the app: says so and offers "Use here"; when that
  * tab holds program changes not saved, asks before taking the app from it. It is drawn
- * before this tab has read its configuration, so it speaks both languages.
+ * before this tab has read its configuration, so it speaks both languages. The app beneath a
+ * tab that handed it over is inert and the focus comes here: a key pressed in that tab must
+ * not work the app hidden beneath (its Bluetooth switch would broadcast beside the other tab).
  */
 export function TabScreen({
   onUseHere,
@@ -57,11 +60,29 @@ export function TabScreen({
     },
     () => tabs.status,
   );
-  if (status === 'running') {
+  const isShown = status !== 'running';
+  const screen = useRef<HTMLDivElement>(null);
+  useInertBeside(screen, isShown);
+  useEffect(() => {
+    // Also when the answer changes: the button that had the focus may have gone with it.
+    const element = screen.current;
+    if (element !== null && !element.contains(document.activeElement)) {
+      element.focus({ preventScroll: true });
+    }
+  }, [status]);
+  if (!isShown) {
     return null;
   }
   return (
-    <div className="tab-screen" role="alertdialog" data-testid="tab-screen" data-status={status}>
+    <div
+      ref={screen}
+      className="tab-screen"
+      role="alertdialog"
+      data-testid="tab-screen"
+      data-status={status}
+      tabIndex={-1}
+      style={{ outline: 'none' }}
+    >
       <Both text={movedText(status, tabs.lostUnsaved)} />
       {status === 'takingOver' && <Both text="takingOver" />}
       {status === 'elsewhere' && <Both text="oneTabAtATime" />}

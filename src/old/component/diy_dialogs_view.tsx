@@ -19,7 +19,12 @@ export function ConfirmDialogView({ screen }: { screen: ConfirmDialog }) {
         className="dialog-box diy-confirm"
         role="alertdialog"
         aria-label={screen.title}
-        style={{ width: d.w(560), padding: `${d.h(28)}px ${d.w(32)}px ${d.h(16)}px` }}
+        tabIndex={-1}
+        style={{
+          width: d.w(560),
+          padding: `${d.h(28)}px ${d.w(32)}px ${d.h(16)}px`,
+          outline: 'none',
+        }}
       >
         <h2 style={{ fontSize: d.sp(30) }}>{screen.title}</h2>
         <p style={{ fontSize: d.sp(24) }}>{screen.content}</p>
@@ -59,7 +64,8 @@ export function PowerSelectDialogView({ screen }: { screen: PowerSelectDialog })
         role="dialog"
         aria-label={diyText('chooseModule')}
         data-testid="select-dialog"
-        style={{ width: w(300), height: h(140) }}
+        tabIndex={-1}
+        style={{ width: w(300), height: h(140), outline: 'none' }}
       >
         {screen.rows === null ? (
           <div
@@ -112,7 +118,8 @@ export function AddComponentDialogView({ screen }: { screen: AddComponentDialog 
         role="dialog"
         aria-label={diyText('addComponent')}
         data-testid="add-dialog"
-        style={{ width: Math.max(420, d.w(560)), maxHeight: '92%' }}
+        tabIndex={-1}
+        style={{ width: Math.max(420, d.w(560)), maxHeight: '92%', outline: 'none' }}
       >
         {screen.options.map((name, option) => (
           <button

@@ -91,6 +91,18 @@ describe('the layout editor', () => {
     expect(a.index).not.toBe(b.index);
   });
 
+  it('opens one kind dialog for two taps in a row, and adds one component', async () => {
+    const { car, navigator, page } = await layoutEditor();
+    const first = page.add();
+    const second = page.add();
+    expect(stackNames(navigator)).toEqual(['AddComponentPage', 'AddComponentDialog']);
+    (navigator.top as AddComponentDialog).answer(1);
+    await Promise.all([first, second]);
+    expect(car.componentList!.map((c) => c!.name)).toEqual(['C1']);
+    await add(page, 2);
+    expect(car.componentList!.map((c) => c!.name)).toEqual(['C1', 'C2']);
+  });
+
   it('adds nothing when the dialog is dismissed', async () => {
     const { car, page } = await layoutEditor();
     const adding = page.add();

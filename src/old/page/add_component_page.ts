@@ -52,6 +52,8 @@ export class AddComponentPage extends BaseState {
   backgroundPath: string | null = null;
   /** Set when leaving starts the capture; the editor then closes. */
   capturing = false;
+  /** Set while the dialog of the kind to add is open. */
+  isAdding = false;
   /** What the name field holds and has not submitted; null when nothing is pending. */
   private _nameDraft: string | null = null;
   private readonly _picks = new PickOrder();
@@ -135,10 +137,17 @@ export class AddComponentPage extends BaseState {
   /** The plus button: choose a kind, add its default record and save. */
   async add(): Promise<void> {
     const car = this.car;
-    if (car === null) {
+    // One kind dialog at a time: two would add two components.
+    if (car === null || this.isAdding) {
       return;
     }
-    const option = await this.navigator.push<number>(new AddComponentDialog(this.optionLabels));
+    this.isAdding = true;
+    let option: number | undefined;
+    try {
+      option = await this.navigator.push<number>(new AddComponentDialog(this.optionLabels));
+    } finally {
+      this.isAdding = false;
+    }
     if (option == null || !this.mounted) {
       return;
     }

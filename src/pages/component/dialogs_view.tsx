@@ -20,7 +20,8 @@ export function LoadingDialogView({ dialog }: { dialog: LoadingDialog }) {
       role="alertdialog"
       aria-busy="true"
       aria-label={dialog.text}
-      style={{ width: d.w(350), height: d.w(250) }}
+      tabIndex={-1}
+      style={{ width: d.w(350), height: d.w(250), outline: 'none' }}
     >
       <div className="spinner" style={{ width: d.w(48), height: d.w(48) }} />
       <div className="dialog-text" style={{ marginTop: 20, fontSize: fontSize(d, 20) }}>
@@ -54,7 +55,8 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
         className="dialog-box name-dialog"
         role="dialog"
         aria-label={label}
-        style={{ width: d.w(400), height: d.w(300) }}
+        tabIndex={-1}
+        style={{ width: d.w(400), height: d.w(300), outline: 'none' }}
       >
         <label
           className="outlined-field"
@@ -78,7 +80,9 @@ export function InputTextDialogView({ screen }: { screen: InputTextDialog }) {
               screen.setText(e.target.value);
             }}
             onKeyDown={(e) => {
-              if (e.key === 'Enter') {
+              // The Enter that ends an input method's composition (Chinese pinyin) only takes
+              // the characters; Safari reports it as composing through its key code alone.
+              if (e.key === 'Enter' && !e.nativeEvent.isComposing && e.keyCode !== 229) {
                 screen.save();
               }
             }}
@@ -129,7 +133,14 @@ export function ChoiceDialogView({ screen }: { screen: ChoiceDialog<unknown> }) 
         role="dialog"
         aria-label={screen.title}
         data-testid="choice-dialog"
-        style={{ width: d.w(560), minHeight: d.w(300), padding: 10, boxSizing: 'border-box' }}
+        tabIndex={-1}
+        style={{
+          width: d.w(560),
+          minHeight: d.w(300),
+          padding: 10,
+          boxSizing: 'border-box',
+          outline: 'none',
+        }}
       >
         <div className="dialog-title" style={{ fontSize: fontSize(d, 26) }}>
           {screen.title}
