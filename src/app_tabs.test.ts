@@ -91,6 +91,12 @@ it('handing over stops the model, lands every write, then writes nothing more', 
   // Coming back to the tab changes nothing: it stays handed over.
   platform.lifecycle.setVisible(true);
   expect(platform.lifecycle.visible).toBe(false);
+  // Nor does anything still on its way here (a connect step's timer): the other tab airs.
+  const handed = sent.length;
+  TarvikBle.instance.start();
+  page.setBoth(1, 100);
+  expect(platform.virtualHub.state.advertising).toBe(false);
+  expect(sent.length).toBe(handed);
 });
 
 it('handing over from a tab linked to the bridge tells it "stop", then closes the link', async () => {

@@ -101,7 +101,7 @@ export async function handOverApp(): Promise<void> {
   // Read before `suspend`: from then on nothing counts as unsaved.
   const isLosingWork = wouldHandOverLoseWork();
   platform.lifecycle.suspend();
-  TarvikBle.instance.stop();
+  TarvikBle.instance.retire();
   // The bridge lets one connection drive: this one, open, would keep the other tab out.
   platform.bridge?.dispose();
   const isEveryDraftSaved = await saveDrafts();

@@ -27,6 +27,7 @@ export class TarvikBle {
   private readonly _controller = new BroadcastStream<DeviceEvent>();
   private readonly _subscription: Subscription;
   private _started = false;
+  private _isRetired = false;
   private _handed = 0;
   private _lastHanded: readonly number[] | null = null;
 
@@ -54,6 +55,9 @@ export class TarvikBle {
    * its builder do not reach the call; an absent frame goes out as "data": null.
    */
   sendAdvertiseCommand(frame: readonly number[] | null | undefined): void {
+    if (this._isRetired) {
+      return;
+    }
     const data = frame == null ? null : frame.slice();
     this._handed++;
     if (data !== null) {
@@ -73,6 +77,10 @@ export class TarvikBle {
   }
 
   start(): void {
+    if (this._isRetired) {
+      log('tarvik_ble: the app runs in another tab now; not starting');
+      return;
+    }
     this._started = true;
     getPlatform().channels.invokeMethodAndForget(METHOD_CHANNEL, 'start');
   }
@@ -80,6 +88,16 @@ export class TarvikBle {
   stop(): void {
     this._started = false;
     getPlatform().channels.invokeMethodAndForget(METHOD_CHANNEL, 'stop');
+  }
+
+  /**
+   * Stops for good: the app was handed over to another tab, which advertises from now on.
+   * Whatever is still on its way here (a connect step's timer, a late report) may start
+   * nothing and hand over no frame, or two tabs would put frames on air.
+   */
+  retire(): void {
+    this.stop();
+    this._isRetired = true;
   }
 
   /** Whether the advertiser was last asked to start (frames handed over now go out). */
