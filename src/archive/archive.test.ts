@@ -46,8 +46,46 @@ const V4 = 'DeviceType.Serial4_0';
 const V6 = 'DeviceType.Serial6_0';
 const BUILT_IN = ['Excavator', 'My Crawler'];
 const NOW = new Date('2026-12-20T10:00:00Z');
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+
+/** The start of a PNG of that size: signature, then the header chunk's length, name and size. */
+function png(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
+}
+
+/** The start of a JPEG of that size: its frame header (`frame`: the marker) after `before`. */
+function jpeg(width: number, height: number, frame = 0xc0, before: number[] = []): Uint8Array {
+  return new Uint8Array([
+    0xff,
+    0xd8,
+    ...before,
+    0xff,
+    frame,
+    0x00,
+    0x11,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x03,
+  ]);
+}
+
+/** The start of a WebP whose first chunk is `chunk`, with `data` from its byte 20 on. */
+function webp(chunk: string, data: number[]): Uint8Array {
+  const bytes = new Uint8Array(32);
+  bytes.set(strToU8(`RIFF\x18\x00\x00\x00WEBP${chunk}`));
+  bytes.set(data, 20);
+  return bytes;
+}
+
+const PNG = png(1334, 750);
+const JPEG = jpeg(800, 600);
 const XML6 =
   '<xml xmlns="https://developers.google.com/blockly/xml"><block type="event_whenflagclicked" id="b1" x="20" y="20"></block></xml>';
 
@@ -1009,6 +1047,150 @@ describe('hostile and malformed files are refused before anything is written', (
       }
     }
     expect((await refusal(bytes)).reason).toBe('archiveTooLarge');
+  });
+});
+
+describe('pictures too large to show', () => {
+  const carFiles = (picture: Uint8Array) =>
+    zip({
+      'user_car.json': CAR_RECORD,
+      'car_5.png': picture,
+      'manifest.json': manifest('car', ['user_car.json', 'car_5.png']),
+    });
+
+  it.each<[string, Uint8Array, string, Record<string, unknown>]>([
+    ['a PNG of 20000 × 20000', png(20000, 20000), 'pictureTooLarge', { width: 20000 }],
+    ['a PNG one pixel wider than 8192', png(8193, 100), 'pictureTooLarge', { width: 8193 }],
+    [
+      'a JPEG of 8000 × 6000 (each side fits, its pixels do not)',
+      jpeg(8000, 6000),
+      'pictureTooLarge',
+      { width: 8000, height: 6000 },
+    ],
+    [
+      // An APP0 segment, a stray byte and a padding 0xff before the frame header.
+      'a progressive JPEG of 9000 × 100 behind other segments',
+      jpeg(9000, 100, 0xc2, [0xff, 0xe0, 0x00, 0x04, 1, 2, 0x00, 0xff]),
+      'pictureTooLarge',
+      { width: 9000, height: 100 },
+    ],
+    [
+      'a lossy WebP of 16383 × 200',
+      webp('VP8 ', [0x10, 0x02, 0x00, 0x9d, 0x01, 0x2a, 0xff, 0x3f, 0xc8, 0x00]),
+      'pictureTooLarge',
+      { width: 16383, height: 200 },
+    ],
+    [
+      'a lossless WebP of 16384 × 16384',
+      webp('VP8L', [0x2f, 0xff, 0xff, 0xff, 0x0f]),
+      'pictureTooLarge',
+      { width: 16384, height: 16384 },
+    ],
+    [
+      'an extended WebP of 10000 × 10',
+      webp('VP8X', [0, 0, 0, 0, 0x0f, 0x27, 0x00, 0x09, 0x00, 0x00]),
+      'pictureTooLarge',
+      { width: 10000, height: 10 },
+    ],
+    ['a PNG without its header chunk', PNG.slice(0, 12), 'badPicture', {}],
+    [
+      'a JPEG with no frame header before its scan',
+      new Uint8Array([0xff, 0xd8, 0xff, 0xda, 0x00, 0x02, 0xff, 0xc0, 0, 17, 8, 0x4e, 0x20]),
+      'badPicture',
+      {},
+    ],
+  ])('a car file holding %s is refused', async (_name, picture, reason, values) => {
+    await freshPhone();
+    const error = await refusal(carFiles(picture));
+    expect(error.reason).toBe(reason);
+    expect(error.values).toMatchObject({ file: 'car_5.png', ...values });
+  });
+
+  it('a backup whose car has a layout background of 20000 × 20000 is refused', async () => {
+    await freshPhone();
+    await Car.loadCardList();
+    const car = truck();
+    documents().writeBytesSync(`${ROOT}/back_13.png`, png(20000, 20000));
+    Car.carList.push(car);
+    const file = await exportBackup(NOW);
+    await freshPhone();
+    expect(await refusal(file.bytes)).toMatchObject({
+      reason: 'pictureTooLarge',
+      values: { file: 'back_13.png', width: 20000, height: 20000 },
+    });
+  });
+});
+
+describe('program names of any length', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  const marked = `e${'\u0301'.repeat(3000)}`;
+
+  it.each<[string, string, string]>([
+    ['a megabyte of one letter', `Wave ${'x'.repeat(1024 * 1024)}`, `Wave ${'x'.repeat(45)}`],
+    ['60 families of three', family.repeat(60), family.repeat(50)],
+    ['blanks either side of 60 letters', `   ${'y'.repeat(60)}   `, 'y'.repeat(50)],
+    ['49 letters, a blank and more letters', `${'z'.repeat(49)} ${'z'.repeat(9)}`, 'z'.repeat(49)],
+    // Within the limit of characters, but each carrying thousands of marks.
+    ['a letter with 3,000 marks, twice', marked + marked, marked.slice(0, 800)],
+  ])('a program file named with %s is read with the name cut', async (_name, name, cut) => {
+    await freshPhone();
+    const content = readArchive(
+      zip({
+        'programRecord.txt': PROGRAM_RECORD(V6, name),
+        'programv6_abc1.xml': XML6,
+        'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
+          family: V6,
+        }),
+      }),
+    ) as Extract<ArchiveContent, { kind: 'program' }>;
+    expect(content.program.entity.name).toBe(cut);
+  });
+
+  it.each<[string, (content: BackupContent) => Promise<unknown>]>([
+    ['an added restore', (content) => restoreBackup(content, 'add')],
+    ['a replacing restore', (content) => restoreBackup(content, 'replace')],
+    ['an import of its program', (content) => addProgram(content.programs[0])],
+  ])("%s lists and stores the cut name of a backup's program", async (_name, restore) => {
+    await freshPhone();
+    const store = ProgramUtils.getInstance();
+    store.getProgram(V6).push(new ProgramEntity(`Long ${'n'.repeat(100_000)}`, 'a6', 1));
+    store.writeFile(XML6, 'programv6_a6.xml');
+    const file = await exportBackup(NOW);
+
+    await freshPhone();
+    const content = readArchive(file.bytes) as Extract<ArchiveContent, { kind: 'backup' }>;
+    await restore(content.backup);
+    const cut = `Long ${'n'.repeat(45)}`;
+    expect(
+      ProgramUtils.getInstance()
+        .getProgram(V6)
+        .map((p) => p.name),
+    ).toEqual([cut]);
+    const record = documents().readTextSync(`${ROOT}/programRecord.txt`);
+    expect(
+      decodeRecord(record)
+        .lists.flat()
+        .map((p) => p.name),
+    ).toEqual([cut]);
+  });
+
+  it('a second program of a name at the limit is told apart within the limit', async () => {
+    await freshPhone();
+    const name = 'q'.repeat(50);
+    ProgramUtils.getInstance()
+      .getProgram(V6)
+      .push(new ProgramEntity(name, 'b1', 1));
+    const content = readArchive(
+      zip({
+        'programRecord.txt': PROGRAM_RECORD(V6, name),
+        'programv6_abc1.xml': XML6,
+        'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
+          family: V6,
+        }),
+      }),
+    ) as Extract<ArchiveContent, { kind: 'program' }>;
+    const added = await addProgram(content.program);
+    expect(added.name).toBe(`${'q'.repeat(46)} (2)`);
   });
 });
 

@@ -1,3 +1,4 @@
+// cspell:ignore IHDR -- the PNG header chunk
 import * as v from 'valibot';
 
 import { AppConfig, CONFIG_FILE } from '../app_configure';
@@ -267,8 +268,9 @@ export async function exportBackup(now = new Date()): Promise<ArchiveFile> {
 /**
  * Reads and checks a whole file: the zip's limits before anything is unpacked, then the
  * manifest, every file it names, every record (with the schema and with the owning store's
- * own reader), every picture's format and every workspace's XML. Nothing is written; a file
- * that fails raises an `ArchiveError` saying what is wrong.
+ * own reader), every picture's format and size, every program's name (cut to its limit) and
+ * every workspace's XML. Nothing is written; a file that fails raises an `ArchiveError`
+ * saying what is wrong.
  */
 export function readArchive(bytes: Uint8Array): ArchiveContent {
   const files = readZip(bytes);
@@ -395,6 +397,8 @@ class ContentReader {
     const xml = getPlatform().xml;
     return ProgramUtils.keys.flatMap((family, i) =>
       lists[i].map((entity) => {
+        // Here, so that an import and both kinds of restore list and store the cut name.
+        entity.name = cutProgramName(entity.name ?? '');
         const name = workspaceFileName(programFilePrefix(family), entity.id);
         const text = this._text(name);
         const root = text === '' ? null : xml.parse(text)?.documentElement;
@@ -458,7 +462,10 @@ class ContentReader {
     return controllers;
   }
 
-  /** The bytes of a picture the file holds (by its plain name), checked to be a picture. */
+  /**
+   * The bytes of a picture the file holds (by its plain name), checked to be a picture whose
+   * header gives a size the app would show without stalling.
+   */
   private _picture(nameOrPath: string | null): Uint8Array | null {
     if (nameOrPath === null) {
       return null;
@@ -469,11 +476,153 @@ class ContentReader {
       // The phone that made the file did not have this picture either.
       return null;
     }
-    if (pictureMimeType(bytes) === 'application/octet-stream') {
+    const size = pictureSize(bytes);
+    if (size === null) {
       throw new ArchiveError('badPicture', { file: name });
+    }
+    if (
+      size.width > MAX_PICTURE_SIDE ||
+      size.height > MAX_PICTURE_SIDE ||
+      size.width * size.height > MAX_PICTURE_PIXELS
+    ) {
+      throw new ArchiveError('pictureTooLarge', { file: name, ...size });
     }
     return bytes;
   }
+}
+
+/**
+ * The longest side of a picture the app takes from a file, pixels. What it stores itself is
+ * at most twice the screen's size each way (a layout background); this leaves room for large
+ * screens, and still refuses a picture that takes seconds to decode each time it is shown.
+ */
+export const MAX_PICTURE_SIDE = 8192;
+/** The most pixels of a picture the app takes from a file: 8192 × 4608, a wide screen's shape. */
+export const MAX_PICTURE_PIXELS = 8192 * 4608;
+
+const uint16be = (bytes: Uint8Array, at: number): number => (bytes[at] << 8) | bytes[at + 1];
+const uint16le = (bytes: Uint8Array, at: number): number => bytes[at] | (bytes[at + 1] << 8);
+const uint24le = (bytes: Uint8Array, at: number): number =>
+  uint16le(bytes, at) | (bytes[at + 2] << 16);
+const uint32be = (bytes: Uint8Array, at: number): number =>
+  ((uint16be(bytes, at) << 16) | uint16be(bytes, at + 2)) >>> 0;
+const fourCc = (bytes: Uint8Array, at: number): string =>
+  String.fromCharCode(...bytes.subarray(at, at + 4));
+
+/**
+ * A picture's width and height in pixels, read from its header; null when there is none to
+ * read (no browser would show it either):
+ *
+ *   PNG: 8-byte signature, +8 chunk length, +12 "IHDR", +16 width, +20 height (4 bytes each,
+ *     big-endian)
+ *   JPEG: 0xffd8, then segments, each 0xff, a marker byte and (but for 0xd0-0xd7 and 0x01)
+ *     a 2-byte big-endian length counting itself; a frame header (0xc0-0xcf but 0xc4, 0xc8
+ *     and 0xcc) before the first scan (0xda): +2 length, +4 precision, +5 height, +7 width
+ *     (2 bytes each, big-endian). Bytes other than 0xff between segments are skipped, as
+ *     decoders do.
+ *   WebP: "RIFF", size, "WEBP", +12 the first chunk's name, +20 its data:
+ *     "VP8 ": +23 0x9d 0x01 0x2a, +26 width, +28 height (14 bits of 2 bytes, little-endian)
+ *     "VP8L": +20 0x2f, +21 width − 1 (14 bits), height − 1 (next 14 bits), little-endian
+ *     "VP8X": +24 width − 1, +27 height − 1 (3 bytes each, little-endian)
+ */
+export function pictureSize(bytes: Uint8Array): { width: number; height: number } | null {
+  let width = 0;
+  let height = 0;
+  switch (pictureMimeType(bytes)) {
+    case 'image/png':
+      if (bytes.length >= 24 && fourCc(bytes, 12) === 'IHDR') {
+        width = uint32be(bytes, 16);
+        height = uint32be(bytes, 20);
+      }
+      break;
+    case 'image/jpeg':
+      ({ width, height } = jpegFrameSize(bytes) ?? { width, height });
+      break;
+    case 'image/webp': {
+      if (bytes.length < 30 || fourCc(bytes, 8) !== 'WEBP') {
+        break;
+      }
+      const chunk = fourCc(bytes, 12);
+      if (chunk === 'VP8 ' && bytes[23] === 0x9d && bytes[24] === 0x01 && bytes[25] === 0x2a) {
+        width = uint16le(bytes, 26) & 0x3fff;
+        height = uint16le(bytes, 28) & 0x3fff;
+      } else if (chunk === 'VP8L' && bytes[20] === 0x2f) {
+        const bits = (uint16le(bytes, 21) | (uint16le(bytes, 23) << 16)) >>> 0;
+        width = (bits & 0x3fff) + 1;
+        height = ((bits >>> 14) & 0x3fff) + 1;
+      } else if (chunk === 'VP8X') {
+        width = uint24le(bytes, 24) + 1;
+        height = uint24le(bytes, 27) + 1;
+      }
+      break;
+    }
+  }
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
+/** The size a JPEG's frame header gives (see `pictureSize`), null when none comes before a scan. */
+function jpegFrameSize(bytes: Uint8Array): { width: number; height: number } | null {
+  let at = 2;
+  while (at < bytes.length) {
+    if (bytes[at] !== 0xff) {
+      at++;
+      continue;
+    }
+    // Any number of 0xff may pad a marker.
+    while (bytes[at] === 0xff) {
+      at++;
+    }
+    const marker = bytes[at];
+    at++;
+    if (marker === undefined || marker === 0xda || marker === 0xd9) {
+      return null;
+    }
+    if (marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      continue;
+    }
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return at + 7 <= bytes.length
+        ? { width: uint16be(bytes, at + 5), height: uint16be(bytes, at + 3) }
+        : null;
+    }
+    at += uint16be(bytes, at);
+  }
+  return null;
+}
+
+/**
+ * The longest program name kept from a file, in characters as seen. The name dialog sets no
+ * limit; no name anyone types comes near this, and the list shows a name on one line.
+ */
+export const PROGRAM_NAME_LIMIT = 50;
+/**
+ * The most UTF-16 code units of a name looked at: splitting a name of megabytes into
+ * characters takes seconds, and one character may carry any number of combining marks.
+ */
+const PROGRAM_NAME_UNITS = PROGRAM_NAME_LIMIT * 16;
+
+/**
+ * A program name from a file cut to `PROGRAM_NAME_LIMIT` characters (never half of one, but
+ * for one cut at the 800th code unit, which keeps a part of its marks), without the blanks
+ * that would then begin or end it; a name within the limit is kept as it is.
+ */
+export function cutProgramName(name: string): string {
+  if (name.length <= PROGRAM_NAME_LIMIT) {
+    return name;
+  }
+  const text = name.trim();
+  let head = text;
+  if (text.length > PROGRAM_NAME_UNITS) {
+    // Not between the two halves of a surrogate pair.
+    const last = text.charCodeAt(PROGRAM_NAME_UNITS - 1);
+    const isPairCut = last >= 0xd800 && last <= 0xdbff;
+    head = text.slice(0, isPairCut ? PROGRAM_NAME_UNITS - 1 : PROGRAM_NAME_UNITS);
+  }
+  const characters = nameCharacters(head);
+  if (head === text && characters.length <= PROGRAM_NAME_LIMIT) {
+    return name;
+  }
+  return characters.slice(0, PROGRAM_NAME_LIMIT).join('').trimEnd();
 }
 
 // ── Adding and restoring ──────────────────────────────────────────────────────────────────
@@ -787,7 +936,7 @@ async function appendPrograms(
     const index = last === undefined ? 1 : (last.index ?? 0) + 1;
     const taken = new Set(list.map((p) => p.name ?? ''));
     const entity = new ProgramEntity(
-      uniqueName(content.entity.name ?? '', taken),
+      uniqueName(content.entity.name ?? '', taken, PROGRAM_NAME_LIMIT),
       newProgramId(prefix, list),
       index,
     );

@@ -142,6 +142,29 @@ describe('car list', () => {
     expect(noticeTexts()).toEqual(['The file was not imported: the file is larger than 50 MB.']);
   });
 
+  it('a car whose layout background is too large to show is refused, and the notice says why', async () => {
+    await freshPhone();
+    const van = Object.assign(Car.created(), {
+      name: 'Van',
+      backFilename: '/documents/back_7.png',
+    });
+    // The start of a PNG of 20000 × 20000: its signature and header chunk.
+    const huge = new Uint8Array(33);
+    huge.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+    huge.set([0, 0, 0x4e, 0x20, 0, 0, 0x4e, 0x20], 16);
+    memoryPlatform().documents.writeBytesSync('/documents/back_7.png', huge);
+    await memoryPlatform().documents.flush();
+    const file = await exportCar(van);
+    await freshPhone();
+    memoryPlatform().files.answers.push(memoryFile(file.fileName, file.bytes));
+    const { screen } = openScreen(new HomePage(deviceEntities()[3]));
+    await screen.importCar();
+    expect(screen.cars.map((c) => c.name)).toEqual(['Excavator', 'My Crawler']);
+    expect(noticeTexts()).toEqual([
+      'The file was not imported: back_7.png is too large a picture (20000 × 20000 pixels).',
+    ]);
+  });
+
   it('the built-in layout car offers no share (every phone has it, and a copy could not be deleted)', async () => {
     await freshPhone();
     await Car.loadCardList();
@@ -330,7 +353,8 @@ describe('a write the browser refuses', () => {
     },
   );
 
-  const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 8, 7]);
+  // The start of an 800 × 600 JPEG: its frame header.
+  const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, 0x02, 0x58, 0x03, 0x20, 3]);
 
   /** A car named Van whose photo the file holds. */
   async function vanWithPhoto(): Promise<Car> {

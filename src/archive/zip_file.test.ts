@@ -1,4 +1,4 @@
-import { strToU8, zipSync } from 'fflate';
+import { deflateSync, strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 
 import { ArchiveError, crc32, readZip } from './zip_file';
@@ -10,9 +10,15 @@ const DEFLATED = 8;
 /**
  * A zip made by hand: one local entry holding `payload`, and a central directory whose every
  * entry ("f000.bin", "f001.bin", …) points at that same data and declares `declared` bytes
- * unpacked, and the payload's CRC-32.
+ * unpacked, and `checksum` (else the payload's CRC-32).
  */
-function handZip(method: number, payload: Uint8Array, declared: number, entries = 1): Uint8Array {
+function handZip(
+  method: number,
+  payload: Uint8Array,
+  declared: number,
+  entries = 1,
+  checksum = crc32(payload),
+): Uint8Array {
   const local = 30 + 'f.bin'.length;
   const name = (i: number) => `f${String(i).padStart(3, '0')}.bin`;
   const central = 46 + name(0).length;
@@ -34,7 +40,7 @@ function handZip(method: number, payload: Uint8Array, declared: number, entries 
     view.setUint16(at + 4, 20, true);
     view.setUint16(at + 6, 20, true);
     view.setUint16(at + 10, method, true);
-    view.setUint32(at + 16, crc32(payload), true);
+    view.setUint32(at + 16, checksum, true);
     view.setUint32(at + 20, payload.length, true);
     view.setUint32(at + 24, declared, true);
     view.setUint16(at + 28, name(i).length, true);
@@ -48,6 +54,63 @@ function handZip(method: number, payload: Uint8Array, declared: number, entries 
   view.setUint16(end + 10, entries, true);
   view.setUint32(end + 12, entries * central, true);
   view.setUint32(end + 16, centralAt, true);
+  return bytes;
+}
+
+const SIXTEEN = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
+
+/**
+ * A zip of two stored entries, "outer.bin" whose data is the whole local entry "inner.bin"
+ * (header and 16 bytes), so that the inner one's data is read twice.
+ */
+function nestedZip(): Uint8Array {
+  const local = (name: string, data: Uint8Array): Uint8Array => {
+    const bytes = new Uint8Array(30 + name.length + data.length);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, 0x04034b50, true);
+    view.setUint16(4, 20, true);
+    view.setUint32(14, crc32(data), true);
+    view.setUint32(18, data.length, true);
+    view.setUint32(22, data.length, true);
+    view.setUint16(26, name.length, true);
+    bytes.set(strToU8(name), 30);
+    bytes.set(data, 30 + name.length);
+    return bytes;
+  };
+  const inner = local('inner.bin', SIXTEEN);
+  const outer = local('outer.bin', inner);
+  const records = [
+    { name: 'outer.bin', data: inner, at: 0 },
+    { name: 'inner.bin', data: SIXTEEN, at: 30 + 'outer.bin'.length },
+  ];
+  const central = records.map(({ name, data, at }) => {
+    const bytes = new Uint8Array(46 + name.length);
+    const view = new DataView(bytes.buffer);
+    view.setUint32(0, 0x02014b50, true);
+    view.setUint16(4, 20, true);
+    view.setUint16(6, 20, true);
+    view.setUint32(16, crc32(data), true);
+    view.setUint32(20, data.length, true);
+    view.setUint32(24, data.length, true);
+    view.setUint16(28, name.length, true);
+    view.setUint32(42, at, true);
+    bytes.set(strToU8(name), 46);
+    return bytes;
+  });
+  const centralBytes = central.reduce((sum, record) => sum + record.length, 0);
+  const bytes = new Uint8Array(outer.length + centralBytes + 22);
+  bytes.set(outer);
+  let at = outer.length;
+  for (const record of central) {
+    bytes.set(record, at);
+    at += record.length;
+  }
+  const view = new DataView(bytes.buffer);
+  view.setUint32(at, 0x06054b50, true);
+  view.setUint16(at + 8, records.length, true);
+  view.setUint16(at + 10, records.length, true);
+  view.setUint32(at + 12, centralBytes, true);
+  view.setUint32(at + 16, outer.length, true);
   return bytes;
 }
 
@@ -66,9 +129,9 @@ function reasonOf(bytes: Uint8Array): string {
 describe('entry sizes the directory cannot be trusted with', () => {
   it('a stored entry that declares the size it holds is read', () => {
     const payload = Uint8Array.from({ length: 64 }, (_, i) => i);
-    const files = readZip(handZip(STORED, payload, payload.length, 3));
-    expect([...files.keys()]).toEqual(['f000.bin', 'f001.bin', 'f002.bin']);
-    expect(files.get('f002.bin')).toEqual(payload);
+    const files = readZip(handZip(STORED, payload, payload.length));
+    expect([...files.keys()]).toEqual(['f000.bin']);
+    expect(files.get('f000.bin')).toEqual(payload);
   });
 
   it.each<[string, () => Uint8Array, string]>([
@@ -77,6 +140,25 @@ describe('entry sizes the directory cannot be trusted with', () => {
       () => handZip(STORED, new Uint8Array(2 * MB), 1, 9),
       'notAnArchive',
     ],
+    [
+      'three stored entries sharing the data of one, each declaring what it holds',
+      () => handZip(STORED, new Uint8Array(64), 64, 3),
+      'notAnArchive',
+    ],
+    [
+      // The bytes past the declared 16 used to be unpacked and dropped: the entry read as 16
+      // zeros, matching its checksum.
+      'compressed data of 4 MB of zeros declaring the first 16 bytes',
+      () =>
+        handZip(DEFLATED, deflateSync(new Uint8Array(4 * MB)), 16, 1, crc32(new Uint8Array(16))),
+      'notAnArchive',
+    ],
+    [
+      'compressed data of 16 bytes declaring 32',
+      () => handZip(DEFLATED, deflateSync(SIXTEEN), 32, 1, crc32(SIXTEEN)),
+      'notAnArchive',
+    ],
+    ['a stored entry whose data holds another entry', nestedZip, 'notAnArchive'],
     [
       'a stored entry declaring more than it holds',
       () => handZip(STORED, new Uint8Array(16), 2 * MB),

@@ -160,6 +160,10 @@ const TEXTS = {
     en: '{file} is not a PNG, JPEG or WebP picture.',
     cn: '{file} 不是 PNG、JPEG 或 WebP 图片。',
   },
+  pictureTooLarge: {
+    en: '{file} is too large a picture ({width} × {height} pixels).',
+    cn: '{file} 图片过大（{width} × {height} 像素）。',
+  },
   unknownFamily: {
     en: 'it is a program for a module this app does not know ({family}).',
     cn: '这是本应用不认识的模块的程序（{family}）。',
