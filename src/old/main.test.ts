@@ -2,17 +2,25 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { AppConfig } from '../app_configure';
 import { bus } from '../general/misc/event_bus';
+import { resetWorld } from '../general/misc/world';
 import { Notices } from '../general/ui/notices';
 import { DeviceDataContext } from '../pages/device_data/device_data_context';
 import { DeviceType } from '../pages/device_data/device_type';
 import { DeviceEntity } from '../pages/entity/devcie_entity';
-import { DocumentsMissingError } from '../platform/documents';
+import { DocumentsMissingError, MemoryDocumentsBackend } from '../platform/documents';
+import { createMemoryPlatform } from '../platform/memory_platform';
+import { installPlatform } from '../platform/platform';
 import { savedCarFile } from '../test/diy';
 import { stackNames, testNavigator } from '../test/screens';
 import { hex, loadedConfig, memoryPlatform, recordSentFrames } from '../test/world';
 import { ConfirmDialog } from './component/diy_dialogs';
 import { Car, Component } from './entity/car';
-import { carControllerFile, readCarController, saveCarController } from './entity/car_controller';
+import {
+  carControllerFile,
+  CONTROLLER_MOVES_FILE,
+  readCarController,
+  saveCarController,
+} from './entity/car_controller';
 import { DEFAULT_CAR_PICTURE, FIRST_CAR_PICTURE, HomePage } from './main';
 import { DrivePage } from './page/drive_page';
 import { CHANGE_CAR_IMAGE, EntryPage } from './page/entry_page';
@@ -270,5 +278,105 @@ describe('deleting a car and its controller choices', () => {
       '{"car":"c","leftStickY":null,"rightStickX":null}',
     );
     expect(readCarController(Car.carList[1], 1)).toEqual({ leftStickY: null, rightStickX: null });
+  });
+});
+
+/**
+ * Cars "x" and two "New Car"s alike (three vertical components each, the same indices), whose
+ * left sticks were set to their second and third component: a file left at the wrong place
+ * reads as sound for the other car. Answers the page and the two choices.
+ */
+async function twoNewCars() {
+  const { home } = await carList(named('x'));
+  const chosen = [1, 2].map(() => {
+    const car = Car.created();
+    for (let i = 0; i < 3; i++) {
+      car.addComponent(
+        new Component({ name: 'V', className: 'VertidalComponent', top: 0, left: 0, width: 40 }),
+      );
+    }
+    Car.carList.push(car);
+    return car.shownComponents;
+  });
+  await expect(Car.saveSystemCar()).resolves.toBe(true);
+  saveCarController(Car.carList[1], 1, { leftStickY: chosen[0][1].index, rightStickX: null });
+  saveCarController(Car.carList[2], 2, { leftStickY: chosen[1][2].index, rightStickX: null });
+  await memoryPlatform().documents.flush();
+  return { home, first: chosen[0][1].index, second: chosen[1][2].index };
+}
+
+/** What the car list and controller files are after a start of the app on `backend`. */
+async function startOn(backend: MemoryDocumentsBackend) {
+  resetWorld();
+  installPlatform(createMemoryPlatform({ backend }));
+  await loadedConfig();
+  await Car.loadCardList();
+  const documents = memoryPlatform().documents;
+  const exists = (name: string) => documents.existsSync(documents.pathOf(name));
+  return {
+    sticks: Car.carList.slice(1).map((car, i) => readCarController(car, i + 1).leftStickY),
+    files: [0, 1, 2, 3].filter((index) => exists(carControllerFile(index))),
+    hasMoves: exists(CONTROLLER_MOVES_FILE),
+  };
+}
+
+describe('a delete cut short by a reload', () => {
+  it('leaves every car its own stick choice at the next start, wherever the writes stopped', async () => {
+    const { home, first, second } = await twoNewCars();
+    // What the backend holds after each write of the delete: a reload may stop after any.
+    const backend = memoryPlatform().documentsBackend;
+    const states: Array<Map<string, string>> = [];
+    const putText = backend.putText.bind(backend);
+    const remove = backend.remove.bind(backend);
+    backend.putText = async (name, text) => {
+      await putText(name, text);
+      states.push(new Map(backend.texts));
+    };
+    backend.remove = async (name) => {
+      await remove(name);
+      states.push(new Map(backend.texts));
+    };
+    await deleteCar(home, 1, true);
+    await memoryPlatform().documents.flush();
+    const isListStored = (texts: Map<string, string>) =>
+      (JSON.parse(texts.get('user_car.json')!) as unknown[]).length === 2;
+    // The fault's own state is among them: the list without the car, and no file moved yet.
+    expect(states.some((t) => isListStored(t) && t.has(carControllerFile(2)))).toBe(true);
+    const starts = [];
+    for (const texts of states) {
+      const later = new MemoryDocumentsBackend();
+      texts.forEach((text, name) => later.texts.set(name, text));
+      starts.push(await startOn(later));
+    }
+    expect(starts).toEqual(
+      states.map((texts) =>
+        isListStored(texts)
+          ? { sticks: [second], files: [1], hasMoves: false }
+          : { sticks: [first, second], files: [1, 2], hasMoves: false },
+      ),
+    );
+  });
+
+  it('leaves no record of moves when the list without the car is refused', async () => {
+    const { home, first, second } = await twoNewCars();
+    const backend = memoryPlatform().documentsBackend;
+    const putText = backend.putText.bind(backend);
+    backend.putText = async (name, text) => {
+      if (name === 'user_car.json') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
+      return putText(name, text);
+    };
+    await deleteCar(home, 1, true);
+    await memoryPlatform().documents.flush();
+    expect(Car.carList).toHaveLength(3);
+    // A record left would move the files at a later start whose list is one car shorter.
+    expect(backend.texts.has(CONTROLLER_MOVES_FILE)).toBe(false);
+    backend.putText = putText;
+    await expect(startOn(backend)).resolves.toEqual({
+      sticks: [first, second],
+      files: [1, 2],
+      hasMoves: false,
+    });
   });
 });

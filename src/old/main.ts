@@ -11,7 +11,11 @@ import type { DeviceEntity } from '../pages/entity/devcie_entity';
 import { getPlatform } from '../platform/platform';
 import { ConfirmDialog } from './component/diy_dialogs';
 import { Car, carStore } from './entity/car';
-import { carControllersAfterDelete } from './entity/car_controller';
+import {
+  cancelCarControllerMoves,
+  finishCarControllerMoves,
+  recordCarControllerMoves,
+} from './entity/car_controller';
 import type { KeptAside } from './entity/car_store';
 import { ModuleRelease } from './entity/module_release';
 import { saveCars } from './misc/car_saving';
@@ -162,9 +166,12 @@ export class HomePage extends ScreenState {
     });
     // The modules are told, and the stick choices moved, only once the list without the car
     // is stored: refused, the car comes back in its place, and a module renumbered for a list
-    // that was never kept would obey the next car's controls after a reload.
-    const countBefore = Car.carList.length + 1;
+    // that was never kept would obey the next car's controls after a reload. The stick choice
+    // moves are recorded ahead of the list, as a reload may let the list land and not the
+    // moves queued after it: the next start finishes them from the record.
+    const moves = recordCarControllerMoves(position, Car.carList.length + 1);
     if (!(await saveCars())) {
+      cancelCarControllerMoves();
       if (!Car.carList.includes(deleted)) {
         Car.carList.splice(Math.min(position, Car.carList.length), 0, deleted);
       }
@@ -174,7 +181,7 @@ export class HomePage extends ScreenState {
       return;
     }
     ModuleRelease.afterCarDeleted(deleted, position);
-    carControllersAfterDelete(position, countBefore);
+    finishCarControllerMoves(moves);
     // Its pictures go now that the list without it is written (unless another car shows them).
     deleteUnreferencedPictures(carPicturePaths(deleted));
   }

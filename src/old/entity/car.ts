@@ -1,5 +1,5 @@
 import { getPlatform } from '../../platform/platform';
-import { carControllersAfterDrop } from './car_controller';
+import { carControllersAfterDrop, settleCarControllerMoves } from './car_controller';
 import {
   asObject,
   at,
@@ -514,6 +514,8 @@ export function isBlankName(text: string): boolean {
 /**
  * The car list and its file. A car the file could not give back moves the cars after it up
  * a place, so their modules are renumbered and their stick choices moved as after a delete.
+ * The moves of a delete cut short are finished first, as they are those of the list the file
+ * holds: the places the file's records are dropped from are then the files' places too.
  */
 export const carStore = new CarListStore(
   (map, where, issues) => Car.fromCarFile(map, where, issues),
@@ -531,4 +533,5 @@ export const carStore = new CarListStore(
       }
     });
   },
+  settleCarControllerMoves,
 );

@@ -4,11 +4,12 @@ import { resetWorld } from '../../general/misc/world';
 import { createMemoryPlatform } from '../../platform/memory_platform';
 import { installPlatform } from '../../platform/platform';
 import { diyWorld } from '../../test/diy';
-import { loadedConfig, memoryPlatform } from '../../test/world';
+import { loadedConfig, logLines, memoryPlatform } from '../../test/world';
 import { Car, Component } from './car';
 import {
   assignable,
   carControllerFile,
+  CONTROLLER_MOVES_FILE,
   defaultAssignment,
   readCarController,
   saveCarController,
@@ -220,5 +221,85 @@ describe('controller files after a load leaves car records out', () => {
       sticks: [chosen[0], chosen[3], chosen[4]],
       files: [0, 1, 2],
     });
+  });
+});
+
+/** A "New Car" with three vertical components (every such car has the same indices). */
+function newCarText(): { text: string; picks: number[] } {
+  const car = Car.created();
+  for (let i = 0; i < 3; i++) {
+    car.addComponent(record('VertidalComponent'));
+  }
+  return { text: encodeJson(car.toJson()), picks: car.shownComponents.map((c) => c.index) };
+}
+
+describe('controller file moves of a delete left unfinished by a reload', () => {
+  // Of three such cars the one at place 1 was deleted: its left stick drove component 1, that
+  // of the car after it component 2. The first car has no file: it drives component 0.
+  const A = 1;
+  const B = 2;
+  type Moves = 'whole' | 'cut short' | 'too few files';
+
+  it.each<[string, number, Record<number, number>, Moves, number[], number[]]>([
+    ['the list landed, no file moved', 2, { 1: A, 2: B }, 'whole', [0, B], [1]],
+    ['the list landed, one file moved', 2, { 1: B, 2: B }, 'whole', [0, B], [1]],
+    ['every file moved, the record not gone', 2, { 1: B }, 'whole', [0, B], [1]],
+    ['the list never landed', 3, { 1: A, 2: B }, 'whole', [0, A, B], [1, 2]],
+    ['a record cut short', 2, { 1: A, 2: B }, 'cut short', [0, A], [1, 2]],
+    [
+      'a record whose files stop before the end',
+      2,
+      { 1: A, 2: B },
+      'too few files',
+      [0, A],
+      [1, 2],
+    ],
+  ])('%s: the next start leaves the right files', async (_name, cars, files, moves, left, kept) => {
+    const made = Array.from({ length: cars }, newCarText);
+    const { picks } = made[0];
+    const choice = (pick: number) =>
+      JSON.stringify({ car: 'New Car', leftStickY: picks[pick], rightStickX: null });
+    const texts = memoryPlatform().documentsBackend.texts;
+    texts.set('user_car.json', `[${made.map((car) => car.text).join(',')}]`);
+    for (const [place, pick] of Object.entries(files)) {
+      texts.set(carControllerFile(Number(place)), choice(pick));
+    }
+    const record = JSON.stringify({
+      countBefore: 3,
+      position: 1,
+      files: moves === 'too few files' ? [choice(B)] : [choice(B), null],
+    });
+    texts.set(CONTROLLER_MOVES_FILE, moves === 'cut short' ? record.slice(0, 30) : record);
+    await loadedConfig(0x1234);
+    await Car.loadCardList();
+    expect(sticksAndFiles()).toEqual({ sticks: left.map((pick) => picks[pick]), files: kept });
+    const documents = memoryPlatform().documents;
+    expect(documents.existsSync(documents.pathOf(CONTROLLER_MOVES_FILE))).toBe(false);
+    if (moves !== 'whole') {
+      expect(logLines).toContainEqual(expect.stringContaining('controller file moves unreadable'));
+    }
+  });
+
+  it('finishes the moves before the cars the file left out move the files', async () => {
+    // The list without the deleted car landed, and its first record cannot be read.
+    const [bad, car] = [newCarText(), newCarText()];
+    const { picks } = car;
+    const choice = (pick: number) =>
+      JSON.stringify({ car: 'New Car', leftStickY: picks[pick], rightStickX: null });
+    const texts = memoryPlatform().documentsBackend.texts;
+    texts.set(
+      'user_car.json',
+      `[${bad.text.replace('"name":"New Car"', '"name":null')},${car.text}]`,
+    );
+    texts.set(carControllerFile(1), choice(A));
+    texts.set(carControllerFile(2), choice(B));
+    texts.set(
+      CONTROLLER_MOVES_FILE,
+      JSON.stringify({ countBefore: 3, position: 1, files: [choice(B), null] }),
+    );
+    await loadedConfig(0x1234);
+    await expect(Car.loadCardList()).resolves.toBe(false);
+    await memoryPlatform().documents.flush();
+    expect(sticksAndFiles()).toEqual({ sticks: [picks[B]], files: [0] });
   });
 });

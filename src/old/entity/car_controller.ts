@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { log } from '../../general/misc/log';
 import { getPlatform } from '../../platform/platform';
 import type { Car, Component } from './car';
@@ -12,7 +14,8 @@ import { AXIS_HORIZONTAL, AXIS_VERTICAL, kindsOnAxis } from './component_kinds';
  *
  * A car is known by its position in the car list, which shifts when a car before it is
  * deleted, or left out because the car file could not give it back: `carControllersAfterDelete`
- * and `carControllersAfterDrop` move the files along with the cars. The car's name
+ * and `carControllersAfterDrop` move the files along with the cars (a delete through a record
+ * written ahead, `recordCarControllerMoves`, as its moves follow the list's write). The car's name
  * is stored too, and a file whose name does not match is not used. A component index that
  * the car no longer has (or of a kind the stick cannot drive) falls back to the default.
  */
@@ -111,21 +114,138 @@ export function saveCarController(
 }
 
 /**
+ * The record a delete writes ahead of the list without the car, "user_car_controller_moves.json":
+ *
+ *   {"countBefore":<cars before the delete>,"position":<the deleted car's place>,
+ *    "files":[<final text of the file at position + k, or null for none>, …]}
+ *
+ * one entry per place from the deleted one to the end of the old list. A reload can let the
+ * list land and cut off the moves queued after it; the next start sees the record and finishes
+ * them (`settleCarControllerMoves`). The final texts, not the moves, are kept, so finishing a
+ * delete that was partly made, or wholly, gives the same files. The name is no car's file
+ * name, so neither the drop handling nor a backup takes it for one.
+ */
+export const CONTROLLER_MOVES_FILE = 'user_car_controller_moves.json';
+
+const count = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
+
+const MovesSchema = v.pipe(
+  v.object({ countBefore: count, position: count, files: v.array(v.nullable(v.string())) }),
+  v.check(
+    (moves) =>
+      moves.position < moves.countBefore &&
+      moves.files.length === moves.countBefore - moves.position,
+    'the files do not run from the deleted place to the end of the list',
+  ),
+);
+
+/** What a delete leaves in the controller files from the deleted place on. */
+export type CarControllerMoves = v.InferOutput<typeof MovesSchema>;
+
+/** What each place from `position` on holds once its car is deleted: the next one's file. */
+function movesAfterDelete(position: number, countBefore: number): CarControllerMoves {
+  const documents = getPlatform().documents;
+  const files = Array.from({ length: countBefore - position }, (_, k): string | null => {
+    const next = documents.pathOf(carControllerFile(position + k + 1));
+    return position + k + 1 < countBefore && documents.existsSync(next)
+      ? documents.readTextSync(next)
+      : null;
+  });
+  return { countBefore, position, files };
+}
+
+/** Gives every place of `moves` its final text; a place already holding it is not written. */
+function applyMoves({ position, files }: CarControllerMoves): void {
+  const documents = getPlatform().documents;
+  files.forEach((text, k) => {
+    const path = documents.pathOf(carControllerFile(position + k));
+    const exists = documents.existsSync(path);
+    if (text === null) {
+      if (exists) {
+        documents.deleteSync(path);
+      }
+    } else if (!exists || documents.readTextSync(path) !== text) {
+      documents.writeTextSync(path, text);
+    }
+  });
+}
+
+function dropMovesRecord(): void {
+  const documents = getPlatform().documents;
+  const path = documents.pathOf(CONTROLLER_MOVES_FILE);
+  if (documents.existsSync(path)) {
+    documents.deleteSync(path);
+  }
+}
+
+/**
  * The car that stood at `position` was deleted from a list of `countBefore` cars: its file
  * goes, and each later car's file moves down one place with its car.
  */
 export function carControllersAfterDelete(position: number, countBefore: number): void {
+  applyMoves(movesAfterDelete(position, countBefore));
+}
+
+/**
+ * Before the list without the car at `position` (of `countBefore`) is saved: writes the record
+ * of the moves its delete makes, queued ahead of the list, and answers them for
+ * `finishCarControllerMoves`. Nothing moves yet.
+ */
+export function recordCarControllerMoves(
+  position: number,
+  countBefore: number,
+): CarControllerMoves {
+  const moves = movesAfterDelete(position, countBefore);
   const documents = getPlatform().documents;
-  const path = (i: number): string => documents.pathOf(carControllerFile(i));
-  if (documents.existsSync(path(position))) {
-    documents.deleteSync(path(position));
+  try {
+    documents.writeTextSync(documents.pathOf(CONTROLLER_MOVES_FILE), JSON.stringify(moves));
+  } catch (error) {
+    // The delete still goes on: the list's own save tells the user what could not be stored.
+    log('could not record the controller file moves: ', error);
   }
-  for (let i = position + 1; i < countBefore; i++) {
-    if (documents.existsSync(path(i))) {
-      documents.writeTextSync(path(i - 1), documents.readTextSync(path(i)));
-      documents.deleteSync(path(i));
+  return moves;
+}
+
+/** The list without the car is stored: the files take their new places, then the record goes. */
+export function finishCarControllerMoves(moves: CarControllerMoves): void {
+  applyMoves(moves);
+  dropMovesRecord();
+}
+
+/** The list without the car was refused, so the car is back in its place: nothing moves. */
+export function cancelCarControllerMoves(): void {
+  dropMovesRecord();
+}
+
+/**
+ * At start-up, once the car file is read and before anything reads a controller file:
+ * `records` is how many cars the file holds (null when that is not known: no file yet, a file
+ * that is no list or breaks off). A record of moves left by a delete is finished when the file
+ * holds one car fewer than before it (the list without the car landed, the moves maybe not);
+ * otherwise the list never landed and every file stays. The record goes either way.
+ */
+export function settleCarControllerMoves(records: number | null): void {
+  const documents = getPlatform().documents;
+  const path = documents.pathOf(CONTROLLER_MOVES_FILE);
+  if (!documents.existsSync(path)) {
+    return;
+  }
+  let moves: CarControllerMoves | null = null;
+  try {
+    const parsed = v.safeParse(MovesSchema, JSON.parse(documents.readTextSync(path)));
+    if (parsed.success) {
+      moves = parsed.output;
+    } else {
+      log('controller file moves unreadable, dropped: ', parsed.issues[0].message);
     }
+  } catch (error) {
+    log('controller file moves unreadable, dropped: ', error);
   }
+  if (moves !== null && records !== null && records === moves.countBefore - 1) {
+    log('finishing the controller file moves of a delete from place ', moves.position);
+    applyMoves(moves);
+  }
+  dropMovesRecord();
 }
 
 /** The whole car list was replaced: the stick choices of the first `count` places go. */

@@ -69,6 +69,14 @@ export interface DroppedCar {
  */
 export type CarsDropped = (dropped: readonly DroppedCar[], kept: Promise<boolean>) => void;
 
+/**
+ * Told, at each read of the file and before the cars are read from it, how many cars the
+ * file holds: null when that is not known (no file yet, a file that is no list or that breaks
+ * off). The count tells whether a save cut short by a reload landed, so work recorded ahead of
+ * it can be finished, or dropped, before anything relies on it.
+ */
+export type ListRead = (records: number | null) => void;
+
 interface StoreState {
   cars: Car[];
   loading: Promise<boolean> | null;
@@ -99,6 +107,7 @@ export class CarListStore {
   constructor(
     private readonly _readCar: ReadCar,
     private readonly _onCarsDropped: CarsDropped = () => {},
+    private readonly _onListRead: ListRead = () => {},
   ) {
     onWorldReset(() => {
       this._state = freshState();
@@ -189,6 +198,12 @@ export class CarListStore {
       const source = text.length < 2 ? builtInCarText(AppConfig.instance.language) : text;
       // A file cut short keeps the cars before the cut; the rest stays in the copy kept aside.
       const list = parseJsonListPrefix(source);
+      try {
+        this._onListRead(text.length >= 2 && list?.whole === true ? list.items.length : null);
+      } catch (error) {
+        // Its own files' trouble: the car file was read all the same.
+        log('finishing work left by an earlier save failed: ', error);
+      }
       if (list === null) {
         throw new CarFileError('the file', 'a list of cars', parseJson(source));
       }
