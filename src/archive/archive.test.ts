@@ -188,6 +188,16 @@ const PROGRAM_RECORD = (family: string, name = 'Dance') =>
     'DeviceType.Serial6_0': family === V6 ? [{ name, id: 'abc1', filename: null, index: 1 }] : [],
   });
 
+/** A file of one 6.0 program named `name`. */
+const programFile = (name: string): Uint8Array =>
+  zip({
+    'programRecord.txt': PROGRAM_RECORD(V6, name),
+    'programv6_abc1.xml': XML6,
+    'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
+      family: V6,
+    }),
+  });
+
 describe('export then import', () => {
   it('a car arrives on another phone with its record, its three pictures and no pairing', async () => {
     await freshPhone();
@@ -905,19 +915,7 @@ describe('hostile and malformed files are refused before anything is written', (
       'badRecord',
       { file: 'programRecord.txt' },
     ],
-    [
-      'a program without a name',
-      () =>
-        zip({
-          'programRecord.txt': PROGRAM_RECORD(V6, ''),
-          'programv6_abc1.xml': XML6,
-          'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
-            family: V6,
-          }),
-        }),
-      'badRecord',
-      { file: 'programRecord.txt' },
-    ],
+    ['a program without a name', () => programFile(''), 'badRecord', { file: 'programRecord.txt' }],
     [
       'a backup without its configuration',
       () =>
@@ -1134,15 +1132,7 @@ describe('program names of any length', () => {
     ['a letter with 3,000 marks, twice', marked + marked, marked.slice(0, 800)],
   ])('a program file named with %s is read with the name cut', async (_name, name, cut) => {
     await freshPhone();
-    const content = readArchive(
-      zip({
-        'programRecord.txt': PROGRAM_RECORD(V6, name),
-        'programv6_abc1.xml': XML6,
-        'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
-          family: V6,
-        }),
-      }),
-    ) as Extract<ArchiveContent, { kind: 'program' }>;
+    const content = readArchive(programFile(name)) as Extract<ArchiveContent, { kind: 'program' }>;
     expect(content.program.entity.name).toBe(cut);
   });
 
@@ -1180,15 +1170,7 @@ describe('program names of any length', () => {
     ProgramUtils.getInstance()
       .getProgram(V6)
       .push(new ProgramEntity(name, 'b1', 1));
-    const content = readArchive(
-      zip({
-        'programRecord.txt': PROGRAM_RECORD(V6, name),
-        'programv6_abc1.xml': XML6,
-        'manifest.json': manifest('program', ['programRecord.txt', 'programv6_abc1.xml'], {
-          family: V6,
-        }),
-      }),
-    ) as Extract<ArchiveContent, { kind: 'program' }>;
+    const content = readArchive(programFile(name)) as Extract<ArchiveContent, { kind: 'program' }>;
     const added = await addProgram(content.program);
     expect(added.name).toBe(`${'q'.repeat(46)} (2)`);
   });

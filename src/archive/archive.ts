@@ -618,11 +618,9 @@ export function cutProgramName(name: string): string {
     const isPairCut = last >= 0xd800 && last <= 0xdbff;
     head = text.slice(0, isPairCut ? PROGRAM_NAME_UNITS - 1 : PROGRAM_NAME_UNITS);
   }
-  const characters = nameCharacters(head);
-  if (head === text && characters.length <= PROGRAM_NAME_LIMIT) {
-    return name;
-  }
-  return characters.slice(0, PROGRAM_NAME_LIMIT).join('').trimEnd();
+  const cut = cutName(head, PROGRAM_NAME_LIMIT);
+  // Nothing cut: the name is kept as it is, blanks and all.
+  return head === text && cut === head ? name : cut.trimEnd();
 }
 
 // ── Adding and restoring ──────────────────────────────────────────────────────────────────

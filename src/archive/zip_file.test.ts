@@ -7,6 +7,64 @@ const MB = 1024 * 1024;
 const STORED = 0;
 const DEFLATED = 8;
 
+/** A local entry: its header (method, CRC-32 and sizes), its name, then `data`. */
+function localEntry(name: string, data: Uint8Array, method = STORED, declared = data.length) {
+  const bytes = new Uint8Array(30 + name.length + data.length);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, 0x04034b50, true);
+  view.setUint16(4, 20, true);
+  view.setUint16(8, method, true);
+  view.setUint32(14, crc32(data), true);
+  view.setUint32(18, data.length, true);
+  view.setUint32(22, declared, true);
+  view.setUint16(26, name.length, true);
+  bytes.set(strToU8(name), 30);
+  bytes.set(data, 30 + name.length);
+  return bytes;
+}
+
+interface CentralRecord {
+  name: string;
+  method: number;
+  checksum: number;
+  packed: number;
+  declared: number;
+  /** Where the local header it points at starts. */
+  at: number;
+}
+
+/** Local entries, then a central directory of `records`, then its end record. */
+function assemble(locals: readonly Uint8Array[], records: readonly CentralRecord[]): Uint8Array {
+  const localBytes = locals.reduce((sum, local) => sum + local.length, 0);
+  const centralBytes = records.reduce((sum, record) => sum + 46 + record.name.length, 0);
+  const bytes = new Uint8Array(localBytes + centralBytes + 22);
+  const view = new DataView(bytes.buffer);
+  let at = 0;
+  for (const local of locals) {
+    bytes.set(local, at);
+    at += local.length;
+  }
+  for (const record of records) {
+    view.setUint32(at, 0x02014b50, true);
+    view.setUint16(at + 4, 20, true);
+    view.setUint16(at + 6, 20, true);
+    view.setUint16(at + 10, record.method, true);
+    view.setUint32(at + 16, record.checksum, true);
+    view.setUint32(at + 20, record.packed, true);
+    view.setUint32(at + 24, record.declared, true);
+    view.setUint16(at + 28, record.name.length, true);
+    view.setUint32(at + 42, record.at, true);
+    bytes.set(strToU8(record.name), at + 46);
+    at += 46 + record.name.length;
+  }
+  view.setUint32(at, 0x06054b50, true);
+  view.setUint16(at + 8, records.length, true);
+  view.setUint16(at + 10, records.length, true);
+  view.setUint32(at + 12, centralBytes, true);
+  view.setUint32(at + 16, localBytes, true);
+  return bytes;
+}
+
 /**
  * A zip made by hand: one local entry holding `payload`, and a central directory whose every
  * entry ("f000.bin", "f001.bin", …) points at that same data and declares `declared` bytes
@@ -19,42 +77,16 @@ function handZip(
   entries = 1,
   checksum = crc32(payload),
 ): Uint8Array {
-  const local = 30 + 'f.bin'.length;
-  const name = (i: number) => `f${String(i).padStart(3, '0')}.bin`;
-  const central = 46 + name(0).length;
-  const centralAt = local + payload.length;
-  const bytes = new Uint8Array(centralAt + entries * central + 22);
-  const view = new DataView(bytes.buffer);
-  view.setUint32(0, 0x04034b50, true);
-  view.setUint16(4, 20, true);
-  view.setUint16(8, method, true);
-  view.setUint32(14, crc32(payload), true);
-  view.setUint32(18, payload.length, true);
-  view.setUint32(22, declared, true);
-  view.setUint16(26, 'f.bin'.length, true);
-  bytes.set(new TextEncoder().encode('f.bin'), 30);
-  bytes.set(payload, local);
-  for (let i = 0; i < entries; i++) {
-    const at = centralAt + i * central;
-    view.setUint32(at, 0x02014b50, true);
-    view.setUint16(at + 4, 20, true);
-    view.setUint16(at + 6, 20, true);
-    view.setUint16(at + 10, method, true);
-    view.setUint32(at + 16, checksum, true);
-    view.setUint32(at + 20, payload.length, true);
-    view.setUint32(at + 24, declared, true);
-    view.setUint16(at + 28, name(i).length, true);
+  const records = Array.from({ length: entries }, (_, i) => ({
+    name: `f${String(i).padStart(3, '0')}.bin`,
+    method,
+    checksum,
+    packed: payload.length,
+    declared,
     // Every entry points at the one local entry at offset 0.
-    view.setUint32(at + 42, 0, true);
-    bytes.set(new TextEncoder().encode(name(i)), at + 46);
-  }
-  const end = centralAt + entries * central;
-  view.setUint32(end, 0x06054b50, true);
-  view.setUint16(end + 8, entries, true);
-  view.setUint16(end + 10, entries, true);
-  view.setUint32(end + 12, entries * central, true);
-  view.setUint32(end + 16, centralAt, true);
-  return bytes;
+    at: 0,
+  }));
+  return assemble([localEntry('f.bin', payload, method, declared)], records);
 }
 
 const SIXTEEN = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
@@ -64,54 +96,19 @@ const SIXTEEN = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
  * (header and 16 bytes), so that the inner one's data is read twice.
  */
 function nestedZip(): Uint8Array {
-  const local = (name: string, data: Uint8Array): Uint8Array => {
-    const bytes = new Uint8Array(30 + name.length + data.length);
-    const view = new DataView(bytes.buffer);
-    view.setUint32(0, 0x04034b50, true);
-    view.setUint16(4, 20, true);
-    view.setUint32(14, crc32(data), true);
-    view.setUint32(18, data.length, true);
-    view.setUint32(22, data.length, true);
-    view.setUint16(26, name.length, true);
-    bytes.set(strToU8(name), 30);
-    bytes.set(data, 30 + name.length);
-    return bytes;
-  };
-  const inner = local('inner.bin', SIXTEEN);
-  const outer = local('outer.bin', inner);
-  const records = [
-    { name: 'outer.bin', data: inner, at: 0 },
-    { name: 'inner.bin', data: SIXTEEN, at: 30 + 'outer.bin'.length },
-  ];
-  const central = records.map(({ name, data, at }) => {
-    const bytes = new Uint8Array(46 + name.length);
-    const view = new DataView(bytes.buffer);
-    view.setUint32(0, 0x02014b50, true);
-    view.setUint16(4, 20, true);
-    view.setUint16(6, 20, true);
-    view.setUint32(16, crc32(data), true);
-    view.setUint32(20, data.length, true);
-    view.setUint32(24, data.length, true);
-    view.setUint16(28, name.length, true);
-    view.setUint32(42, at, true);
-    bytes.set(strToU8(name), 46);
-    return bytes;
+  const inner = localEntry('inner.bin', SIXTEEN);
+  const stored = (name: string, data: Uint8Array, at: number): CentralRecord => ({
+    name,
+    method: STORED,
+    checksum: crc32(data),
+    packed: data.length,
+    declared: data.length,
+    at,
   });
-  const centralBytes = central.reduce((sum, record) => sum + record.length, 0);
-  const bytes = new Uint8Array(outer.length + centralBytes + 22);
-  bytes.set(outer);
-  let at = outer.length;
-  for (const record of central) {
-    bytes.set(record, at);
-    at += record.length;
-  }
-  const view = new DataView(bytes.buffer);
-  view.setUint32(at, 0x06054b50, true);
-  view.setUint16(at + 8, records.length, true);
-  view.setUint16(at + 10, records.length, true);
-  view.setUint32(at + 12, centralBytes, true);
-  view.setUint32(at + 16, outer.length, true);
-  return bytes;
+  return assemble(
+    [localEntry('outer.bin', inner)],
+    [stored('outer.bin', inner, 0), stored('inner.bin', SIXTEEN, 30 + 'outer.bin'.length)],
+  );
 }
 
 function reasonOf(bytes: Uint8Array): string {

@@ -31,6 +31,9 @@ import { PROGRAM_RECORD_FILE, ProgramUtils } from './program_utils';
 import { ProgrameV4Page } from './programe_v4_page';
 import { ProgrameV6Page } from './programe_v6_page';
 
+const WORKSPACE_NOT_KEPT =
+  'This program could not be opened, and no copy of its file could be kept. It will not be saved over.';
+
 const FAMILY_SETTERS = [
   'setBoth',
   'setVertical',
@@ -830,9 +833,7 @@ describe('editor bridge: opening and saving', () => {
         .documents.list()
         .filter((f) => f.startsWith(name)),
     ).toEqual([name]);
-    const notKept =
-      'This program could not be opened, and no copy of its file could be kept. It will not be saved over.';
-    expect(Notices.instance.items.map((n) => n.text)).toEqual([notKept]);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([WORKSPACE_NOT_KEPT]);
     // Said at once, before a name is asked for in vain.
     view.workspace = program(b('motor_a1', 2));
     const saving = page.saveClick();
@@ -840,7 +841,7 @@ describe('editor bridge: opening and saving', () => {
     expect(await saving).toBe(false);
     expect(file(name)).toBe('garbage');
     expect(page.returnSaveName()).toBeUndefined();
-    expect(Notices.instance.items.map((n) => n.text)).toEqual([notKept]);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([WORKSPACE_NOT_KEPT]);
   });
 
   it('a damaged workspace whose copy the browser refuses is not said kept, and no save replaces it', async () => {
@@ -848,9 +849,7 @@ describe('editor bridge: opening and saving', () => {
     refuseKeptAsideCopies(backend);
     const { view, page, navigator } = await openSaved('garbage');
     await vi.advanceTimersByTimeAsync(0);
-    const notKept =
-      'This program could not be opened, and no copy of its file could be kept. It will not be saved over.';
-    expect(Notices.instance.items.map((n) => n.text)).toEqual([notKept]);
+    expect(Notices.instance.items.map((n) => n.text)).toEqual([WORKSPACE_NOT_KEPT]);
     view.workspace = program(b('motor_a1', 2));
     const saving = page.saveClick();
     expect(navigator.top).toBe(page);
